@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { VantrelApp } from './src/main';
+
+registerRootComponent(VantrelApp);

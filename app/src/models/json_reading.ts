@@ -1,0 +1,52 @@
+/** Reading failure of a JSON record: names the key and the JSON type it needed. */
+export class DocumentFormatError extends TypeError {
+  readonly key: string;
+  readonly expected: string;
+
+  constructor(key: string, expected: string, actual: unknown) {
+    super(`"${key}" must be ${expected}, got ${describe(actual)}`);
+    this.name = 'DocumentFormatError';
+    this.key = key;
+    this.expected = expected;
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return `a ${typeof value}`;
+}
+
+/** A JSON string unchanged, any other JSON value written out as text. */
+export function textForm(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+export function optionalString(json: Record<string, unknown>, key: string): string | undefined {
+  const value = json[key];
+  if (value == null) return undefined;
+  if (typeof value !== 'string') throw new DocumentFormatError(key, 'a string', value);
+  return value;
+}
+
+export function requiredString(json: Record<string, unknown>, key: string): string {
+  const value = optionalString(json, key);
+  if (value === undefined) throw new DocumentFormatError(key, 'a string', json[key]);
+  return value;
+}
+
+/** A number cut toward zero, or undefined when absent or null. */
+export function optionalInteger(json: Record<string, unknown>, key: string): number | undefined {
+  const value = json[key];
+  if (value == null) return undefined;
+  if (typeof value !== 'number') throw new DocumentFormatError(key, 'a number', value);
+  return Math.trunc(value);
+}
+
+export function optionalBoolean(json: Record<string, unknown>, key: string): boolean | undefined {
+  const value = json[key];
+  if (value == null) return undefined;
+  if (typeof value !== 'boolean') throw new DocumentFormatError(key, 'a boolean', value);
+  return value;
+}
