@@ -1,0 +1,23 @@
+/** The named routes; on the web each is also the page's path. */
+export const Routes = {
+  splash: '/',
+  login: '/login',
+  home: '/home',
+  addDocument: '/add-document',
+  documentDetail: '/document-detail',
+  editProfile: '/edit-profile',
+  editDocument: 'edit-document',
+} as const;
+
+export type RouteName = (typeof Routes)[keyof typeof Routes];
+
+export type RootStackParamList = {
+  '/': undefined;
+  '/login': undefined;
+  '/home': undefined;
+  '/add-document': undefined;
+  '/document-detail': { id?: string } | undefined;
+  '/edit-profile': undefined;
+  'edit-document': { documentId: string };
+  'unknown-route': undefined;
+};
