@@ -1,9 +1,11 @@
+import type { AppIconName } from '../utils/app_icons';
+
 export type DocumentCategory = 'warranty' | 'insurance' | 'bills' | 'vehicle' | 'other';
 
 interface CategoryRow {
   label: string;
   backendId: number | null;
-  icon: string;
+  icon: AppIconName;
 }
 
 const rows: Record<DocumentCategory, CategoryRow> = {
@@ -43,7 +45,7 @@ export const DocumentCategory = {
   },
 
   /** The Material icon name that pictures the category everywhere in the app. */
-  icon(category: DocumentCategory): string {
+  icon(category: DocumentCategory): AppIconName {
     return rows[category].icon;
   },
 };
