@@ -1,0 +1,15 @@
+export type PhotoSource = 'camera' | 'gallery';
+
+/** `blocked`: refused for good (or restricted), so only the system settings can grant it. */
+export type CameraPermission = 'granted' | 'denied' | 'blocked';
+
+/** A failure reported by the device's camera or gallery service; its message may be missing. */
+export class ImagePickerError extends Error {
+  readonly reason?: string;
+
+  constructor(reason?: string) {
+    super(reason ?? 'Image picker failed');
+    this.name = 'ImagePickerError';
+    this.reason = reason;
+  }
+}
