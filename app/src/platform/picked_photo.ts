@@ -1,0 +1,24 @@
+import type { PickedPhoto } from '../models/picked_photo';
+
+/** What a picker hands over; `blob` is the picked content where the platform has it in memory. */
+export interface PickedPhotoSource {
+  name: string;
+  uri: string;
+  blob?: Blob;
+}
+
+/**
+ * A photo picked on Android or iOS. React Native's FormData streams a file part from its URI, so
+ * the part is the `{ uri, name, type }` descriptor and any in-memory content is not needed.
+ */
+export function createPickedPhoto({ name, uri }: PickedPhotoSource): PickedPhoto {
+  return {
+    name,
+    path: uri,
+    async appendTo(form, field, fileName, mediaType) {
+      const part = { uri, name: fileName, type: mediaType };
+      // React Native's FormData takes this descriptor; the DOM typing only knows Blob and string.
+      form.append(field, part as unknown as Blob);
+    },
+  };
+}

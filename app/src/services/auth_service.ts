@@ -1,0 +1,193 @@
+import { textForm } from '../models/json_reading';
+import { isSuccessStatus, readBodyText, withTimeLimit } from './http_exchange';
+
+/**
+ * REST client for signing in with a one-time password and for saving the profile.
+ *
+ * Usage (arguments arrive already trimmed):
+ *   const auth = new AuthService({ baseUrl });
+ *   await auth.sendOtp(mobileNumber);            // -> OtpResponse
+ *   await auth.resendOtp(mobileNumber);          // -> OtpResponse
+ *   await auth.verifyOtp(mobileNumber, otp);     // -> VerifyOtpResponse
+ *   await auth.updateProfile({ accessToken, userId, name, email });
+ *
+ * A reply outside 200..299 raises `AuthApiException`; a call that has no complete reply within
+ * 15 s raises `RequestTimeoutError`; transport failures pass through unchanged.
+ */
+
+const callLimitMs = 15_000;
+const jsonHeaders = { 'Content-Type': 'application/json' };
+
+type JsonMap = Record<string, unknown>;
+
+export class AuthApiException extends Error {
+  readonly statusCode: number;
+
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.name = 'AuthApiException';
+    this.statusCode = statusCode;
+  }
+
+  override toString(): string {
+    return `AuthApiException(${this.statusCode}): ${this.message}`;
+  }
+}
+
+export class OtpResponse {
+  readonly message: string;
+  /** The backend may echo the code as a test aid; it is carried, never shown or stored. */
+  readonly otp: string;
+
+  constructor({ message, otp }: { message: string; otp: string }) {
+    this.message = message;
+    this.otp = otp;
+  }
+
+  static fromJson(json: JsonMap): OtpResponse {
+    return new OtpResponse({
+      message: _textForm(json.message) ?? 'OTP sent',
+      otp: _textForm(json.otp) ?? '',
+    });
+  }
+}
+
+export class VerifyOtpResponse {
+  readonly id: number;
+  readonly mobileNumber: string;
+  readonly name?: string;
+  readonly accessToken: string;
+
+  constructor(fields: { id: number; mobileNumber: string; name?: string; accessToken: string }) {
+    this.id = fields.id;
+    this.mobileNumber = fields.mobileNumber;
+    this.name = fields.name;
+    this.accessToken = fields.accessToken;
+  }
+
+  static fromJson(json: JsonMap): VerifyOtpResponse {
+    const id = json.id;
+    if (id !== undefined && id !== null && typeof id !== 'number') {
+      throw new TypeError(`"id" must be a number, got ${JSON.stringify(id)}`);
+    }
+    return new VerifyOtpResponse({
+      id: typeof id === 'number' ? Math.trunc(id) : 0,
+      mobileNumber: _textForm(json.mobileNumber) ?? '',
+      name: _textForm(json.name),
+      accessToken: _textForm(json.accessToken) ?? '',
+    });
+  }
+}
+
+export class AuthService {
+  readonly #baseUrl: string;
+  readonly #fetch: typeof fetch;
+
+  constructor({ baseUrl, fetch: fetchFunction }: { baseUrl: string; fetch?: typeof fetch }) {
+    this.#baseUrl = baseUrl;
+    this.#fetch = fetchFunction ?? ((input, init) => fetch(input, init));
+  }
+
+  sendOtp(mobileNumber: string): Promise<OtpResponse> {
+    return this.#postOtp(mobileNumber, '/api/auth/send-otp');
+  }
+
+  resendOtp(mobileNumber: string): Promise<OtpResponse> {
+    return this.#postOtp(mobileNumber, '/api/auth/resend-otp');
+  }
+
+  async verifyOtp(mobileNumber: string, otp: string): Promise<VerifyOtpResponse> {
+    const { status, body } = await this.#exchange('POST', '/api/auth/verify-otp', jsonHeaders, {
+      mobileNumber,
+      otp,
+    });
+    const map = _decodeMap(body);
+    if (!isSuccessStatus(status)) {
+      throw new AuthApiException(status, _extractMessage(map, 'Unable to verify OTP'));
+    }
+    return VerifyOtpResponse.fromJson(map);
+  }
+
+  async updateProfile({
+    accessToken,
+    userId,
+    name,
+    email,
+  }: {
+    accessToken: string;
+    userId: number;
+    name: string;
+    email: string;
+  }): Promise<void> {
+    const { status, body } = await this.#exchange(
+      'PUT',
+      `/api/auth/profile/${userId}`,
+      { ...jsonHeaders, Authorization: `Bearer ${accessToken}` },
+      { name, email },
+    );
+    if (!isSuccessStatus(status)) {
+      throw new AuthApiException(
+        status,
+        _extractMessage(_decodeMap(body), 'Unable to update profile'),
+      );
+    }
+  }
+
+  async #postOtp(mobileNumber: string, path: string): Promise<OtpResponse> {
+    const { status, body } = await this.#exchange('POST', path, jsonHeaders, { mobileNumber });
+    const map = _decodeMap(body);
+    if (!isSuccessStatus(status)) {
+      throw new AuthApiException(status, _extractMessage(map, 'Unable to send OTP'));
+    }
+    return OtpResponse.fromJson(map);
+  }
+
+  /** One JSON exchange; the time limit covers everything up to the whole reply body. */
+  #exchange(
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body: JsonMap,
+  ): Promise<{ status: number; body: string }> {
+    return withTimeLimit(callLimitMs, async (signal) => {
+      const response = await this.#fetch(`${this.#baseUrl}${path}`, {
+        method,
+        headers,
+        body: JSON.stringify(body),
+        signal,
+      });
+      return { status: response.status, body: await readBodyText(response) };
+    });
+  }
+}
+
+function _decodeMap(body: string): JsonMap {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch (error) {
+    if (error instanceof SyntaxError) {
+      return { message: body };
+    }
+    throw error;
+  }
+  if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
+    return decoded as JsonMap;
+  }
+  return { message: body };
+}
+
+function _extractMessage(map: JsonMap, fallback: string): string {
+  for (const key of ['message', 'error']) {
+    const value = map[key];
+    if (typeof value === 'string' && value.trim() !== '') {
+      return value.trim();
+    }
+  }
+  return fallback;
+}
+
+/** The text form of a JSON value; undefined for absent or null. */
+function _textForm(value: unknown): string | undefined {
+  return value == null ? undefined : textForm(value);
+}

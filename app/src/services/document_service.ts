@@ -1,0 +1,491 @@
+import { CategoryOption } from '../models/category_option';
+import { DocumentModel } from '../models/document_model';
+import { DocumentPage } from '../models/document_page';
+import { optionalBoolean, optionalInteger, textForm } from '../models/json_reading';
+import type { PickedPhoto } from '../models/picked_photo';
+import { DateTime } from '../utils/date_time';
+import { isSuccessStatus, readBodyText, withTimeLimit } from './http_exchange';
+import { readSeedAsset } from './seed_asset';
+
+/**
+ * REST client for the signed-in user's documents, categories, photo uploads and auto-fill.
+ *
+ * Every backend call takes one object whose keys are named after the values it carries:
+ *   getDocuments({ accessToken, categoryId?, page })                       -> DocumentPage
+ *   getCategories({ accessToken })                                          -> CategoryOption[]
+ *   updateDocument({ accessToken, documentId, name, brandName, categoryId, purchaseDate,
+ *                    expiryDate, notes, imageUrl?, warrantyMonths, remindersEnabled })
+ *                                                                           -> DocumentModel
+ *   deleteDocument({ accessToken, documentId })                             -> void
+ *   createDocumentWithImages({ accessToken, brandName?, categoryId, expiryDate, photos, name,
+ *                              notes, ocrRawText?, purchaseDate, warrantyMonths,
+ *                              remindersEnabled })                         -> DocumentModel
+ *   extractDocumentDetails({ accessToken, photos })                         -> DocumentExtractResponse
+ *   loadSeedDocuments()                                                     -> DocumentModel[]
+ *
+ * Dates are `DateTime` values of which only the calendar date is sent ("yyyy-MM-dd").
+ * `warrantyMonths` and `remindersEnabled` travel with updates and creates so that the backend
+ * keeps a changed warranty length and the user's reminder switch across refreshes.
+ *
+ * A refused reply raises `DocumentApiException`; the client's own photo checks raise it with
+ * status 400 before anything is sent. A call that overruns its limit raises `RequestTimeoutError`
+ * (JSON calls: the whole exchange; multipart calls: until status and headers); transport
+ * failures and reading failures of the reply's documents pass through unchanged.
+ */
+
+const categoriesLimitMs = 15_000;
+const documentCallLimitMs = 20_000;
+const extractionLimitMs = 30_000;
+const pageSize = 20;
+const maxPhotos = 2;
+
+type JsonMap = Record<string, unknown>;
+
+export class DocumentApiException extends Error {
+  readonly statusCode: number;
+
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.name = 'DocumentApiException';
+    this.statusCode = statusCode;
+  }
+
+  override toString(): string {
+    return `DocumentApiException(${this.statusCode}): ${this.message}`;
+  }
+}
+
+export interface DocumentExtractFields {
+  name?: string;
+  brandName?: string;
+  categoryId?: number;
+  purchaseDate?: DateTime;
+  warrantyMonths?: number;
+  expiryDate?: DateTime;
+  notes?: string;
+  ocrRawText?: string;
+  extractedJson?: JsonMap;
+}
+
+/** The fields the backend proposes after reading a document's photos; any of them may be absent. */
+export class DocumentExtractResponse implements DocumentExtractFields {
+  readonly name?: string;
+  readonly brandName?: string;
+  readonly categoryId?: number;
+  readonly purchaseDate?: DateTime;
+  readonly warrantyMonths?: number;
+  readonly expiryDate?: DateTime;
+  readonly notes?: string;
+  readonly ocrRawText?: string;
+  readonly extractedJson?: Readonly<JsonMap>;
+
+  constructor(fields: DocumentExtractFields) {
+    this.name = fields.name;
+    this.brandName = fields.brandName;
+    this.categoryId = fields.categoryId;
+    this.purchaseDate = fields.purchaseDate;
+    this.warrantyMonths = fields.warrantyMonths;
+    this.expiryDate = fields.expiryDate;
+    this.notes = fields.notes;
+    this.ocrRawText = fields.ocrRawText;
+    this.extractedJson = fields.extractedJson;
+  }
+
+  static fromJson(json: JsonMap): DocumentExtractResponse {
+    return new DocumentExtractResponse({
+      name: optionalText(json.name),
+      brandName: optionalText(json.brandName),
+      categoryId: optionalInteger(json, 'categoryId'),
+      purchaseDate: optionalDate(json.purchaseDate),
+      warrantyMonths: optionalInteger(json, 'warrantyMonths'),
+      expiryDate: optionalDate(json.expiryDate),
+      notes: optionalText(json.notes),
+      ocrRawText: optionalText(json.ocrRawText),
+      extractedJson: extractedObject(json.extractedJson),
+    });
+  }
+}
+
+export interface DocumentServiceOptions {
+  /** Backend origin without a trailing slash. */
+  baseUrl: string;
+  fetch?: typeof fetch;
+  /** Source of the packaged seed list as decoded JSON; the bundled asset unless replaced. */
+  seedAsset?: () => unknown;
+}
+
+export class DocumentService {
+  readonly #baseUrl: string;
+  readonly #fetch: typeof fetch;
+  readonly #seedAsset: () => unknown;
+
+  constructor({ baseUrl, fetch: fetchFunction, seedAsset }: DocumentServiceOptions) {
+    this.#baseUrl = baseUrl;
+    this.#fetch = fetchFunction ?? ((input, init) => fetch(input, init));
+    this.#seedAsset = seedAsset ?? readSeedAsset;
+  }
+
+  async getDocuments({
+    accessToken,
+    categoryId,
+    page,
+  }: {
+    accessToken: string;
+    categoryId?: number;
+    page: number;
+  }): Promise<DocumentPage> {
+    const query = [
+      ['page', String(page)],
+      ['size', String(pageSize)],
+      ['sortBy', 'expiryDate'],
+      ['sortDir', 'asc'],
+      ...(categoryId === undefined ? [] : [['categoryId', String(categoryId)]]),
+    ]
+      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+      .join('&');
+    const { status, body } = await this.#exchange(documentCallLimitMs, `/api/documents?${query}`, {
+      method: 'GET',
+      headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
+    });
+    const map = _decodeMap(body);
+    if (!isSuccessStatus(status)) {
+      throw new DocumentApiException(status, _extractMessage(map, 'Unable to load documents'));
+    }
+    const content = Array.isArray(map.content) ? map.content : [];
+    const items = content.filter(isJsonMap).map((entry) => this.#mapServerDocument(entry));
+    return new DocumentPage(
+      items,
+      optionalInteger(map, 'number') ?? page,
+      optionalBoolean(map, 'last') ?? true,
+    );
+  }
+
+  async getCategories({ accessToken }: { accessToken: string }): Promise<CategoryOption[]> {
+    const { status, body } = await this.#exchange(categoriesLimitMs, '/api/categories', {
+      method: 'GET',
+      headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
+    });
+    if (!isSuccessStatus(status)) {
+      throw new DocumentApiException(
+        status,
+        _extractMessage(_decodeMap(body), 'Unable to fetch categories'),
+      );
+    }
+    // Decoded directly: a success reply that is not JSON at all is a format error of the backend.
+    const decoded: unknown = JSON.parse(body);
+    if (!Array.isArray(decoded)) {
+      throw new DocumentApiException(500, 'Invalid categories response');
+    }
+    return decoded.filter(isJsonMap).map((entry) => CategoryOption.fromJson(entry));
+  }
+
+  async updateDocument({
+    accessToken,
+    documentId,
+    name,
+    brandName,
+    categoryId,
+    purchaseDate,
+    expiryDate,
+    notes,
+    imageUrl,
+    warrantyMonths,
+    remindersEnabled,
+  }: {
+    accessToken: string;
+    documentId: string;
+    name: string;
+    brandName: string;
+    categoryId: number;
+    purchaseDate: DateTime;
+    expiryDate: DateTime;
+    notes: string;
+    imageUrl?: string;
+    warrantyMonths: number;
+    remindersEnabled: boolean;
+  }): Promise<DocumentModel> {
+    const requestBody = {
+      name: name.trim(),
+      brandName: brandName.trim(),
+      categoryId,
+      purchaseDate: _dateFmt(purchaseDate),
+      expiryDate: _dateFmt(expiryDate),
+      notes: notes.trim(),
+      imageUrl: _toRelativeImageUrl(this.#baseUrl, imageUrl) ?? null,
+      warrantyMonths,
+      remindersEnabled,
+    };
+    const { status, body } = await this.#exchange(
+      documentCallLimitMs,
+      `/api/documents/${encodeURIComponent(documentId)}`,
+      {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(requestBody),
+      },
+    );
+    const map = _decodeMap(body);
+    if (!isSuccessStatus(status)) {
+      throw new DocumentApiException(status, _extractMessage(map, 'Unable to update document'));
+    }
+    return this.#mapServerDocument(map);
+  }
+
+  async deleteDocument({
+    accessToken,
+    documentId,
+  }: {
+    accessToken: string;
+    documentId: string;
+  }): Promise<void> {
+    const { status, body } = await this.#exchange(
+      documentCallLimitMs,
+      `/api/documents/${encodeURIComponent(documentId)}`,
+      { method: 'DELETE', headers: { Authorization: `Bearer ${accessToken}` } },
+    );
+    if (!isSuccessStatus(status)) {
+      throw new DocumentApiException(
+        status,
+        _extractMessage(_decodeMap(body), 'Unable to delete document'),
+      );
+    }
+  }
+
+  async createDocumentWithImages({
+    accessToken,
+    brandName,
+    categoryId,
+    expiryDate,
+    photos,
+    name,
+    notes,
+    ocrRawText,
+    purchaseDate,
+    warrantyMonths,
+    remindersEnabled,
+  }: {
+    accessToken: string;
+    brandName?: string;
+    categoryId: number;
+    expiryDate: DateTime;
+    photos: readonly PickedPhoto[];
+    name: string;
+    notes: string;
+    ocrRawText?: string;
+    purchaseDate: DateTime;
+    warrantyMonths: number;
+    remindersEnabled: boolean;
+  }): Promise<DocumentModel> {
+    checkPhotoCount(photos);
+    const form = new FormData();
+    form.append('name', name.trim());
+    form.append('categoryId', String(categoryId));
+    form.append('purchaseDate', _dateFmt(purchaseDate));
+    form.append('warrantyMonths', String(warrantyMonths));
+    appendWhenNotBlank(form, 'brandName', brandName);
+    form.append('expiryDate', _dateFmt(expiryDate));
+    appendWhenNotBlank(form, 'notes', notes);
+    appendWhenNotBlank(form, 'ocrRawText', ocrRawText);
+    form.append('remindersEnabled', String(remindersEnabled));
+    await appendPhotoParts(form, photos);
+
+    const { status, body } = await this.#upload(documentCallLimitMs, '/api/documents', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${accessToken}` },
+      body: form,
+    });
+    const map = _decodeMap(body);
+    if (!isSuccessStatus(status)) {
+      throw new DocumentApiException(status, _extractMessage(map, 'Unable to create document'));
+    }
+    return this.#mapServerDocument(map);
+  }
+
+  async extractDocumentDetails({
+    accessToken,
+    photos,
+  }: {
+    accessToken: string;
+    photos: readonly PickedPhoto[];
+  }): Promise<DocumentExtractResponse> {
+    checkPhotoCount(photos);
+    const form = new FormData();
+    await appendPhotoParts(form, photos);
+
+    const { status, body } = await this.#upload(extractionLimitMs, '/api/documents/extract', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
+      body: form,
+    });
+    const map = _decodeMap(body);
+    if (!isSuccessStatus(status)) {
+      throw new DocumentApiException(
+        status,
+        _extractMessage(map, 'Unable to extract document fields'),
+      );
+    }
+    return DocumentExtractResponse.fromJson(map);
+  }
+
+  /** The packaged seed list, in the file's order; its URLs stay exactly as written. */
+  async loadSeedDocuments(): Promise<DocumentModel[]> {
+    const seedList = this.#seedAsset();
+    if (!Array.isArray(seedList)) {
+      throw new TypeError('The seed list must be a JSON array');
+    }
+    return seedList.map((entry: unknown, index) => {
+      if (!isJsonMap(entry)) {
+        throw new TypeError(`Seed entry ${index} must be a JSON object`);
+      }
+      return DocumentModel.fromJson(entry);
+    });
+  }
+
+  #mapServerDocument(json: JsonMap): DocumentModel {
+    const document = DocumentModel.fromJson(json);
+    const imageUrl = _toAbsoluteImageUrl(this.#baseUrl, document.imageUrl);
+    // copyWith cannot clear a field, so an absent URL simply stays absent.
+    return document.copyWith({ imageUrl });
+  }
+
+  /** A JSON exchange: the limit covers the request and the whole reply body. */
+  #exchange(limitMs: number, path: string, init: RequestInit): Promise<Reply> {
+    return withTimeLimit(limitMs, async (signal) => {
+      const response = await this.#fetch(`${this.#baseUrl}${path}`, { ...init, signal });
+      return { status: response.status, body: await readBodyText(response) };
+    });
+  }
+
+  /** A multipart upload: the limit covers the upload until status and headers, not the body. */
+  async #upload(limitMs: number, path: string, init: RequestInit): Promise<Reply> {
+    const response = await withTimeLimit(limitMs, (signal) =>
+      this.#fetch(`${this.#baseUrl}${path}`, { ...init, signal }),
+    );
+    return { status: response.status, body: await readBodyText(response) };
+  }
+}
+
+interface Reply {
+  status: number;
+  body: string;
+}
+
+function checkPhotoCount(photos: readonly PickedPhoto[]): void {
+  if (photos.length === 0 || photos.length > maxPhotos) {
+    throw new DocumentApiException(400, 'You can upload maximum 2 images');
+  }
+}
+
+function appendWhenNotBlank(form: FormData, field: string, value: string | undefined): void {
+  if (value !== undefined && value.trim() !== '') {
+    form.append(field, value.trim());
+  }
+}
+
+/** Adds one "file" part per photo in order; the caller must not change the list meanwhile. */
+async function appendPhotoParts(form: FormData, photos: readonly PickedPhoto[]): Promise<void> {
+  const count = photos.length;
+  for (let index = 0; index < count; index += 1) {
+    await _toMultipartFile(form, photos[index]);
+    if (photos.length !== count) {
+      throw new Error('The photo list changed while its photos were being read');
+    }
+  }
+}
+
+async function _toMultipartFile(form: FormData, photo: PickedPhoto): Promise<void> {
+  const fileName = _safeFilename(photo);
+  const mediaType = _supportedContentType(fileName);
+  if (mediaType === undefined) {
+    throw new DocumentApiException(400, 'Unsupported image type. Use JPEG, PNG, or WEBP.');
+  }
+  await photo.appendTo(form, 'file', fileName, mediaType);
+}
+
+function _safeFilename(photo: PickedPhoto): string {
+  const name = photo.name.trim();
+  if (name !== '') {
+    return name;
+  }
+  if (photo.path.trim() === '') {
+    return 'upload.jpg';
+  }
+  const pieces = photo.path.replaceAll('\\', '/').split('/');
+  return pieces[pieces.length - 1];
+}
+
+function _supportedContentType(fileName: string): string | undefined {
+  const lower = fileName.toLowerCase();
+  if (lower.endsWith('.jpg') || lower.endsWith('.jpeg')) return 'image/jpeg';
+  if (lower.endsWith('.png')) return 'image/png';
+  if (lower.endsWith('.webp')) return 'image/webp';
+  return undefined;
+}
+
+/** The calendar date of the value in its own zone, as the backend expects it. */
+function _dateFmt(date: DateTime): string {
+  return date.toIsoDate();
+}
+
+function _toAbsoluteImageUrl(baseUrl: string, url: string | undefined): string | undefined {
+  if (url === undefined || url === '') return url;
+  if (url.startsWith('http://') || url.startsWith('https://')) return url;
+  if (url.startsWith('/')) return `${baseUrl}${url}`;
+  return `${baseUrl}/${url}`;
+}
+
+function _toRelativeImageUrl(baseUrl: string, url: string | undefined): string | undefined {
+  if (url === undefined || url === '') return url;
+  if (url.startsWith(`${baseUrl}/`)) return `/${url.slice(baseUrl.length + 1)}`;
+  if (url.startsWith(baseUrl)) return url.slice(baseUrl.length);
+  return url;
+}
+
+function _decodeMap(body: string): JsonMap {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch (error) {
+    if (error instanceof SyntaxError) {
+      return { message: body };
+    }
+    throw error;
+  }
+  return isJsonMap(decoded) ? decoded : { message: body };
+}
+
+function _extractMessage(map: JsonMap, fallback: string): string {
+  for (const key of ['message', 'error']) {
+    const value = map[key];
+    if (typeof value === 'string' && value.trim() !== '') {
+      return value.trim();
+    }
+  }
+  return fallback;
+}
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(value: unknown): string | undefined {
+  return value == null ? undefined : textForm(value);
+}
+
+function optionalDate(value: unknown): DateTime | undefined {
+  return value == null ? undefined : (DateTime.parseIso(textForm(value)) ?? undefined);
+}
+
+/** The backend's full result: an object as is, or an object encoded as JSON text. */
+function extractedObject(value: unknown): JsonMap | undefined {
+  if (isJsonMap(value)) return value;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(value);
+  } catch (error) {
+    if (error instanceof SyntaxError) return undefined;
+    throw error;
+  }
+  return isJsonMap(decoded) ? decoded : undefined;
+}
