@@ -1,0 +1,260 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { type ReactElement, useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, ProgressBar, Text, Tooltip } from 'react-native-paper';
+
+import { DocumentCategory } from '../models/document_category';
+import type { DocumentModel } from '../models/document_model';
+import type { DocumentProvider } from '../providers/document_provider';
+import type { ProfileProvider } from '../providers/profile_provider';
+import { useDocumentProvider, useProfileProvider } from '../providers/stores_context';
+import { DocumentApiException } from '../services/document_service';
+import { AppTheme, fonts, palette } from '../utils/app_theme';
+import type { DateTime } from '../utils/date_time';
+import { ExpiryHelper } from '../utils/expiry_helper';
+import { AppIcon } from '../widgets/app_icon';
+import { type ConfirmationDialog, useConfirmationDialog } from '../widgets/confirmation_dialog';
+import { DocumentImagePreview } from '../widgets/document_image_preview';
+import { showMessage } from '../widgets/message_bar';
+import { StatusBadge } from '../widgets/status_badge';
+import type { RootStackParamList } from './routes';
+
+type Navigation = StackNavigationProp<RootStackParamList>;
+
+// US English with the weekday whatever the device's language; formatted in UTC from the
+// calendar fields so the device's zone can never shift the day.
+const dateFormat = new Intl.DateTimeFormat('en-US', {
+  weekday: 'short',
+  month: 'short',
+  day: 'numeric',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
+function formatDate(date: DateTime): string {
+  return dateFormat.format(new Date(Date.UTC(date.year, date.month - 1, date.day)));
+}
+
+export interface DocumentDetailScreenProps {
+  documentId: string;
+}
+
+/** The read-only page of one document, always drawn from the store's current copy. */
+export function DocumentDetailScreen({ documentId }: DocumentDetailScreenProps) {
+  const navigation = useNavigation<Navigation>();
+  const documents = useDocumentProvider();
+  const session = useProfileProvider();
+  const confirmation = useConfirmationDialog();
+  const shown = useShownFlag();
+
+  const document = documents.allDocuments.find((candidate) => candidate.id === documentId);
+
+  if (!document) {
+    return (
+      <View style={styles.screen}>
+        <TitleBar title="Not found" navigation={navigation} />
+        <View style={styles.centred}>
+          <Text style={styles.notFound}>This document is no longer available.</Text>
+        </View>
+      </View>
+    );
+  }
+
+  const actions = (
+    <>
+      <Tooltip title="Edit">
+        <Appbar.Action
+          accessibilityLabel="Edit"
+          icon={({ size, color }) => <AppIcon name="edit_outlined" size={size} color={color} />}
+          onPress={() => navigation.push('edit-document', { documentId })}
+        />
+      </Tooltip>
+      <Tooltip title="Delete">
+        <Appbar.Action
+          accessibilityLabel="Delete"
+          icon={({ size, color }) => (
+            <AppIcon name="delete_outline_rounded" size={size} color={color} />
+          )}
+          onPress={() =>
+            void deleteDocument({
+              documentId,
+              confirmation,
+              isShown: shown,
+              session,
+              documents,
+              close: () => navigation.goBack(),
+            })
+          }
+        />
+      </Tooltip>
+    </>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="Details" navigation={navigation} actions={actions} />
+      <DetailBody document={document} />
+      {confirmation.dialog}
+    </View>
+  );
+}
+
+function TitleBar({
+  title,
+  navigation,
+  actions,
+}: {
+  title: string;
+  navigation: Navigation;
+  actions?: ReactElement;
+}) {
+  return (
+    <Appbar.Header style={AppTheme.components.appBar.style} elevated={false}>
+      {navigation.canGoBack() && (
+        <Appbar.BackAction color={palette.ink} onPress={() => navigation.goBack()} />
+      )}
+      <Appbar.Content title={title} titleStyle={AppTheme.components.appBar.titleStyle} />
+      {actions}
+    </Appbar.Header>
+  );
+}
+
+function DetailBody({ document }: { document: DocumentModel }) {
+  const status = ExpiryHelper.statusForExpiry(document.expiryDate);
+  const daysRemaining = ExpiryHelper.daysUntilExpiry(document.expiryDate);
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      <DocumentImagePreview document={document} height={220} radius={12} fit="cover" />
+      <View style={styles.nameRow}>
+        <Text style={styles.name}>{document.name}</Text>
+        <StatusBadge status={status} compact={false} />
+      </View>
+      <View style={styles.categoryLine}>
+        <AppIcon name={DocumentCategory.icon(document.category)} size={18} color={palette.muted} />
+        <Text style={styles.categoryLabel}>{DocumentCategory.label(document.category)}</Text>
+      </View>
+      {kv('Purchase / issue', formatDate(document.purchaseDate))}
+      {kv('Expiry', formatDate(document.expiryDate))}
+      {kv('Days remaining', String(daysRemaining))}
+      <View style={styles.box}>
+        <Text style={styles.boxHeading}>Reminders</Text>
+        <Text style={styles.reminderState}>
+          {document.remindersEnabled ? 'Enabled (UI preview)' : 'Disabled'}
+        </Text>
+        <ProgressBar indeterminate color={palette.primary} style={styles.progress} />
+        <Text style={styles.smallMuted}>
+          Push notifications would appear here in a future release.
+        </Text>
+      </View>
+      <Text style={styles.notesHeading}>Notes</Text>
+      <Text style={styles.notes}>{document.notes === '' ? '—' : document.notes}</Text>
+    </ScrollView>
+  );
+}
+
+/** One label/value row. */
+function kv(label: string, value: string): ReactElement {
+  return (
+    <View key={label} style={[styles.box, styles.kvRow]}>
+      <Text style={styles.kvLabel}>{label}</Text>
+      <Text style={styles.kvValue}>{value}</Text>
+    </View>
+  );
+}
+
+/** False once the screen has left the tree; waits check it before touching anything. */
+function useShownFlag(): () => boolean {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return () => shown.current;
+}
+
+/** The confirm-then-delete flow; every wait is followed by a check that the screen still shows. */
+async function deleteDocument({
+  documentId,
+  confirmation,
+  isShown,
+  session,
+  documents,
+  close,
+}: {
+  documentId: string;
+  confirmation: ConfirmationDialog;
+  isShown: () => boolean;
+  session: ProfileProvider;
+  documents: DocumentProvider;
+  close: () => void;
+}): Promise<void> {
+  const confirmed = await confirmation.confirm({
+    title: 'Delete document?',
+    message: 'This action cannot be undone.',
+    cancelLabel: 'Cancel',
+    confirmLabel: 'Delete',
+  });
+  if (!confirmed || !isShown()) return;
+  const accessToken = session.accessToken;
+  if (!accessToken) {
+    showMessage('Session expired. Please login again.');
+    return;
+  }
+  try {
+    await documents.deleteDocumentRemote({ accessToken, documentId });
+  } catch (error) {
+    if (!isShown()) return;
+    showMessage(
+      error instanceof DocumentApiException
+        ? `(${error.statusCode}) ${error.message}`
+        : 'Delete failed. Please try again.',
+    );
+    return;
+  }
+  if (!isShown()) return;
+  close();
+  showMessage('Document deleted');
+}
+
+const styles = StyleSheet.create({
+  screen: AppTheme.components.screen,
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notFound: { fontFamily: fonts.regular, fontSize: 15, color: palette.ink, textAlign: 'center' },
+  body: { padding: 16, gap: 12, paddingBottom: 32 },
+  nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 4 },
+  name: { flex: 1, fontFamily: fonts.bold, fontWeight: '700', fontSize: 22, color: palette.ink },
+  categoryLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  categoryLabel: { fontFamily: fonts.medium, fontSize: 14, color: palette.muted },
+  box: {
+    backgroundColor: palette.white,
+    borderColor: palette.border,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 14,
+  },
+  kvRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  kvLabel: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: palette.muted },
+  kvValue: {
+    flexShrink: 1,
+    textAlign: 'right',
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: 14,
+    color: palette.ink,
+  },
+  boxHeading: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 15, color: palette.ink },
+  reminderState: { fontFamily: fonts.medium, fontSize: 14, color: palette.ink, marginTop: 4 },
+  progress: { marginVertical: 10, height: 3, borderRadius: 2 },
+  smallMuted: { fontFamily: fonts.regular, fontSize: 12, color: palette.muted },
+  notesHeading: {
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: 16,
+    color: palette.ink,
+    marginTop: 4,
+  },
+  notes: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: palette.muted },
+});
