@@ -17,6 +17,7 @@ export const appIcons = {
   add_photo_alternate_outlined: community('image-plus-outline'),
   add_rounded: material('add'),
   arrow_back_rounded: material('arrow-back'),
+  arrow_drop_down_rounded: material('arrow-drop-down'),
   broken_image_outlined: material('broken-image'),
   calendar_month_outlined: community('calendar-month-outline'),
   calendar_today_rounded: material('calendar-today'),
