@@ -1,0 +1,28 @@
+/** The reminder channel; Android shows its name and description in the app's settings. */
+export const reminderChannel = {
+  id: 'expiry_reminders',
+  name: 'Expiry reminders',
+  description: 'Reminders for upcoming and expired documents',
+} as const;
+
+/** One local notification, shown once at `fireAt`. */
+export interface ScheduledReminder {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly payload: string;
+  readonly fireAt: Date;
+}
+
+/** The platform's local notification service. */
+export interface PlatformNotifications {
+  /** Sets up the reminder channel and how reminders appear. */
+  initialize(): Promise<void>;
+  /** Asks the user for permission to post notifications; the answer is not reported. */
+  requestPermission(): Promise<void>;
+  schedule(reminder: ScheduledReminder): Promise<void>;
+  /** Cancels the reminder with this id, scheduled or shown; unknown ids are fine. */
+  cancel(id: number): Promise<void>;
+  /** Cancels every notification of the app, scheduled or shown. */
+  cancelAll(): Promise<void>;
+}

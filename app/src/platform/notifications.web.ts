@@ -1,0 +1,114 @@
+import type { PlatformNotifications, ScheduledReminder } from './notification_types';
+import { reminderChannel } from './notification_types';
+
+/**
+ * Browsers cannot schedule notifications for a closed page. The schedule is kept in
+ * localStorage, and reminders that have fallen due are shown through the Notification API
+ * while a page of the app is open (on opening, and then every `checkIntervalMs`).
+ */
+const scheduleKey = `${reminderChannel.id}.schedule`;
+const checkIntervalMs = 30_000;
+
+interface StoredReminder {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  fireAt: number;
+}
+
+export interface BrowserNotificationEnvironment {
+  storage: Storage;
+  /** The browser's Notification class, or undefined where the browser has none. */
+  notificationApi: typeof Notification | undefined;
+  now(): number;
+  setInterval(callback: () => void, ms: number): unknown;
+}
+
+export function createBrowserNotifications(
+  env: BrowserNotificationEnvironment,
+): PlatformNotifications {
+  // Shown notifications of this page, so that cancelling can also take them off the screen.
+  const shown = new Map<number, Notification>();
+  let checking = false;
+
+  const readSchedule = (): StoredReminder[] => {
+    const text = env.storage.getItem(scheduleKey);
+    return text === null ? [] : (JSON.parse(text) as StoredReminder[]);
+  };
+  const writeSchedule = (reminders: StoredReminder[]) => {
+    env.storage.setItem(scheduleKey, JSON.stringify(reminders));
+  };
+
+  const showDue = () => {
+    const api = env.notificationApi;
+    if (api === undefined || api.permission !== 'granted') return;
+    const now = env.now();
+    const schedule = readSchedule();
+    const due = schedule.filter((reminder) => reminder.fireAt <= now);
+    if (due.length === 0) return;
+    writeSchedule(schedule.filter((reminder) => reminder.fireAt > now));
+    for (const reminder of due) {
+      const notification = new api(reminder.title, {
+        body: reminder.body,
+        tag: String(reminder.id),
+        data: reminder.payload,
+      });
+      notification.onclick = () => {
+        window.focus();
+        notification.close();
+      };
+      shown.set(reminder.id, notification);
+    }
+  };
+
+  return {
+    async initialize() {
+      showDue();
+      if (!checking) {
+        checking = true;
+        env.setInterval(showDue, checkIntervalMs);
+      }
+    },
+
+    async requestPermission() {
+      const api = env.notificationApi;
+      if (api !== undefined && api.permission === 'default') {
+        await api.requestPermission();
+      }
+    },
+
+    async schedule(reminder: ScheduledReminder) {
+      const others = readSchedule().filter((stored) => stored.id !== reminder.id);
+      writeSchedule([
+        ...others,
+        {
+          id: reminder.id,
+          title: reminder.title,
+          body: reminder.body,
+          payload: reminder.payload,
+          fireAt: reminder.fireAt.getTime(),
+        },
+      ]);
+    },
+
+    async cancel(id: number) {
+      writeSchedule(readSchedule().filter((stored) => stored.id !== id));
+      shown.get(id)?.close();
+      shown.delete(id);
+    },
+
+    async cancelAll() {
+      env.storage.removeItem(scheduleKey);
+      for (const notification of shown.values()) notification.close();
+      shown.clear();
+    },
+  };
+}
+
+export const platformNotifications: PlatformNotifications = createBrowserNotifications({
+  storage: window.localStorage,
+  notificationApi: typeof Notification === 'undefined' ? undefined : Notification,
+  now: () => Date.now(),
+  setInterval: (callback, ms) => window.setInterval(callback, ms),
+});

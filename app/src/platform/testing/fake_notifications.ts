@@ -1,0 +1,51 @@
+import type { PlatformNotifications, ScheduledReminder } from '../notification_types';
+
+export type NotificationCall =
+  | { kind: 'initialize' }
+  | { kind: 'requestPermission' }
+  | { kind: 'schedule'; reminder: ScheduledReminder }
+  | { kind: 'cancel'; id: number }
+  | { kind: 'cancelAll' };
+
+/** In-memory notifications: the pending reminders by id, and every call in order. */
+export class FakeNotifications implements PlatformNotifications {
+  readonly pending = new Map<number, ScheduledReminder>();
+  readonly calls: NotificationCall[] = [];
+  /** Set to make the next calls of that kind fail. */
+  failing: NotificationCall['kind'] | undefined;
+
+  async initialize() {
+    this.#record({ kind: 'initialize' });
+  }
+
+  async requestPermission() {
+    this.#record({ kind: 'requestPermission' });
+  }
+
+  async schedule(reminder: ScheduledReminder) {
+    this.#record({ kind: 'schedule', reminder });
+    this.pending.set(reminder.id, reminder);
+  }
+
+  async cancel(id: number) {
+    this.#record({ kind: 'cancel', id });
+    this.pending.delete(id);
+  }
+
+  async cancelAll() {
+    this.#record({ kind: 'cancelAll' });
+    this.pending.clear();
+  }
+
+  /** Pending reminders whose payload is `documentId`, earliest first. */
+  pendingFor(documentId: string): ScheduledReminder[] {
+    return [...this.pending.values()]
+      .filter((reminder) => reminder.payload === documentId)
+      .sort((a, b) => a.fireAt.getTime() - b.fireAt.getTime());
+  }
+
+  #record(call: NotificationCall) {
+    if (this.failing === call.kind) throw new Error(`The platform refused ${call.kind}`);
+    this.calls.push(call);
+  }
+}

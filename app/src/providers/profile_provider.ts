@@ -1,0 +1,148 @@
+import { UserProfile } from '../models/user_profile';
+import { platformPreferences } from '../platform/preferences';
+import { platformSecureStore } from '../platform/secure_store';
+import type { PreferenceStore, SecureStore } from '../platform/storage_types';
+import { apiBaseUrl } from '../services/api_config';
+import { AuthApiException, AuthService, type OtpResponse } from '../services/auth_service';
+import { ChangeNotifier } from './change_notifier';
+
+/** Every persistent key of the app. */
+const keys = {
+  accessToken: 'session_access_token',
+  loggedIn: 'session_logged_in',
+  userId: 'session_user_id',
+  displayName: 'profile_display_name',
+  email: 'profile_email',
+  phone: 'profile_phone',
+} as const;
+
+/** The calls of the auth client that the store uses. */
+export type AuthClient = Pick<AuthService, 'sendOtp' | 'resendOtp' | 'verifyOtp' | 'updateProfile'>;
+
+/**
+ * The observable store of the session and the signed-in user's profile, and the only part of
+ * the app that touches persistent storage: the token in the secure store, the rest in the
+ * preference store.
+ */
+export class ProfileProvider extends ChangeNotifier {
+  readonly #authService: AuthClient;
+  readonly #secureStore: SecureStore;
+  readonly #preferences: PreferenceStore;
+  #isLoggedIn = false;
+  #userId: number | undefined;
+  #accessToken: string | undefined;
+  #profile = UserProfile.empty;
+
+  constructor({
+    authService,
+    secureStore,
+    preferences,
+  }: { authService?: AuthClient; secureStore?: SecureStore; preferences?: PreferenceStore } = {}) {
+    super();
+    this.#authService = authService ?? new AuthService({ baseUrl: apiBaseUrl() });
+    this.#secureStore = secureStore ?? platformSecureStore;
+    this.#preferences = preferences ?? platformPreferences;
+  }
+
+  get isLoggedIn(): boolean {
+    return this.#isLoggedIn;
+  }
+
+  get accessToken(): string | undefined {
+    return this.#accessToken;
+  }
+
+  get profile(): UserProfile {
+    return this.#profile;
+  }
+
+  get hasToken(): boolean {
+    return this.#accessToken !== undefined && this.#accessToken !== '';
+  }
+
+  /** Restores the session at start-up; a session needs both the stored flag and a token. */
+  async load(): Promise<void> {
+    const preferences = this.#preferences;
+    this.#accessToken = (await this.#secureStore.getItem(keys.accessToken)) ?? undefined;
+    this.#isLoggedIn = (await preferences.getBoolean(keys.loggedIn)) === true && this.hasToken;
+    if (this.#isLoggedIn) {
+      this.#userId = await preferences.getInteger(keys.userId);
+      this.#profile = new UserProfile({
+        displayName: (await preferences.getString(keys.displayName)) ?? '',
+        email: (await preferences.getString(keys.email)) ?? '',
+        phone: (await preferences.getString(keys.phone)) ?? '',
+      });
+    } else {
+      this.#userId = undefined;
+      this.#profile = UserProfile.empty;
+    }
+    this.notifyListeners();
+  }
+
+  sendOtp(mobileNumber: string): Promise<OtpResponse> {
+    return this.#authService.sendOtp(mobileNumber);
+  }
+
+  resendOtp(mobileNumber: string): Promise<OtpResponse> {
+    return this.#authService.resendOtp(mobileNumber);
+  }
+
+  /** Opens the session: the profile comes from the reply, not from the typed number. */
+  async verifyOtpAndLogin(mobileNumber: string, otp: string): Promise<void> {
+    const reply = await this.#authService.verifyOtp(mobileNumber, otp);
+    this.#isLoggedIn = true;
+    this.#userId = reply.id;
+    this.#accessToken = reply.accessToken;
+    this.#profile = new UserProfile({
+      displayName: (reply.name ?? '').trim(),
+      email: '',
+      phone: reply.mobileNumber,
+    });
+
+    const preferences = this.#preferences;
+    await preferences.setBoolean(keys.loggedIn, true);
+    await preferences.setInteger(keys.userId, reply.id);
+    await preferences.setString(keys.phone, this.#profile.phone);
+    await preferences.setString(keys.displayName, this.#profile.displayName);
+    await preferences.setString(keys.email, '');
+    await this.#secureStore.setItem(keys.accessToken, reply.accessToken);
+    this.notifyListeners();
+  }
+
+  /** Saves name and e-mail to the backend and all three fields on the device. */
+  async updateProfile(profile: UserProfile): Promise<void> {
+    const userId = this.#userId;
+    const accessToken = this.#accessToken;
+    if (userId === undefined || accessToken === undefined || accessToken === '') {
+      throw new AuthApiException(401, 'Session expired. Please login again.');
+    }
+    const displayName = profile.displayName.trim();
+    const email = profile.email.trim();
+    await this.#authService.updateProfile({ accessToken, userId, name: displayName, email });
+    this.#profile = profile;
+
+    const preferences = this.#preferences;
+    await preferences.setString(keys.displayName, displayName);
+    await preferences.setString(keys.email, email);
+    // The phone stays on the device: the backend never receives it.
+    await preferences.setString(keys.phone, profile.phone.trim());
+    this.notifyListeners();
+  }
+
+  /** Ends the session; the logged-in flag stays stored as false, the other keys go. */
+  async logout(): Promise<void> {
+    this.#isLoggedIn = false;
+    this.#userId = undefined;
+    this.#accessToken = undefined;
+    this.#profile = UserProfile.empty;
+
+    const preferences = this.#preferences;
+    await preferences.setBoolean(keys.loggedIn, false);
+    await preferences.remove(keys.userId);
+    await preferences.remove(keys.displayName);
+    await preferences.remove(keys.email);
+    await preferences.remove(keys.phone);
+    await this.#secureStore.deleteItem(keys.accessToken);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,70 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+
+import { apiBaseUrl } from '../services/api_config';
+import { DocumentService } from '../services/document_service';
+import { DocumentProvider } from './document_provider';
+import { ProfileProvider } from './profile_provider';
+import { useChangeNotifier } from './use_change_notifier';
+
+interface Stores {
+  documentProvider(): DocumentProvider;
+  profileProvider(): ProfileProvider;
+}
+
+const StoresContext = createContext<Stores | null>(null);
+
+// One of each store per app run, made the first time a screen reads it.
+let appDocumentProvider: DocumentProvider | undefined;
+let appProfileProvider: ProfileProvider | undefined;
+
+function sharedDocumentProvider(): DocumentProvider {
+  appDocumentProvider ??= new DocumentProvider({
+    service: new DocumentService({ baseUrl: apiBaseUrl() }),
+  });
+  return appDocumentProvider;
+}
+
+function sharedProfileProvider(): ProfileProvider {
+  appProfileProvider ??= new ProfileProvider();
+  return appProfileProvider;
+}
+
+interface StoresProviderProps {
+  documentProvider?: DocumentProvider;
+  profileProvider?: ProfileProvider;
+  children?: ReactNode;
+}
+
+/** Makes the stores reachable from every screen below it; stores not given are the app-wide ones. */
+export function StoresProvider({
+  documentProvider,
+  profileProvider,
+  children,
+}: StoresProviderProps) {
+  const stores = useMemo<Stores>(
+    () => ({
+      documentProvider: () => documentProvider ?? sharedDocumentProvider(),
+      profileProvider: () => profileProvider ?? sharedProfileProvider(),
+    }),
+    [documentProvider, profileProvider],
+  );
+  return <StoresContext.Provider value={stores}>{children}</StoresContext.Provider>;
+}
+
+function useStores(hookName: string): Stores {
+  const stores = useContext(StoresContext);
+  if (stores === null) {
+    throw new Error(`${hookName} needs a StoresProvider above the component`);
+  }
+  return stores;
+}
+
+/** The document store; the component redraws whenever it notifies. */
+export function useDocumentProvider(): DocumentProvider {
+  return useChangeNotifier(useStores('useDocumentProvider').documentProvider());
+}
+
+/** The session and profile store; the component redraws whenever it notifies. */
+export function useProfileProvider(): ProfileProvider {
+  return useChangeNotifier(useStores('useProfileProvider').profileProvider());
+}

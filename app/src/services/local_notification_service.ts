@@ -1,0 +1,130 @@
+import { DocumentCategory } from '../models/document_category';
+import type { DocumentModel } from '../models/document_model';
+import { platformNotifications } from '../platform/notifications';
+import type { PlatformNotifications } from '../platform/notification_types';
+import { timeZoneLookup, type TimeZoneLookup } from '../platform/time_zone';
+import { DateTime } from '../utils/date_time';
+
+/** Days before the expiry date of reminders 0, 1 and 2. */
+const reminderDaysBefore = [7, 1, 0] as const;
+const reminderHour = 22;
+
+/**
+ * Schedules up to three local reminders per document (seven days before, the day before and on
+ * the expiry date, each at 22:00 device time) on the device itself.
+ */
+export class LocalNotificationService {
+  static #instance: LocalNotificationService | undefined;
+
+  /** The one scheduler of the app, made on first use. */
+  static get instance(): LocalNotificationService {
+    LocalNotificationService.#instance ??= new LocalNotificationService({
+      notifications: platformNotifications,
+      timeZones: timeZoneLookup,
+    });
+    return LocalNotificationService.#instance;
+  }
+
+  readonly #plugin: PlatformNotifications;
+  readonly #timeZones: TimeZoneLookup;
+  #initialized = false;
+  #localTimeZone = 'UTC';
+
+  constructor({
+    notifications,
+    timeZones,
+  }: {
+    notifications: PlatformNotifications;
+    timeZones: TimeZoneLookup;
+  }) {
+    this.#plugin = notifications;
+    this.#timeZones = timeZones;
+  }
+
+  /** The device's IANA zone once `initialize` has found it; "UTC" until then or without one. */
+  get localTimeZone(): string {
+    return this.#localTimeZone;
+  }
+
+  async initialize(): Promise<void> {
+    if (this.#initialized) return;
+    this.#localTimeZone = this.#findDeviceZone() ?? 'UTC';
+    await this.#plugin.initialize();
+    // Refused permission is fine: reminders are still scheduled, the platform just hides them.
+    await this.#plugin.requestPermission();
+    this.#initialized = true;
+  }
+
+  /** Replaces the reminders of `document`. */
+  async scheduleForDocument(document: DocumentModel): Promise<void> {
+    await this.initialize();
+    await this.cancelDocumentReminders(document.id);
+    if (!document.remindersEnabled) return;
+
+    const now = Date.now();
+    const hash = _stableHash(document.id);
+    for (const [index, daysBefore] of reminderDaysBefore.entries()) {
+      // Calendar days, not 7 × 24 h: a daylight-saving change inside the week must not move the day.
+      const day = document.expiryDate.addCalendarDays(-daysBefore);
+      const fireAt = DateTime.local(day.year, day.month, day.day, reminderHour).toDate();
+      if (fireAt.getTime() <= now) continue;
+      await this.#plugin.schedule({
+        id: _reminderId(hash, index),
+        title: _reminderTitle(daysBefore),
+        body: `${document.name} - ${DocumentCategory.label(document.category)}`,
+        payload: document.id,
+        fireAt,
+      });
+    }
+  }
+
+  /**
+   * Schedules each document in turn. Walks a copy of `documents`, so a list that changes
+   * meanwhile neither breaks the walk nor leaves later documents without reminders.
+   */
+  async scheduleForDocuments(documents: readonly DocumentModel[]): Promise<void> {
+    for (const document of [...documents]) {
+      await this.scheduleForDocument(document);
+    }
+  }
+
+  /** Cancels the three reminder ids of a document, whether or not they were ever scheduled. */
+  async cancelDocumentReminders(documentId: string): Promise<void> {
+    await this.initialize();
+    const hash = _stableHash(documentId);
+    for (const index of reminderDaysBefore.keys()) {
+      await this.#plugin.cancel(_reminderId(hash, index));
+    }
+  }
+
+  /** Cancels every notification of the app, scheduled or shown. */
+  async cancelAllReminders(): Promise<void> {
+    await this.initialize();
+    await this.#plugin.cancelAll();
+  }
+
+  #findDeviceZone(): string | undefined {
+    const name = this.#timeZones.deviceZoneName();
+    return name !== undefined && this.#timeZones.isKnownZone(name) ? name : undefined;
+  }
+}
+
+/** 32-bit FNV-1a over the UTF-16 code units of `text`. */
+function _stableHash(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < text.length; index += 1) {
+    hash ^= text.charCodeAt(index);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash;
+}
+
+/** (H × 31 + index) masked to 31 bits; computed modulo 2^32, which leaves the low bits intact. */
+function _reminderId(hash: number, index: number): number {
+  return (Math.imul(hash, 31) + index) & 0x7fffffff;
+}
+
+function _reminderTitle(daysBefore: number): string {
+  if (daysBefore === 0) return 'Document expired today';
+  return `Document expires in ${daysBefore} day${daysBefore === 1 ? '' : 's'}`;
+}
