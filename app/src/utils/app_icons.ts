@@ -45,6 +45,7 @@ export const appIcons = {
   home_rounded: material('home'),
   image_outlined: community('image-outline'),
   info_rounded: material('info'),
+  inventory_2_outlined: community('archive-outline'),
   lock_clock_outlined: material('lock-clock'),
   lock_outline_rounded: material('lock-outline'),
   logout_rounded: material('logout'),

@@ -1,0 +1,235 @@
+import { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { DocumentCategory } from '../../models/document_category';
+import type { DocumentModel } from '../../models/document_model';
+import { hasPullToRefresh } from '../../platform/refresh_gesture';
+import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
+import { fonts, palette } from '../../utils/app_theme';
+import { DateTime } from '../../utils/date_time';
+import { AppIcon } from '../../widgets/app_icon';
+import { CategoryFilterChips } from '../../widgets/category_filter_chips';
+import { EmptyDocumentsState } from '../../widgets/empty_documents_state';
+import { shownUserName, UserNameChip } from '../../widgets/user_name_chip';
+import { cardKeys, DocumentCardRow, useOpenDocument } from './document_card_row';
+import { useDocumentsRefresh } from './use_documents_refresh';
+
+/** More is asked for once the user is this close to the end of the list. */
+const loadMoreDistance = 180;
+
+export function DocumentsTab() {
+  const documents = useDocumentProvider();
+  const profile = useProfileProvider();
+  const openDocument = useOpenDocument();
+  const { refreshing, refresh } = useDocumentsRefresh();
+  const insets = useSafeAreaInsets();
+  const list = useRef<FlatList<DocumentModel>>(null);
+  const [searchText, setSearchText] = useState('');
+
+  const shownName = shownUserName(profile.profile.displayName);
+  const visible = documents.visibleDocuments;
+  const shownCount = visible.length;
+  const keys = cardKeys(visible);
+  const today = DateTime.now().toIsoDate();
+
+  const changeSearch = (text: string) => {
+    setSearchText(text);
+    documents.setQuery(text);
+  };
+
+  const clearSearch = () => {
+    setSearchText('');
+    documents.setQuery('');
+  };
+
+  const clearAll = useCallback(() => {
+    documents.setQuery('');
+    documents.setCategoryFilter(null);
+    setSearchText('');
+  }, [documents]);
+
+  const chooseCategory = useCallback(
+    (category: DocumentCategory | null) => documents.setCategoryFilter(category),
+    [documents],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const maxScrollExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
+      if (contentOffset.y < maxScrollExtent - loadMoreDistance) return;
+      const token = profile.accessToken;
+      // The local seed list has no further pages.
+      if (!token) return;
+      documents.loadMoreRemote(token).catch(() => {
+        // Not shown: the trailing row stays and the next scroll near the end asks again.
+      });
+    },
+    [documents, profile],
+  );
+
+  const renderItem = useCallback<ListRenderItem<DocumentModel>>(
+    ({ item }) => <DocumentCardRow document={item} onOpen={openDocument} today={today} />,
+    [openDocument, today],
+  );
+
+  const header = (
+    <View style={styles.listHeader}>
+      <TextInput
+        mode="outlined"
+        value={searchText}
+        onChangeText={changeSearch}
+        placeholder="Search by name, notes, or category…"
+        accessibilityLabel="Search documents"
+        placeholderTextColor={palette.muted}
+        outlineColor={palette.border}
+        activeOutlineColor={palette.primary}
+        outlineStyle={styles.searchOutline}
+        style={styles.search}
+        left={
+          <TextInput.Icon
+            icon={({ size, color }) => <AppIcon name="search_rounded" size={size} color={color} />}
+            color={palette.muted}
+          />
+        }
+        right={
+          documents.query !== '' ? (
+            <TextInput.Icon
+              icon={({ size, color }) => <AppIcon name="close_rounded" size={size} color={color} />}
+              color={palette.muted}
+              accessibilityLabel="Clear"
+              onPress={clearSearch}
+            />
+          ) : undefined
+        }
+      />
+      <CategoryFilterChips selected={documents.selectedCategory} onSelected={chooseCategory} />
+      <Text style={styles.countLine}>
+        {shownCount} document{shownCount === 1 ? '' : 's'}
+      </Text>
+    </View>
+  );
+
+  const emptyArea = documents.isLoaded ? (
+    <EmptyDocumentsState onClearFilters={clearAll} />
+  ) : (
+    <View style={styles.fill}>
+      <ActivityIndicator color={palette.primary} accessibilityLabel="Loading documents" />
+    </View>
+  );
+
+  const footer =
+    documents.isLoaded && shownCount > 0 && documents.hasMore ? (
+      <View style={styles.moreRow}>
+        <ActivityIndicator
+          size="small"
+          color={palette.primary}
+          accessibilityLabel="Loading more documents"
+        />
+      </View>
+    ) : null;
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.titleBar, { paddingTop: insets.top + 8 }]}>
+        <View style={styles.titleText}>
+          <Text style={styles.title} accessibilityRole="header">
+            Documents
+          </Text>
+          <Text style={styles.signedIn} numberOfLines={1} ellipsizeMode="tail">
+            Signed in as {shownName}
+          </Text>
+        </View>
+        <UserNameChip name={profile.profile.displayName} />
+        {!hasPullToRefresh &&
+          (refreshing ? (
+            <ActivityIndicator
+              style={styles.webRefresh}
+              color={palette.primary}
+              accessibilityLabel="Refreshing"
+            />
+          ) : (
+            <IconButton
+              icon={({ size, color }) => (
+                <AppIcon name="refresh_rounded" size={size} color={color} />
+              )}
+              iconColor={palette.ink}
+              accessibilityLabel="Refresh"
+              onPress={refresh}
+            />
+          ))}
+        <Tooltip title="Clear search & filters">
+          <IconButton
+            icon={({ size, color }) => (
+              <AppIcon name="filter_alt_off_outlined" size={size} color={color} />
+            )}
+            iconColor={palette.ink}
+            accessibilityLabel="Clear search & filters"
+            onPress={clearAll}
+          />
+        </Tooltip>
+      </View>
+      <FlatList
+        ref={list}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={documents.isLoaded ? visible : []}
+        keyExtractor={(_, index) => keys[index]}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={emptyArea}
+        ListFooterComponent={footer}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          hasPullToRefresh ? (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={refresh}
+              colors={[palette.primary]}
+              tintColor={palette.primary}
+            />
+          ) : undefined
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingBottom: 8,
+    backgroundColor: palette.background,
+  },
+  titleText: { flex: 1, marginRight: 8 },
+  title: { fontFamily: fonts.bold, fontSize: 22, lineHeight: 28, color: palette.ink },
+  signedIn: { fontFamily: fonts.regular, fontSize: 12.5, color: palette.muted },
+  webRefresh: { marginHorizontal: 12 },
+  list: { flex: 1 },
+  listContent: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 104 },
+  listHeader: { gap: 14, paddingTop: 4, paddingBottom: 12 },
+  search: { backgroundColor: palette.white },
+  searchOutline: { borderRadius: 14 },
+  countLine: { fontFamily: fonts.medium, fontSize: 12.5, color: palette.muted },
+  fill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
+  moreRow: { alignItems: 'center', paddingVertical: 16 },
+});
