@@ -1,3 +1,6 @@
+// Gesture handler's native module is replaced by its own mocks (sheet drags, the JS stack).
+import 'react-native-gesture-handler/jestSetup';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
