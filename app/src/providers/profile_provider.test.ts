@@ -1,0 +1,287 @@
+import { UserProfile } from '../models/user_profile';
+import { FakePreferences } from '../platform/testing/fake_preferences';
+import { FakeSecureStore } from '../platform/testing/fake_secure_store';
+import {
+  AuthApiException,
+  OtpResponse,
+  VerifyOtpResponse,
+  type AuthService,
+} from '../services/auth_service';
+import { ProfileProvider, type AuthClient } from './profile_provider';
+
+function fakeAuth(verifyReply: Partial<ConstructorParameters<typeof VerifyOtpResponse>[0]> = {}) {
+  return {
+    sendOtp: jest.fn<Promise<OtpResponse>, [string]>(),
+    resendOtp: jest.fn<Promise<OtpResponse>, [string]>(),
+    verifyOtp: jest.fn<Promise<VerifyOtpResponse>, [string, string]>(
+      async () =>
+        new VerifyOtpResponse({
+          id: 17,
+          mobileNumber: '9876543210',
+          accessToken: 'token-1',
+          ...verifyReply,
+        }),
+    ),
+    updateProfile: jest.fn<Promise<void>, Parameters<AuthService['updateProfile']>>(async () => {}),
+  } satisfies AuthClient;
+}
+
+function setUp({
+  secure = {},
+  prefs = {},
+  auth = fakeAuth(),
+}: {
+  secure?: Record<string, string>;
+  prefs?: ConstructorParameters<typeof FakePreferences>[0];
+  auth?: ReturnType<typeof fakeAuth>;
+} = {}) {
+  const secureStore = new FakeSecureStore();
+  for (const [key, value] of Object.entries(secure)) secureStore.values.set(key, value);
+  const preferences = new FakePreferences(prefs);
+  const provider = new ProfileProvider({ authService: auth, secureStore, preferences });
+  const listener = jest.fn();
+  provider.addListener(listener);
+  return { provider, secureStore, preferences, auth, listener };
+}
+
+const storedProfile = {
+  session_logged_in: true,
+  session_user_id: 5,
+  profile_display_name: 'Asha Rao',
+  profile_email: 'asha@example.com',
+  profile_phone: '9876543210',
+};
+
+describe('load', () => {
+  test('a fresh install ends signed out and notifies once', async () => {
+    const { provider, listener } = setUp();
+    await provider.load();
+    expect(provider.isLoggedIn).toBe(false);
+    expect(provider.accessToken).toBeUndefined();
+    expect(provider.hasToken).toBe(false);
+    expect(provider.profile).toBe(UserProfile.empty);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['flag true, no token', {}, storedProfile],
+    ['flag true, empty token', { session_access_token: '' }, storedProfile],
+    ['flag missing, token stored', { session_access_token: 't' }, {}],
+  ])('%s: signed out with the empty profile', async (_name, secure, prefs) => {
+    const { provider } = setUp({ secure, prefs });
+    await provider.load();
+    expect(provider.isLoggedIn).toBe(false);
+    expect(provider.profile).toBe(UserProfile.empty);
+  });
+
+  test('flag false with a token left over: signed out, the token still held in memory', async () => {
+    const { provider } = setUp({
+      secure: { session_access_token: 'stale' },
+      prefs: { ...storedProfile, session_logged_in: false },
+    });
+    await provider.load();
+    expect(provider.isLoggedIn).toBe(false);
+    expect(provider.accessToken).toBe('stale');
+    expect(provider.profile).toBe(UserProfile.empty);
+  });
+
+  test('flag and token: signed in with the stored profile', async () => {
+    const { provider } = setUp({ secure: { session_access_token: 't' }, prefs: storedProfile });
+    await provider.load();
+    expect(provider.isLoggedIn).toBe(true);
+    expect(provider.accessToken).toBe('t');
+    expect({ ...provider.profile }).toEqual({
+      displayName: 'Asha Rao',
+      email: 'asha@example.com',
+      phone: '9876543210',
+    });
+  });
+
+  test('flag and token without profile keys: signed in with an empty profile', async () => {
+    const { provider } = setUp({
+      secure: { session_access_token: 't' },
+      prefs: { session_logged_in: true },
+    });
+    await provider.load();
+    expect(provider.isLoggedIn).toBe(true);
+    expect({ ...provider.profile }).toEqual({ displayName: '', email: '', phone: '' });
+  });
+
+  test('a storage failure reaches the caller without a notification', async () => {
+    const { provider, secureStore, listener } = setUp();
+    secureStore.failing = true;
+    await expect(provider.load()).rejects.toThrow('unavailable');
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('sign-in', () => {
+  test('writes the session from the reply and notifies once', async () => {
+    const auth = fakeAuth({ name: '  Asha Rao ', mobileNumber: '9000000001' });
+    const { provider, preferences, secureStore, listener } = setUp({ auth });
+    await provider.verifyOtpAndLogin('9876543210', '123456');
+
+    expect(auth.verifyOtp).toHaveBeenCalledWith('9876543210', '123456');
+    expect(provider.isLoggedIn).toBe(true);
+    expect(provider.accessToken).toBe('token-1');
+    expect({ ...provider.profile }).toEqual({
+      displayName: 'Asha Rao',
+      email: '',
+      phone: '9000000001',
+    });
+    expect(Object.fromEntries(preferences.values)).toEqual({
+      session_logged_in: true,
+      session_user_id: 17,
+      profile_phone: '9000000001',
+      profile_display_name: 'Asha Rao',
+      profile_email: '',
+    });
+    expect([...preferences.values.keys()]).toEqual([
+      'session_logged_in',
+      'session_user_id',
+      'profile_phone',
+      'profile_display_name',
+      'profile_email',
+    ]);
+    expect(secureStore.values.get('session_access_token')).toBe('token-1');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('a reply without name or id signs in with an empty name and user id 0', async () => {
+    const auth = fakeAuth({ id: 0, name: undefined });
+    const { provider, preferences } = setUp({ auth });
+    await provider.verifyOtpAndLogin('9876543210', '123456');
+    expect(provider.profile.displayName).toBe('');
+    expect(preferences.values.get('session_user_id')).toBe(0);
+    await provider.updateProfile(new UserProfile({ displayName: 'A', email: '', phone: '' }));
+    expect(auth.updateProfile).toHaveBeenCalledWith(expect.objectContaining({ userId: 0 }));
+  });
+
+  test('a refused verification changes nothing', async () => {
+    const auth = fakeAuth();
+    auth.verifyOtp.mockRejectedValue(new AuthApiException(400, 'Invalid OTP'));
+    const { provider, preferences, secureStore, listener } = setUp({ auth });
+    await expect(provider.verifyOtpAndLogin('9876543210', '000000')).rejects.toThrow('Invalid OTP');
+    expect(provider.isLoggedIn).toBe(false);
+    expect(preferences.values.size).toBe(0);
+    expect(secureStore.values.size).toBe(0);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  test('a storage failure keeps the memory change and does not notify', async () => {
+    const { provider, preferences, listener } = setUp();
+    preferences.failingWrites = true;
+    await expect(provider.verifyOtpAndLogin('9876543210', '123456')).rejects.toThrow();
+    expect(provider.isLoggedIn).toBe(true);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  test('a reply without a token signs in with an empty token; the next load is signed out', async () => {
+    const auth = fakeAuth({ accessToken: '' });
+    const { provider, preferences, secureStore } = setUp({ auth });
+    await provider.verifyOtpAndLogin('9876543210', '123456');
+    expect(provider.isLoggedIn).toBe(true);
+    expect(provider.hasToken).toBe(false);
+
+    const restarted = new ProfileProvider({ authService: auth, secureStore, preferences });
+    await restarted.load();
+    expect(restarted.isLoggedIn).toBe(false);
+  });
+
+  test('sendOtp and resendOtp forward to the client', async () => {
+    const auth = fakeAuth();
+    const reply = new OtpResponse({ message: 'OTP sent', otp: '' });
+    auth.sendOtp.mockResolvedValue(reply);
+    auth.resendOtp.mockRejectedValue(new AuthApiException(429, 'Too many requests'));
+    const { provider, listener } = setUp({ auth });
+    await expect(provider.sendOtp('9876543210')).resolves.toBe(reply);
+    await expect(provider.resendOtp('9876543210')).rejects.toThrow('Too many requests');
+    expect(auth.sendOtp).toHaveBeenCalledWith('9876543210');
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('updateProfile', () => {
+  async function signedIn(auth = fakeAuth()) {
+    const setup = setUp({ auth });
+    await setup.provider.verifyOtpAndLogin('9876543210', '123456');
+    setup.listener.mockClear();
+    return setup;
+  }
+
+  test('sends trimmed name and e-mail, stores all three trimmed, keeps the given profile', async () => {
+    const { provider, preferences, auth, listener } = await signedIn();
+    const edited = new UserProfile({
+      displayName: ' Asha ',
+      email: ' a@example.com ',
+      phone: ' 9000000002 ',
+    });
+    await provider.updateProfile(edited);
+    expect(auth.updateProfile).toHaveBeenCalledWith({
+      accessToken: 'token-1',
+      userId: 17,
+      name: 'Asha',
+      email: 'a@example.com',
+    });
+    expect(provider.profile).toBe(edited);
+    expect(preferences.values.get('profile_display_name')).toBe('Asha');
+    expect(preferences.values.get('profile_email')).toBe('a@example.com');
+    expect(preferences.values.get('profile_phone')).toBe('9000000002');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['signed out', fakeAuth()],
+    ['with an empty token', fakeAuth({ accessToken: '' })],
+  ])('%s: refused with 401 before any call', async (name, auth) => {
+    const { provider, listener } = setUp({ auth });
+    if (name !== 'signed out') await provider.verifyOtpAndLogin('9876543210', '123456');
+    listener.mockClear();
+    const refusal = provider.updateProfile(UserProfile.empty);
+    await expect(refusal).rejects.toBeInstanceOf(AuthApiException);
+    await expect(refusal).rejects.toMatchObject({
+      statusCode: 401,
+      message: 'Session expired. Please login again.',
+    });
+    expect(auth.updateProfile).not.toHaveBeenCalled();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  test('a backend refusal changes nothing', async () => {
+    const auth = fakeAuth();
+    auth.updateProfile.mockRejectedValue(new AuthApiException(500, 'Unable to update profile'));
+    const { provider, preferences, listener } = await signedIn(auth);
+    const before = provider.profile;
+    await expect(
+      provider.updateProfile(new UserProfile({ displayName: 'New', email: '', phone: '' })),
+    ).rejects.toThrow('Unable to update profile');
+    expect(provider.profile).toBe(before);
+    expect(preferences.values.get('profile_display_name')).toBe('');
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('logout', () => {
+  test('leaves the flag stored as false and every other key gone', async () => {
+    const { provider, preferences, secureStore, listener } = setUp();
+    await provider.verifyOtpAndLogin('9876543210', '123456');
+    listener.mockClear();
+    await provider.logout();
+    expect(Object.fromEntries(preferences.values)).toEqual({ session_logged_in: false });
+    expect(secureStore.values.size).toBe(0);
+    expect(provider.isLoggedIn).toBe(false);
+    expect(provider.accessToken).toBeUndefined();
+    expect(provider.profile).toBe(UserProfile.empty);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('a storage failure still signs out in memory, without a notification', async () => {
+    const { provider, secureStore, listener } = setUp();
+    await provider.verifyOtpAndLogin('9876543210', '123456');
+    listener.mockClear();
+    secureStore.failing = true;
+    await expect(provider.logout()).rejects.toThrow();
+    expect(provider.isLoggedIn).toBe(false);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
