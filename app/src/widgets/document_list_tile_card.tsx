@@ -110,7 +110,10 @@ function DocumentListTileCardView({ document, onTap }: DocumentListTileCardProps
             <Text style={styles.line}>{line}</Text>
             <StatusBadge status={status} compact />
           </View>
-          <Animated.View style={[styles.chevron, { transform: [{ scale: chevronScale }] }]}>
+          <Animated.View
+            testID="card-chevron"
+            style={[styles.chevron, { transform: [{ scale: chevronScale }] }]}
+          >
             <AppIcon name="chevron_right_rounded" size={24} color={palette.muted} />
           </Animated.View>
         </Pressable>
