@@ -1,0 +1,202 @@
+import 'react-native-gesture-handler';
+
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
+import {
+  getStateFromPath,
+  NavigationContainer,
+  type LinkingOptions,
+  type RouteProp,
+} from '@react-navigation/native';
+import {
+  createStackNavigator,
+  TransitionPresets,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import * as Linking from 'expo-linking';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { StoresProvider } from './providers/stores_context';
+import { AddDocumentScreen } from './screens/add_document_screen';
+import { DocumentDetailScreen } from './screens/document_detail_screen';
+import { EditProfileScreen } from './screens/edit_profile_screen';
+import { LoginScreen } from './screens/login_screen';
+import { Routes, type RootStackParamList } from './screens/routes';
+import { MainShellScreen } from './screens/shell/main_shell_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { LocalNotificationService } from './services/local_notification_service';
+import { AppTheme, fonts, palette } from './utils/app_theme';
+import { MessageBarHost } from './widgets/message_bar';
+
+const appTitle = 'Kelvora';
+
+const interFonts = {
+  [fonts.regular]: Inter_400Regular,
+  [fonts.medium]: Inter_500Medium,
+  [fonts.semiBold]: Inter_600SemiBold,
+  [fonts.bold]: Inter_700Bold,
+  [fonts.extraBold]: Inter_800ExtraBold,
+};
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/**
+ * Web paths of the named routes. Opening the app at any of them starts it over at the splash,
+ * which restores the session; only paths outside the table open a page of their own.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [Linking.createURL('/')],
+  config: {
+    initialRouteName: Routes.splash,
+    screens: {
+      [Routes.splash]: '',
+      [Routes.login]: 'login',
+      [Routes.home]: 'home',
+      [Routes.addDocument]: 'add-document',
+      [Routes.documentDetail]: 'document-detail/:id?',
+      [Routes.editProfile]: 'edit-profile',
+      'unknown-route': '*',
+    },
+  },
+  getStateFromPath(path, options) {
+    const state = getStateFromPath(path, options);
+    if (state === undefined || state.routes.some((route) => route.name === 'unknown-route')) {
+      return state;
+    }
+    return { routes: [{ name: Routes.splash }] };
+  },
+};
+
+function FallbackPage({ text }: { text: string }) {
+  return (
+    <View style={styles.fallback}>
+      <Text style={styles.fallbackText}>{text}</Text>
+    </View>
+  );
+}
+
+function UnknownRoutePage() {
+  return <FallbackPage text="Unknown route" />;
+}
+
+type DetailRoute = RouteProp<RootStackParamList, '/document-detail'>;
+
+/** The route's document id when it is a non-empty text. */
+function documentIdOf(route: DetailRoute): string | undefined {
+  const id = route.params?.id;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+function DocumentDetailRoute({ route }: { route: DetailRoute }) {
+  const id = documentIdOf(route);
+  return id !== undefined ? (
+    <DocumentDetailScreen documentId={id} />
+  ) : (
+    <FallbackPage text="Missing document id" />
+  );
+}
+
+const namedRouteOptions: StackNavigationOptions = {
+  headerShown: false,
+  cardStyle: { backgroundColor: palette.background },
+  ...AppTheme.fadeSlideTransition,
+};
+
+const platformRouteOptions: StackNavigationOptions = {
+  ...TransitionPresets.DefaultTransition,
+  headerShown: false,
+  cardStyle: { backgroundColor: palette.background },
+};
+
+/** The navigator with every route of the app; separate from the root so tests can mount it. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName={Routes.splash} screenOptions={namedRouteOptions}>
+      <Stack.Screen name={Routes.splash} component={SplashScreen} />
+      <Stack.Screen name={Routes.login} component={LoginScreen} />
+      <Stack.Screen name={Routes.home} component={MainShellScreen} />
+      <Stack.Screen name={Routes.addDocument} component={AddDocumentScreen} />
+      <Stack.Screen
+        name={Routes.documentDetail}
+        component={DocumentDetailRoute}
+        options={({ route }) => (documentIdOf(route) !== undefined ? {} : platformRouteOptions)}
+      />
+      <Stack.Screen name={Routes.editProfile} component={EditProfileScreen} />
+      <Stack.Screen
+        name={Routes.editDocument}
+        component={AddDocumentScreen}
+        options={platformRouteOptions}
+      />
+      <Stack.Screen
+        name="unknown-route"
+        component={UnknownRoutePage}
+        options={platformRouteOptions}
+      />
+    </Stack.Navigator>
+  );
+}
+
+/** The root: theme, both stores, the message bar and the named routes. */
+export function VantrelApp() {
+  const [fontsLoaded, fontError] = useFonts(interFonts);
+  if (!fontsLoaded && fontError === null) return null;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={AppTheme.light}>
+          <StoresProvider>
+            <NavigationContainer
+              theme={AppTheme.navigation}
+              linking={linking}
+              documentTitle={{ formatter: () => appTitle }}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+            <MessageBarHost />
+          </StoresProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Shows nothing until the reminder scheduler is ready, then the app. */
+function StartUp() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let active = true;
+    // A scheduler that fails to start costs reminders only; the app still opens.
+    void LocalNotificationService.instance.initialize().finally(() => {
+      if (active) setReady(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+  return ready ? <VantrelApp /> : null;
+}
+
+/** The entry point: registers the root that waits for the scheduler before showing the app. */
+export function main(): void {
+  registerRootComponent(StartUp);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  fallback: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.background,
+  },
+  fallbackText: { color: palette.ink, fontFamily: fonts.regular },
+});

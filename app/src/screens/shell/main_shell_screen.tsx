@@ -1,0 +1,153 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { haptics } from '../../platform/haptics';
+import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
+import type { AppIconName } from '../../utils/app_icons';
+import { AppTheme, fonts, palette } from '../../utils/app_theme';
+import { AppIcon } from '../../widgets/app_icon';
+import { Routes, type RootStackParamList } from '../routes';
+import { DashboardTab } from '../tabs/dashboard_tab';
+import { DocumentsTab } from '../tabs/documents_tab';
+import { SettingsTab } from '../tabs/settings_tab';
+
+interface TabDestination {
+  readonly key: string;
+  readonly title: string;
+  readonly icon: AppIconName;
+  readonly selectedIcon: AppIconName;
+}
+
+const destinations: TabDestination[] = [
+  { key: 'home', title: 'Home', icon: 'home_outlined', selectedIcon: 'home_rounded' },
+  {
+    key: 'documents',
+    title: 'Documents',
+    icon: 'folder_open_outlined',
+    selectedIcon: 'folder_open_rounded',
+  },
+  {
+    key: 'settings',
+    title: 'Settings',
+    icon: 'settings_outlined',
+    selectedIcon: 'settings_rounded',
+  },
+];
+
+/** The home screen: three tabs kept alive, the bottom navigation bar and the "Add" button. */
+export function MainShellScreen() {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const documents = useDocumentProvider();
+  const profile = useProfileProvider();
+  const insets = useSafeAreaInsets();
+  const [currentTab, setCurrentTab] = useState(0);
+
+  useEffect(() => {
+    // Load after the first frame so the shell appears at once.
+    const frame = requestAnimationFrame(() => {
+      documents.loadInitialData({ accessToken: profile.accessToken }).catch(() => {
+        // The tabs show the store's own state for a failed load; the shell adds nothing.
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+    // Once per opening, with the token of that moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const goToTab = useCallback(
+    (index: number) => {
+      if (index === currentTab) return;
+      haptics.selectionClick();
+      setCurrentTab(index);
+    },
+    [currentTab],
+  );
+
+  const viewAll = useCallback(() => goToTab(1), [goToTab]);
+
+  const openAdd = () => {
+    haptics.lightImpact();
+    navigation.push(Routes.addDocument);
+  };
+
+  // Built once so that store updates redraw only the tabs that read the stores.
+  const dashboard = useMemo(() => <DashboardTab onViewAll={viewAll} />, [viewAll]);
+  const documentsTab = useMemo(() => <DocumentsTab />, []);
+  const settingsTab = useMemo(() => <SettingsTab />, []);
+  const tabs: ReactNode[] = [
+    <View key="home" style={[styles.tab, { paddingTop: insets.top }]}>
+      {dashboard}
+    </View>,
+    <View key="documents" style={styles.tab}>
+      {documentsTab}
+    </View>,
+    <View key="settings" style={styles.tab}>
+      {settingsTab}
+    </View>,
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.content}>
+        {tabs.map((tab, index) => (
+          <View
+            key={destinations[index].key}
+            style={[styles.page, index !== currentTab && styles.hidden]}
+            accessibilityElementsHidden={index !== currentTab}
+            importantForAccessibility={index === currentTab ? 'auto' : 'no-hide-descendants'}
+          >
+            {tab}
+          </View>
+        ))}
+        <FAB
+          icon={({ size, color }) => <AppIcon name="add_rounded" size={size} color={color} />}
+          label="Add"
+          accessibilityLabel="Add"
+          onPress={openAdd}
+          color={AppTheme.components.fab.color}
+          style={[AppTheme.components.fab.style, styles.fab]}
+        />
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: currentTab, routes: destinations }}
+        onTabPress={({ route }) => goToTab(destinations.findIndex((d) => d.key === route.key))}
+        renderIcon={({ route, focused, color }) => {
+          const destination = route as TabDestination;
+          return (
+            <AppIcon
+              name={focused ? destination.selectedIcon : destination.icon}
+              size={24}
+              color={color}
+            />
+          );
+        }}
+        getLabelText={({ route }) => route.title}
+        labeled
+        shifting={false}
+        activeColor={AppTheme.components.navigationBar.activeColor}
+        inactiveColor={AppTheme.components.navigationBar.inactiveColor}
+        activeIndicatorStyle={{ backgroundColor: AppTheme.components.navigationBar.indicatorColor }}
+        safeAreaInsets={{ bottom: insets.bottom }}
+        style={[styles.bar, AppTheme.components.shadow]}
+        labelMaxFontSizeMultiplier={1.5}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  content: { flex: 1 },
+  page: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  tab: { flex: 1 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  bar: {
+    backgroundColor: AppTheme.components.navigationBar.backgroundColor,
+    fontFamily: fonts.medium,
+  },
+});
