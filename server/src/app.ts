@@ -1,0 +1,157 @@
+import { createHmac } from 'node:crypto';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { type Clock, systemClock } from './clock';
+import { type DatabaseConfig, openDatabase } from './db/database';
+import { handleError } from './errors';
+import type { DocumentExtractor } from './extraction/document_extractor';
+import { CategoryRepository } from './repositories/category_repository';
+import { DocumentRepository } from './repositories/document_repository';
+import { OtpRepository } from './repositories/otp_repository';
+import { UserRepository } from './repositories/user_repository';
+import { authRoutes } from './routes/auth_routes';
+import { categoryRoutes } from './routes/category_routes';
+import { documentRoutes } from './routes/document_routes';
+import { extractRoutes } from './routes/extract_routes';
+import { healthRoutes } from './routes/health_routes';
+import { MAX_PHOTO_BYTES, MAX_PHOTOS } from './routes/photo_upload';
+import { DocumentSchema } from './routes/schemas';
+import { AuthService } from './services/auth_service';
+import { CategoryService } from './services/category_service';
+import { DocumentService, UPLOADS_PREFIX } from './services/document_service';
+import { ConsoleOtpSender, type OtpSender, WebhookOtpSender } from './services/otp_sender';
+import { PhotoStore } from './services/photo_store';
+import { TokenService } from './services/token_service';
+import { resolveJwtSecret, type Settings } from './settings';
+
+export interface AppOptions {
+  readonly settings: Settings;
+  /** Overrides the database chosen by the settings. */
+  readonly database?: DatabaseConfig;
+  readonly clock?: Clock;
+  /** Overrides the sender chosen by the settings (console, or webhook when configured). */
+  readonly otpSender?: OtpSender;
+  /** Reads document photos for POST /api/documents/extract; without one that route answers 501. */
+  readonly extractor?: DocumentExtractor;
+  readonly logger?: FastifyServerOptions['logger'];
+}
+
+const REDACTED_LOG_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.otp',
+  '*.accessToken',
+  '*.token',
+];
+
+export function defaultLogger(): FastifyServerOptions['logger'] {
+  return { level: 'info', redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' } };
+}
+
+export function databaseConfigFor(settings: Settings): DatabaseConfig {
+  return settings.databaseUrl
+    ? { kind: 'postgres', url: settings.databaseUrl }
+    : { kind: 'sqlite', file: path.join(settings.dataDir, 'kelvora.db') };
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const clock = options.clock ?? systemClock;
+  const secret = await resolveJwtSecret(settings);
+  const database = await openDatabase(options.database ?? databaseConfigFor(settings));
+  const app = Fastify({ logger: options.logger ?? defaultLogger() });
+  app.addHook('onClose', () => database.close());
+
+  try {
+    const photos = new PhotoStore(
+      path.join(settings.dataDir, 'uploads'),
+      path.join(settings.dataDir, 'uploads-incoming'),
+    );
+    await photos.init();
+    const tokens = await TokenService.create(secret, clock);
+    const categories = await CategoryService.load(new CategoryRepository(database.db));
+    const auth = new AuthService({
+      otps: new OtpRepository(database.db),
+      users: new UserRepository(database.db),
+      tokens,
+      sender: options.otpSender ?? defaultOtpSender(settings),
+      clock,
+      hashKey: createHmac('sha256', secret).update('otp-code-hash').digest(),
+      echoOtp: settings.otpEcho,
+      maxSendsPerHour: settings.otpHourlyLimit,
+    });
+    const documents = new DocumentService({
+      documents: new DocumentRepository(database),
+      categories,
+      photos,
+      clock,
+    });
+
+    app.setErrorHandler(handleError);
+    app.addSchema(DocumentSchema);
+    await app.register(swagger, {
+      openapi: {
+        info: { title: 'Kelvora API', version: '1.0.0' },
+        components: {
+          securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
+        },
+      },
+    });
+    await app.register(multipart, {
+      limits: {
+        files: MAX_PHOTOS,
+        fileSize: MAX_PHOTO_BYTES,
+        fields: 20,
+        fieldSize: 1024 * 1024,
+        parts: 30,
+        headerPairs: 100,
+      },
+    });
+
+    if (settings.webDir) {
+      await app.register(fastifyStatic, { root: settings.webDir, prefix: '/' });
+    }
+    await app.register(fastifyStatic, {
+      root: photos.directory,
+      prefix: UPLOADS_PREFIX,
+      decorateReply: false,
+      index: false,
+      // Names are never reused, so a photo can be cached for good.
+      maxAge: '365d',
+      immutable: true,
+    });
+
+    await app.register(healthRoutes, { db: database.db });
+    await app.register(authRoutes, { auth, tokens });
+    await app.register(categoryRoutes, { categories, tokens });
+    await app.register(documentRoutes, { documents, tokens });
+    await app.register(extractRoutes, { tokens, extractor: options.extractor });
+    app.get('/api/openapi.json', { schema: { hide: true } }, () => app.swagger());
+
+    const webDir = settings.webDir;
+    app.setNotFoundHandler((request, reply) => {
+      if (webDir && (request.method === 'GET' || request.method === 'HEAD')) {
+        const pathname = request.url.split('?', 1)[0] ?? '';
+        if (!/^\/(api|uploads)(\/|$)/.test(pathname)) {
+          // The web app routes itself (/login, /document-detail?id=3, …).
+          return reply.sendFile('index.html', webDir);
+        }
+      }
+      return reply.status(404).send({ message: 'Not found' });
+    });
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}
+
+function defaultOtpSender(settings: Settings): OtpSender {
+  return settings.otpWebhookUrl
+    ? new WebhookOtpSender(settings.otpWebhookUrl)
+    : new ConsoleOtpSender();
+}

@@ -1,0 +1,102 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import type { DialectName } from './database';
+
+/** Versioned schema changes, applied in name order; never edit one that has shipped. */
+function migrations(dialect: DialectName): Record<string, Migration> {
+  return {
+    '0001_initial': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('users')
+          .addColumn('id', 'integer', (col) =>
+            dialect === 'postgres'
+              ? col.primaryKey().generatedByDefaultAsIdentity()
+              : col.primaryKey().autoIncrement(),
+          )
+          .addColumn('mobile_number', 'varchar(10)', (col) => col.notNull().unique())
+          .addColumn('name', 'varchar(200)')
+          .addColumn('email', 'varchar(320)')
+          .addColumn('created_at', 'bigint', (col) => col.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('otp_challenges')
+          .addColumn('mobile_number', 'varchar(10)', (col) => col.primaryKey())
+          .addColumn('code_hash', 'varchar(64)')
+          .addColumn('expires_at', 'bigint', (col) => col.notNull())
+          .addColumn('failed_attempts', 'integer', (col) => col.notNull())
+          .addColumn('last_sent_at', 'bigint', (col) => col.notNull())
+          .addColumn('window_started_at', 'bigint', (col) => col.notNull())
+          .addColumn('sends_in_window', 'integer', (col) => col.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('categories')
+          .addColumn('id', 'integer', (col) => col.primaryKey())
+          .addColumn('name', 'varchar(100)', (col) => col.notNull())
+          .execute();
+        await db
+          .insertInto('categories' as never)
+          .values([
+            { id: 1, name: 'Other' },
+            { id: 2, name: 'Warranty' },
+            { id: 3, name: 'Insurance' },
+            { id: 4, name: 'Bills' },
+            { id: 5, name: 'Vehicle' },
+          ] as never)
+          .execute();
+
+        await db.schema
+          .createTable('documents')
+          .addColumn('id', 'integer', (col) =>
+            dialect === 'postgres'
+              ? col.primaryKey().generatedByDefaultAsIdentity()
+              : col.primaryKey().autoIncrement(),
+          )
+          .addColumn('user_id', 'integer', (col) =>
+            col.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('name', 'varchar(200)', (col) => col.notNull())
+          .addColumn('category_id', 'integer', (col) => col.notNull().references('categories.id'))
+          .addColumn('brand_name', 'varchar(200)')
+          .addColumn('purchase_date', 'date', (col) => col.notNull())
+          .addColumn('expiry_date', 'date', (col) => col.notNull())
+          .addColumn('warranty_months', 'integer')
+          .addColumn('notes', 'text', (col) => col.notNull())
+          .addColumn('ocr_raw_text', 'text')
+          .addColumn('photo_1', 'varchar(64)')
+          .addColumn('photo_2', 'varchar(64)')
+          .addColumn('reminders_enabled', 'boolean', (col) =>
+            col.notNull().defaultTo(dialect === 'postgres' ? sql`true` : sql`1`),
+          )
+          .addColumn('created_at', 'bigint', (col) => col.notNull())
+          .execute();
+        // Serves the default page order and, as a prefix, every per-user count and filter.
+        await db.schema
+          .createIndex('documents_user_expiry_idx')
+          .on('documents')
+          .columns(['user_id', 'expiry_date', 'id'])
+          .execute();
+        await db.schema
+          .createIndex('documents_user_category_expiry_idx')
+          .on('documents')
+          .columns(['user_id', 'category_id', 'expiry_date', 'id'])
+          .execute();
+      },
+    },
+  };
+}
+
+class StaticMigrationProvider implements MigrationProvider {
+  constructor(private readonly dialect: DialectName) {}
+
+  getMigrations(): Promise<Record<string, Migration>> {
+    return Promise.resolve(migrations(this.dialect));
+  }
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({ db, provider: new StaticMigrationProvider(dialect) });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}

@@ -1,0 +1,52 @@
+import type { Generated } from 'kysely';
+
+/** Times are milliseconds since the epoch; calendar dates are 'yyyy-MM-dd'. */
+export interface UsersTable {
+  id: Generated<number>;
+  mobile_number: string;
+  name: string | null;
+  email: string | null;
+  created_at: number;
+}
+
+/** The current code of a mobile number, with its counters; kept after use for the rate limits. */
+export interface OtpChallengesTable {
+  mobile_number: string;
+  /** Null once the code has been used or voided. */
+  code_hash: string | null;
+  expires_at: number;
+  failed_attempts: number;
+  last_sent_at: number;
+  window_started_at: number;
+  sends_in_window: number;
+}
+
+export interface CategoriesTable {
+  id: number;
+  name: string;
+}
+
+export interface DocumentsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  category_id: number;
+  brand_name: string | null;
+  purchase_date: string;
+  expiry_date: string;
+  warranty_months: number | null;
+  notes: string;
+  ocr_raw_text: string | null;
+  photo_1: string | null;
+  photo_2: string | null;
+  /** A boolean on PostgreSQL, 0 or 1 on SQLite. */
+  reminders_enabled: boolean | number;
+  created_at: number;
+}
+
+export interface DatabaseTables {
+  users: UsersTable;
+  otp_challenges: OtpChallengesTable;
+  categories: CategoriesTable;
+  documents: DocumentsTable;
+}

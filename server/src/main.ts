@@ -1,0 +1,33 @@
+import { buildApp } from './app';
+import { loadSettings } from './settings';
+
+const settings = loadSettings();
+const app = await buildApp({ settings });
+
+if (settings.otpEcho) {
+  const warning =
+    'OTP_ECHO is on: OTP codes are sent back in the API replies. Use it only for local development and tests, never in production.';
+  app.log.warn(warning);
+  console.warn(`\n${'!'.repeat(warning.length)}\n${warning}\n${'!'.repeat(warning.length)}\n`);
+}
+
+let stopping = false;
+async function stop(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  app.log.info({ signal }, 'shutting down');
+  try {
+    await app.close();
+    process.exit(0);
+  } catch (error) {
+    app.log.error({ err: error }, 'shutdown failed');
+    process.exit(1);
+  }
+}
+process.once('SIGTERM', () => void stop('SIGTERM'));
+process.once('SIGINT', () => void stop('SIGINT'));
+
+const address = await app.listen({ host: settings.host, port: settings.port });
+const where = settings.webDir ? 'Open the app at' : 'API listening at';
+console.log(`${where} ${address}`);
+if (!settings.otpWebhookUrl) console.log('OTP codes are printed on this console.');

@@ -1,0 +1,92 @@
+import type {
+  FastifyPluginAsyncTypebox,
+  TypeBoxTypeProvider,
+} from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { AuthService } from '../services/auth_service';
+import type { TokenService } from '../services/token_service';
+import { requireUser } from './auth_guard';
+import { IdParamsSchema, nullable } from './schemas';
+
+export interface AuthRoutesOptions {
+  readonly auth: AuthService;
+  readonly tokens: TokenService;
+}
+
+const MobileBody = Type.Object({ mobileNumber: Type.String({ maxLength: 32 }) });
+
+const OtpSentReply = Type.Object({
+  message: Type.String(),
+  otp: Type.Optional(Type.String()),
+});
+
+export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, options) => {
+  const { auth, tokens } = options;
+
+  app.post(
+    '/api/auth/send-otp',
+    { schema: { tags: ['auth'], body: MobileBody, response: { 200: OtpSentReply } } },
+    (request) => auth.sendOtp(request.body.mobileNumber),
+  );
+
+  app.post(
+    '/api/auth/resend-otp',
+    { schema: { tags: ['auth'], body: MobileBody, response: { 200: OtpSentReply } } },
+    (request) => auth.resendOtp(request.body.mobileNumber),
+  );
+
+  app.post(
+    '/api/auth/verify-otp',
+    {
+      schema: {
+        tags: ['auth'],
+        body: Type.Object({
+          mobileNumber: Type.String({ maxLength: 32 }),
+          otp: Type.String({ maxLength: 32 }),
+        }),
+        response: {
+          200: Type.Object({
+            id: Type.Integer(),
+            mobileNumber: Type.String(),
+            name: nullable('string'),
+            accessToken: Type.String(),
+          }),
+        },
+      },
+    },
+    (request) => auth.verifyOtp(request.body.mobileNumber, request.body.otp),
+  );
+
+  await app.register(async (secured) => {
+    requireUser(secured, tokens);
+    secured.withTypeProvider<TypeBoxTypeProvider>().put(
+      '/api/auth/profile/:id',
+      {
+        schema: {
+          tags: ['auth'],
+          security: [{ bearerAuth: [] }],
+          params: IdParamsSchema,
+          body: Type.Object({
+            name: Type.String({ maxLength: 1000 }),
+            email: Type.Optional(nullable('string', { maxLength: 1000 })),
+          }),
+          response: {
+            200: Type.Object({
+              id: Type.Integer(),
+              mobileNumber: Type.String(),
+              name: nullable('string'),
+              email: nullable('string'),
+            }),
+          },
+        },
+      },
+      (request) =>
+        auth.updateProfile(
+          request.userId,
+          request.params.id,
+          request.body.name,
+          request.body.email ?? '',
+        ),
+    );
+  });
+};

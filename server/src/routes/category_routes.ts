@@ -1,0 +1,28 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { CategoryService } from '../services/category_service';
+import type { TokenService } from '../services/token_service';
+import { requireUser } from './auth_guard';
+
+export interface CategoryRoutesOptions {
+  readonly categories: CategoryService;
+  readonly tokens: TokenService;
+}
+
+export const categoryRoutes: FastifyPluginAsyncTypebox<CategoryRoutesOptions> = async (
+  app,
+  options,
+) => {
+  requireUser(app, options.tokens);
+  app.get(
+    '/api/categories',
+    {
+      schema: {
+        tags: ['categories'],
+        security: [{ bearerAuth: [] }],
+        response: { 200: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })) },
+      },
+    },
+    () => options.categories.list(),
+  );
+};

@@ -1,0 +1,143 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { BadRequestError } from '../errors';
+import { SORT_FIELDS } from '../repositories/document_repository';
+import type { CreateDocumentInput, DocumentService } from '../services/document_service';
+import type { TokenService } from '../services/token_service';
+import { requireUser } from './auth_guard';
+import { readPhotoUpload } from './photo_upload';
+import { CalendarDate, DocumentPageSchema, IdParamsSchema, nullable } from './schemas';
+
+export interface DocumentRoutesOptions {
+  readonly documents: DocumentService;
+  readonly tokens: TokenService;
+}
+
+const ListQuerySchema = Type.Object({
+  page: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),
+  size: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+  sortBy: Type.Union(
+    SORT_FIELDS.map((field) => Type.Literal(field)),
+    { default: 'expiryDate' },
+  ),
+  sortDir: Type.Union([Type.Literal('asc'), Type.Literal('desc')], { default: 'asc' }),
+  categoryId: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 })),
+});
+
+const UpdateBodySchema = Type.Object({
+  name: Type.String({ maxLength: 1000 }),
+  categoryId: Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }),
+  purchaseDate: CalendarDate,
+  expiryDate: CalendarDate,
+  brandName: Type.Optional(nullable('string', { maxLength: 1000 })),
+  notes: Type.Optional(nullable('string', { maxLength: 10_000 })),
+  imageUrl: Type.Optional(nullable('string', { maxLength: 2000 })),
+  warrantyMonths: Type.Optional(nullable('integer', { minimum: 1, maximum: 2 ** 31 - 1 })),
+  remindersEnabled: Type.Optional(Type.Boolean()),
+});
+
+export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = async (
+  app,
+  options,
+) => {
+  const { documents } = options;
+  requireUser(app, options.tokens);
+  const security = [{ bearerAuth: [] }];
+
+  app.get(
+    '/api/documents',
+    {
+      schema: {
+        tags: ['documents'],
+        security,
+        querystring: ListQuerySchema,
+        response: { 200: DocumentPageSchema },
+      },
+    },
+    (request) => documents.list(request.userId, request.query),
+  );
+
+  app.post(
+    '/api/documents',
+    {
+      schema: {
+        tags: ['documents'],
+        security,
+        consumes: ['multipart/form-data'],
+        description:
+          'Text fields name, categoryId, purchaseDate, expiryDate, warrantyMonths, brandName, notes, ocrRawText, remindersEnabled ("true"/"false") and one or two parts named "file".',
+        response: { 201: Type.Ref('Document') },
+      },
+    },
+    async (request, reply) => {
+      const { fields, photos } = await readPhotoUpload(request);
+      const created = await documents.create(request.userId, createInput(fields, photos));
+      return reply.status(201).send(created);
+    },
+  );
+
+  app.put(
+    '/api/documents/:id',
+    {
+      schema: {
+        tags: ['documents'],
+        security,
+        params: IdParamsSchema,
+        body: UpdateBodySchema,
+        response: { 200: Type.Ref('Document') },
+      },
+    },
+    (request) => documents.update(request.userId, request.params.id, request.body),
+  );
+
+  app.delete(
+    '/api/documents/:id',
+    { schema: { tags: ['documents'], security, params: IdParamsSchema } },
+    async (request, reply) => {
+      await documents.delete(request.userId, request.params.id);
+      return reply.status(204).send();
+    },
+  );
+};
+
+/** The multipart text fields as typed values; each fault names its field. */
+function createInput(fields: ReadonlyMap<string, string>, photos: Buffer[]): CreateDocumentInput {
+  return {
+    name: required(fields, 'name'),
+    categoryId: wholeNumber('categoryId', required(fields, 'categoryId')),
+    purchaseDate: required(fields, 'purchaseDate'),
+    expiryDate: required(fields, 'expiryDate'),
+    warrantyMonths: optionalNumber(fields, 'warrantyMonths'),
+    brandName: fields.get('brandName'),
+    notes: fields.get('notes'),
+    ocrRawText: fields.get('ocrRawText'),
+    remindersEnabled: optionalBoolean(fields, 'remindersEnabled'),
+    photos,
+  };
+}
+
+function required(fields: ReadonlyMap<string, string>, field: string): string {
+  const value = fields.get(field);
+  if (value === undefined) throw new BadRequestError(`${field} is required`);
+  return value;
+}
+
+function wholeNumber(field: string, text: string): number {
+  const trimmed = text.trim();
+  const value = /^[+-]?\d{1,10}$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+  if (!Number.isSafeInteger(value)) throw new BadRequestError(`${field} must be a whole number`);
+  return value;
+}
+
+function optionalNumber(fields: ReadonlyMap<string, string>, field: string): number | undefined {
+  const text = fields.get(field);
+  return text === undefined || !text.trim() ? undefined : wholeNumber(field, text);
+}
+
+function optionalBoolean(fields: ReadonlyMap<string, string>, field: string): boolean | undefined {
+  const text = fields.get(field)?.trim().toLowerCase();
+  if (text === undefined || text === '') return undefined;
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  throw new BadRequestError(`${field} must be true or false`);
+}

@@ -1,0 +1,64 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { BadRequestError, GatewayTimeoutError, NotImplementedError } from '../errors';
+import {
+  type DocumentExtractor,
+  ExtractionTimeoutError,
+  UnreadableImageError,
+} from '../extraction/document_extractor';
+import type { TokenService } from '../services/token_service';
+import { requireUser } from './auth_guard';
+import { readPhotoUpload } from './photo_upload';
+
+export interface ExtractRoutesOptions {
+  readonly tokens: TokenService;
+  /** Absent when the server runs without OCR. */
+  readonly extractor?: DocumentExtractor;
+}
+
+const ExtractionSchema = Type.Object({
+  name: Type.Optional(Type.String()),
+  brandName: Type.Optional(Type.String()),
+  categoryId: Type.Optional(Type.Integer()),
+  purchaseDate: Type.Optional(Type.String()),
+  warrantyMonths: Type.Optional(Type.Integer()),
+  expiryDate: Type.Optional(Type.String()),
+  notes: Type.Optional(Type.String()),
+  ocrRawText: Type.Optional(Type.String()),
+  extractedJson: Type.Optional(Type.Object({}, { additionalProperties: true })),
+});
+
+export const extractRoutes: FastifyPluginAsyncTypebox<ExtractRoutesOptions> = async (
+  app,
+  options,
+) => {
+  const { extractor } = options;
+  requireUser(app, options.tokens);
+  app.post(
+    '/api/documents/extract',
+    {
+      schema: {
+        tags: ['documents'],
+        security: [{ bearerAuth: [] }],
+        consumes: ['multipart/form-data'],
+        description: 'One or two photos in parts named "file"; replies with the proposed fields.',
+        response: { 200: ExtractionSchema },
+      },
+    },
+    async (request) => {
+      if (!extractor) {
+        throw new NotImplementedError(
+          'Reading documents from photos is not available on this server.',
+        );
+      }
+      const { photos } = await readPhotoUpload(request);
+      try {
+        return await extractor.extract(photos);
+      } catch (error) {
+        if (error instanceof UnreadableImageError) throw new BadRequestError(error.message);
+        if (error instanceof ExtractionTimeoutError) throw new GatewayTimeoutError(error.message);
+        throw error;
+      }
+    },
+  );
+};

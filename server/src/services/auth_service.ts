@@ -1,0 +1,185 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Clock } from '../clock';
+import {
+  BadGatewayError,
+  BadRequestError,
+  ForbiddenError,
+  NotFoundError,
+  TooManyRequestsError,
+} from '../errors';
+import type { OtpRepository } from '../repositories/otp_repository';
+import type { UserRecord, UserRepository } from '../repositories/user_repository';
+import { OtpDeliveryError, type OtpSender } from './otp_sender';
+import type { TokenService } from './token_service';
+
+export const OTP_LIFETIME_MS = 10 * 60 * 1000;
+export const RESEND_COOLDOWN_MS = 30 * 1000;
+export const MAX_FAILED_ATTEMPTS = 5;
+const SEND_WINDOW_MS = 60 * 60 * 1000;
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const MAX_NAME_LENGTH = 200;
+const MAX_EMAIL_LENGTH = 320;
+
+export interface OtpSendResult {
+  message: string;
+  /** Only when echoing is on (local use and browser tests). */
+  otp?: string;
+}
+
+export interface SignInResult {
+  id: number;
+  mobileNumber: string;
+  name: string | null;
+  accessToken: string;
+}
+
+export interface AuthServiceOptions {
+  readonly otps: OtpRepository;
+  readonly users: UserRepository;
+  readonly tokens: TokenService;
+  readonly sender: OtpSender;
+  readonly clock: Clock;
+  /** Keys the code hashes, so that a leaked table does not give the codes away. */
+  readonly hashKey: Uint8Array;
+  readonly echoOtp: boolean;
+  readonly maxSendsPerHour: number;
+}
+
+export class AuthService {
+  constructor(private readonly options: AuthServiceOptions) {}
+
+  /** A first send; limited by the hourly cap only. */
+  sendOtp(mobileNumber: string): Promise<OtpSendResult> {
+    return this.issueOtp(mobileNumber, 0);
+  }
+
+  /** A repeat send; also refused within the cooldown after the last one. */
+  resendOtp(mobileNumber: string): Promise<OtpSendResult> {
+    return this.issueOtp(mobileNumber, RESEND_COOLDOWN_MS);
+  }
+
+  async verifyOtp(mobileNumber: string, otp: string): Promise<SignInResult> {
+    const { otps, users, tokens, clock } = this.options;
+    const mobile = checkMobileNumber(mobileNumber);
+    const code = otp.trim();
+    if (!/^\d{6}$/.test(code)) throw new BadRequestError('otp must be the 6-digit code');
+    const now = clock.now();
+    const challenge = await otps.find(mobile);
+    if (!challenge?.codeHash) {
+      throw new BadRequestError('No active OTP for this number. Please request a new one.');
+    }
+    if (challenge.failedAttempts >= MAX_FAILED_ATTEMPTS) {
+      throw new TooManyRequestsError('Too many wrong attempts. Please request a new OTP.');
+    }
+    if (challenge.expiresAt <= now) {
+      throw new BadRequestError('The OTP has expired. Please request a new one.');
+    }
+    if (!this.matches(challenge.codeHash, mobile, code)) {
+      await otps.recordFailedAttempt(mobile, challenge.codeHash);
+      const left = MAX_FAILED_ATTEMPTS - challenge.failedAttempts - 1;
+      throw new BadRequestError(
+        left > 0
+          ? `Invalid OTP. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`
+          : 'Invalid OTP. Please request a new one.',
+      );
+    }
+    if (!(await otps.consume(mobile, challenge.codeHash, now, MAX_FAILED_ATTEMPTS))) {
+      throw new BadRequestError('No active OTP for this number. Please request a new one.');
+    }
+    const user = await users.findOrCreateByMobile(mobile, now);
+    return {
+      id: user.id,
+      mobileNumber: user.mobileNumber,
+      name: user.name,
+      accessToken: await tokens.issue(user.id),
+    };
+  }
+
+  async updateProfile(
+    tokenUserId: number,
+    userId: number,
+    name: string,
+    email: string,
+  ): Promise<UserRecord> {
+    if (tokenUserId !== userId) throw new ForbiddenError('You can only change your own profile');
+    const trimmedName = name.trim();
+    if (!trimmedName) throw new BadRequestError('name must not be blank');
+    if (trimmedName.length > MAX_NAME_LENGTH) {
+      throw new BadRequestError(`name must be at most ${MAX_NAME_LENGTH} characters`);
+    }
+    const trimmedEmail = email.trim();
+    if (
+      trimmedEmail &&
+      (trimmedEmail.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(trimmedEmail))
+    ) {
+      throw new BadRequestError('email is not a valid e-mail address');
+    }
+    const user = await this.options.users.updateProfile(userId, trimmedName, trimmedEmail || null);
+    if (!user) throw new NotFoundError('User not found');
+    return user;
+  }
+
+  private async issueOtp(mobileNumber: string, cooldownMs: number): Promise<OtpSendResult> {
+    const { otps, sender, clock } = this.options;
+    const mobile = checkMobileNumber(mobileNumber);
+    const now = clock.now();
+    const otp = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const codeHash = this.hash(mobile, otp);
+    const stored = await otps.issue({
+      mobileNumber: mobile,
+      codeHash,
+      now,
+      expiresAt: now + OTP_LIFETIME_MS,
+      cooldownMs,
+      windowMs: SEND_WINDOW_MS,
+      maxSendsPerWindow: this.options.maxSendsPerHour,
+    });
+    if (!stored) throw await this.refusal(mobile, now, cooldownMs);
+    try {
+      await sender.send(mobile, otp);
+    } catch (error) {
+      await otps.void(mobile, codeHash);
+      if (error instanceof OtpDeliveryError) {
+        throw new BadGatewayError('The OTP could not be sent right now. Please try again.');
+      }
+      throw error;
+    }
+    return this.options.echoOtp
+      ? { message: 'OTP sent successfully', otp }
+      : { message: 'OTP sent successfully' };
+  }
+
+  private async refusal(mobile: string, now: number, cooldownMs: number) {
+    const challenge = await this.options.otps.find(mobile);
+    const cooldownEnds = (challenge?.lastSentAt ?? 0) + cooldownMs;
+    if (cooldownEnds > now) {
+      const seconds = Math.ceil((cooldownEnds - now) / 1000);
+      return new TooManyRequestsError(
+        `Please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} before requesting a new OTP.`,
+      );
+    }
+    const windowEnds = (challenge?.windowStartedAt ?? now) + SEND_WINDOW_MS;
+    const minutes = Math.max(1, Math.ceil((windowEnds - now) / 60_000));
+    return new TooManyRequestsError(
+      `Too many OTP requests for this number. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+    );
+  }
+
+  private hash(mobile: string, otp: string): string {
+    return createHmac('sha256', this.options.hashKey).update(`${mobile}:${otp}`).digest('hex');
+  }
+
+  private matches(storedHash: string, mobile: string, otp: string): boolean {
+    const given = Buffer.from(this.hash(mobile, otp), 'hex');
+    const stored = Buffer.from(storedHash, 'hex');
+    return given.length === stored.length && timingSafeEqual(given, stored);
+  }
+}
+
+function checkMobileNumber(mobileNumber: string): string {
+  const mobile = mobileNumber.trim();
+  if (!/^\d{10}$/.test(mobile)) {
+    throw new BadRequestError('mobileNumber must be exactly 10 digits');
+  }
+  return mobile;
+}

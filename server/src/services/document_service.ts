@@ -1,0 +1,277 @@
+import type { Clock } from '../clock';
+import { BadRequestError, NotFoundError } from '../errors';
+import type {
+  DocumentRepository,
+  DocumentRow,
+  SortDirection,
+  SortField,
+} from '../repositories/document_repository';
+import type { CategoryService } from './category_service';
+import type { PhotoStore } from './photo_store';
+
+export const UPLOADS_PREFIX = '/uploads/';
+const MAX_NAME_LENGTH = 200;
+const MAX_NOTES_LENGTH = 5000;
+const MAX_RAW_TEXT_LENGTH = 100_000;
+const MAX_WARRANTY_MONTHS = 1200;
+
+export interface DocumentJson {
+  id: number;
+  name: string;
+  categoryId: number;
+  categoryName: string | null;
+  purchaseDate: string;
+  expiryDate: string;
+  notes: string;
+  brandName: string | null;
+  warrantyMonths: number | null;
+  ocrRawText: string | null;
+  imageUrl: string | null;
+  imageUrl2: string | null;
+  imageUrls: string[];
+  remindersEnabled: boolean;
+}
+
+export interface DocumentPageJson {
+  content: DocumentJson[];
+  number: number;
+  size: number;
+  totalElements: number;
+  totalPages: number;
+  first: boolean;
+  last: boolean;
+  numberOfElements: number;
+  empty: boolean;
+}
+
+export interface ListQuery {
+  page: number;
+  size: number;
+  sortBy: SortField;
+  sortDir: SortDirection;
+  categoryId?: number;
+}
+
+export interface CreateDocumentInput {
+  name: string;
+  categoryId: number;
+  purchaseDate: string;
+  expiryDate: string;
+  warrantyMonths?: number;
+  brandName?: string;
+  notes?: string;
+  ocrRawText?: string;
+  remindersEnabled?: boolean;
+  photos: Buffer[];
+}
+
+/** Absent optional keys leave the stored value as it is. */
+export interface UpdateDocumentInput {
+  name: string;
+  categoryId: number;
+  purchaseDate: string;
+  expiryDate: string;
+  brandName?: string | null;
+  notes?: string | null;
+  /** Names the photo to show first; it must be one of the document's own. */
+  imageUrl?: string | null;
+  warrantyMonths?: number | null;
+  remindersEnabled?: boolean;
+}
+
+export interface DocumentServiceOptions {
+  readonly documents: DocumentRepository;
+  readonly categories: CategoryService;
+  readonly photos: PhotoStore;
+  readonly clock: Clock;
+}
+
+/** The signed-in user's documents; another user's document is answered as not found. */
+export class DocumentService {
+  constructor(private readonly options: DocumentServiceOptions) {}
+
+  async list(userId: number, query: ListQuery): Promise<DocumentPageJson> {
+    const { rows, total } = await this.options.documents.page(userId, {
+      categoryId: query.categoryId,
+      sortBy: query.sortBy,
+      sortDir: query.sortDir,
+      limit: query.size,
+      offset: query.page * query.size,
+    });
+    const totalPages = Math.ceil(total / query.size);
+    return {
+      content: rows.map((row) => this.toJson(row)),
+      number: query.page,
+      size: query.size,
+      totalElements: total,
+      totalPages,
+      first: query.page === 0,
+      last: query.page >= totalPages - 1,
+      numberOfElements: rows.length,
+      empty: rows.length === 0,
+    };
+  }
+
+  async create(userId: number, input: CreateDocumentInput): Promise<DocumentJson> {
+    const { documents, photos, clock } = this.options;
+    const fields = {
+      name: this.checkName(input.name),
+      categoryId: this.checkCategory(input.categoryId),
+      purchaseDate: checkDate('purchaseDate', input.purchaseDate),
+      expiryDate: checkDate('expiryDate', input.expiryDate),
+      warrantyMonths:
+        input.warrantyMonths === undefined ? null : checkWarrantyMonths(input.warrantyMonths),
+      brandName: optionalText('brandName', input.brandName, MAX_NAME_LENGTH),
+      notes: optionalText('notes', input.notes, MAX_NOTES_LENGTH) ?? '',
+      ocrRawText: optionalText('ocrRawText', input.ocrRawText, MAX_RAW_TEXT_LENGTH),
+      remindersEnabled: input.remindersEnabled ?? true,
+    };
+    const saved = await photos.save(input.photos);
+    try {
+      const row = await documents.create({
+        ...fields,
+        userId,
+        photos: saved,
+        createdAt: clock.now(),
+      });
+      return this.toJson(row);
+    } catch (error) {
+      await photos.remove(saved);
+      throw error;
+    }
+  }
+
+  async update(userId: number, id: number, input: UpdateDocumentInput): Promise<DocumentJson> {
+    const { documents } = this.options;
+    const changes = {
+      name: this.checkName(input.name),
+      categoryId: this.checkCategory(input.categoryId),
+      purchaseDate: checkDate('purchaseDate', input.purchaseDate),
+      expiryDate: checkDate('expiryDate', input.expiryDate),
+      brandName:
+        input.brandName === undefined
+          ? undefined
+          : optionalText('brandName', input.brandName ?? undefined, MAX_NAME_LENGTH),
+      notes:
+        input.notes === undefined
+          ? undefined
+          : (optionalText('notes', input.notes ?? undefined, MAX_NOTES_LENGTH) ?? ''),
+      warrantyMonths:
+        input.warrantyMonths === undefined || input.warrantyMonths === null
+          ? undefined
+          : checkWarrantyMonths(input.warrantyMonths),
+      remindersEnabled: input.remindersEnabled,
+    };
+    const current = await documents.findOwned(userId, id);
+    if (!current) throw new NotFoundError('Document not found');
+    const photos =
+      input.imageUrl === undefined || input.imageUrl === null
+        ? undefined
+        : photosWithCover(current, input.imageUrl);
+    const row = await documents.update(userId, id, { ...changes, photos });
+    if (!row) throw new NotFoundError('Document not found');
+    return this.toJson(row);
+  }
+
+  async delete(userId: number, id: number): Promise<void> {
+    const photoNames = await this.options.documents.delete(userId, id);
+    if (!photoNames) throw new NotFoundError('Document not found');
+    await this.options.photos.remove(photoNames);
+  }
+
+  private toJson(row: DocumentRow): DocumentJson {
+    const imageUrl = row.photo1 === null ? null : UPLOADS_PREFIX + row.photo1;
+    const imageUrl2 = row.photo2 === null ? null : UPLOADS_PREFIX + row.photo2;
+    return {
+      id: row.id,
+      name: row.name,
+      categoryId: row.categoryId,
+      categoryName: this.options.categories.nameOf(row.categoryId) ?? null,
+      purchaseDate: row.purchaseDate,
+      expiryDate: row.expiryDate,
+      notes: row.notes,
+      brandName: row.brandName,
+      warrantyMonths: row.warrantyMonths,
+      ocrRawText: row.ocrRawText,
+      imageUrl,
+      imageUrl2,
+      imageUrls: imageUrl === null ? [] : imageUrl2 === null ? [imageUrl] : [imageUrl, imageUrl2],
+      remindersEnabled: Boolean(row.remindersEnabled),
+    };
+  }
+
+  private checkName(name: string): string {
+    const trimmed = name.trim();
+    if (!trimmed) throw new BadRequestError('name must not be blank');
+    if (trimmed.length > MAX_NAME_LENGTH) {
+      throw new BadRequestError(`name must be at most ${MAX_NAME_LENGTH} characters`);
+    }
+    return trimmed;
+  }
+
+  private checkCategory(categoryId: number): number {
+    if (this.options.categories.nameOf(categoryId) === undefined) {
+      throw new BadRequestError('categoryId does not name a known category');
+    }
+    return categoryId;
+  }
+}
+
+/** A calendar date as 'yyyy-MM-dd' that exists (no 31 April). */
+function checkDate(field: string, value: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.trim());
+  if (match) {
+    const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+    const date = new Date(Date.UTC(year, month - 1, day));
+    if (
+      year >= 1 &&
+      date.getUTCFullYear() === year &&
+      date.getUTCMonth() === month - 1 &&
+      date.getUTCDate() === day
+    ) {
+      return match[0];
+    }
+  }
+  throw new BadRequestError(`${field} must be a calendar date in the form yyyy-MM-dd`);
+}
+
+function checkWarrantyMonths(months: number): number {
+  if (!Number.isInteger(months) || months < 1 || months > MAX_WARRANTY_MONTHS) {
+    throw new BadRequestError(
+      `warrantyMonths must be a whole number from 1 to ${MAX_WARRANTY_MONTHS}`,
+    );
+  }
+  return months;
+}
+
+/** Trimmed text, or null when absent or blank. */
+function optionalText(field: string, value: string | undefined, maxLength: number) {
+  const trimmed = value?.trim();
+  if (!trimmed) return null;
+  if (trimmed.length > maxLength) {
+    throw new BadRequestError(`${field} must be at most ${maxLength} characters`);
+  }
+  return trimmed;
+}
+
+/** The document's photos with the one that imageUrl names first. */
+function photosWithCover(current: DocumentRow, imageUrl: string): string[] {
+  const photos = [current.photo1, current.photo2].filter((name): name is string => name !== null);
+  const wanted = photoNameOf(imageUrl);
+  if (wanted === undefined || !photos.includes(wanted)) {
+    throw new BadRequestError("imageUrl must name one of the document's own photos, or be null");
+  }
+  return [wanted, ...photos.filter((name) => name !== wanted)];
+}
+
+/** Accepts "/uploads/x", "uploads/x" and an absolute URL whose path is "/uploads/x". */
+function photoNameOf(imageUrl: string): string | undefined {
+  const trimmed = imageUrl.trim();
+  const pathText = /^https?:\/\//i.test(trimmed)
+    ? URL.canParse(trimmed)
+      ? new URL(trimmed).pathname
+      : ''
+    : trimmed;
+  const relative = pathText.startsWith('/') ? pathText : `/${pathText}`;
+  return relative.startsWith(UPLOADS_PREFIX) ? relative.slice(UPLOADS_PREFIX.length) : undefined;
+}

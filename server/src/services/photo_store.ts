@@ -1,0 +1,103 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+import { BadRequestError } from '../errors';
+
+export type ImageType = 'jpeg' | 'png' | 'webp';
+
+export const UNSUPPORTED_IMAGE_MESSAGE = 'Unsupported image type. Use JPEG, PNG, or WEBP.';
+export const UNREADABLE_IMAGE_MESSAGE =
+  'The photo could not be read. Use a clear JPEG, PNG or WEBP image.';
+const MAX_SIDE_PX = 2000;
+/** Refuses decompression bombs long before they exhaust memory. */
+const MAX_INPUT_PIXELS = 100_000_000;
+const EXTENSIONS: Record<ImageType, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
+
+/** The type by the content's magic bytes; the client's file name and media type are not trusted. */
+export function sniffImageType(data: Buffer): ImageType | undefined {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpeg';
+  if (
+    data.length >= 8 &&
+    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'png';
+  }
+  if (
+    data.length >= 12 &&
+    data.toString('latin1', 0, 4) === 'RIFF' &&
+    data.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return undefined;
+}
+
+/** Document photos on disk, under generated names that are unguessable (128 random bits). */
+export class PhotoStore {
+  constructor(
+    readonly directory: string,
+    private readonly incomingDirectory: string,
+  ) {}
+
+  async init(): Promise<void> {
+    await mkdir(this.directory, { recursive: true });
+    await mkdir(this.incomingDirectory, { recursive: true });
+  }
+
+  /**
+   * Re-encodes each photo (rotation applied, metadata dropped, longest side capped) and stores it;
+   * either all are stored and their names returned, or none is left behind.
+   */
+  async save(photos: readonly Buffer[]): Promise<string[]> {
+    const prepared = await Promise.all(photos.map((photo) => prepare(photo)));
+    const saved: string[] = [];
+    try {
+      for (const photo of prepared) {
+        const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[photo.type]}`;
+        const incoming = path.join(this.incomingDirectory, name);
+        try {
+          await writeFile(incoming, photo.data, { flag: 'wx' });
+          await rename(incoming, path.join(this.directory, name));
+        } catch (error) {
+          await rm(incoming, { force: true });
+          throw error;
+        }
+        saved.push(name);
+      }
+    } catch (error) {
+      await this.remove(saved);
+      throw error;
+    }
+    return saved;
+  }
+
+  async remove(names: readonly string[]): Promise<void> {
+    await Promise.all(names.map((name) => rm(this.pathOf(name), { force: true })));
+  }
+
+  private pathOf(name: string): string {
+    if (!/^[0-9a-f]{32}\.(jpg|png|webp)$/.test(name)) throw new Error(`Not a photo name: ${name}`);
+    return path.join(this.directory, name);
+  }
+}
+
+async function prepare(photo: Buffer): Promise<{ type: ImageType; data: Buffer }> {
+  const type = sniffImageType(photo);
+  if (!type) throw new BadRequestError(UNSUPPORTED_IMAGE_MESSAGE);
+  try {
+    const image = sharp(photo, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })
+      .rotate()
+      .resize({ width: MAX_SIDE_PX, height: MAX_SIDE_PX, fit: 'inside', withoutEnlargement: true });
+    const encoded =
+      type === 'jpeg'
+        ? image.jpeg({ quality: 85 })
+        : type === 'png'
+          ? image.png()
+          : image.webp({ quality: 85 });
+    return { type, data: await encoded.toBuffer() };
+  } catch {
+    // sharp reports undecodable input only through its message text.
+    throw new BadRequestError(UNREADABLE_IMAGE_MESSAGE);
+  }
+}

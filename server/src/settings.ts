@@ -1,0 +1,124 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
+import path from 'node:path';
+
+export type DateOrder = 'DMY' | 'MDY';
+
+export interface Settings {
+  readonly host: string;
+  readonly port: number;
+  readonly dataDir: string;
+  /** A postgres:// URL; unset means an SQLite file in the data folder. */
+  readonly databaseUrl?: string;
+  /** Unset means a secret generated once and kept in the data folder. */
+  readonly jwtSecret?: string;
+  /** Puts the code into the send/resend replies; for local use and browser tests only. */
+  readonly otpEcho: boolean;
+  readonly otpWebhookUrl?: string;
+  readonly otpHourlyLimit: number;
+  readonly webDir?: string;
+  readonly ocrWorkers: number;
+  readonly ocrTimeoutMs: number;
+  readonly dateOrder: DateOrder;
+}
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+const MIN_SECRET_BYTES = 32;
+const SECRET_FILE = 'jwt_secret';
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const jwtSecret = blankToUndefined(env.JWT_SECRET);
+  if (jwtSecret !== undefined && Buffer.byteLength(jwtSecret) < MIN_SECRET_BYTES) {
+    throw new SettingsError(`JWT_SECRET must be at least ${MIN_SECRET_BYTES} bytes long`);
+  }
+  const databaseUrl = blankToUndefined(env.DATABASE_URL);
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  return {
+    host: blankToUndefined(env.HOST) ?? '127.0.0.1',
+    port: integerSetting(env, 'PORT', 8080, 0, 65535),
+    dataDir: path.resolve(blankToUndefined(env.DATA_DIR) ?? './data'),
+    databaseUrl,
+    jwtSecret,
+    otpEcho: booleanSetting(env, 'OTP_ECHO'),
+    otpWebhookUrl: urlSetting(env, 'OTP_WEBHOOK_URL'),
+    otpHourlyLimit: integerSetting(env, 'OTP_HOURLY_LIMIT', 10, 1, 1000),
+    webDir: optionalPath(env.WEB_DIR),
+    ocrWorkers: integerSetting(env, 'OCR_WORKERS', Math.min(4, availableParallelism()), 1, 64),
+    ocrTimeoutMs: integerSetting(env, 'OCR_TIMEOUT_MS', 20_000, 1000, 600_000),
+    dateOrder: dateOrderSetting(env),
+  };
+}
+
+/** The token signing secret: the configured one, or one generated on first start (mode 0600). */
+export async function resolveJwtSecret(settings: Settings): Promise<Uint8Array> {
+  if (settings.jwtSecret !== undefined) return new TextEncoder().encode(settings.jwtSecret);
+  await mkdir(settings.dataDir, { recursive: true });
+  const file = path.join(settings.dataDir, SECRET_FILE);
+  try {
+    await writeFile(file, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const stored = (await readFile(file, 'utf8')).trim();
+  if (Buffer.byteLength(stored) < MIN_SECRET_BYTES) {
+    throw new SettingsError(`${file} holds a secret shorter than ${MIN_SECRET_BYTES} bytes`);
+  }
+  return new TextEncoder().encode(stored);
+}
+
+function blankToUndefined(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function optionalPath(value: string | undefined): string | undefined {
+  const given = blankToUndefined(value);
+  return given === undefined ? undefined : path.resolve(given);
+}
+
+function integerSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const text = blankToUndefined(env[name]);
+  if (text === undefined) return fallback;
+  const value = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function booleanSetting(env: NodeJS.ProcessEnv, name: string): boolean {
+  const text = blankToUndefined(env[name])?.toLowerCase();
+  if (text === undefined || ['0', 'false', 'no', 'off'].includes(text)) return false;
+  if (['1', 'true', 'yes', 'on'].includes(text)) return true;
+  throw new SettingsError(`${name} must be one of 1, true, yes, on, 0, false, no, off`);
+}
+
+function urlSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const text = blankToUndefined(env[name]);
+  if (text === undefined) return undefined;
+  if (!URL.canParse(text) || !/^https?:$/.test(new URL(text).protocol)) {
+    throw new SettingsError(`${name} must be an http:// or https:// URL`);
+  }
+  return text;
+}
+
+function dateOrderSetting(env: NodeJS.ProcessEnv): DateOrder {
+  const text = blankToUndefined(env.DATE_ORDER)?.toUpperCase() ?? 'DMY';
+  if (text !== 'DMY' && text !== 'MDY') throw new SettingsError('DATE_ORDER must be DMY or MDY');
+  return text;
+}

@@ -1,0 +1,242 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import sharp from 'sharp';
+import { buildApp } from '../app';
+import type { Clock } from '../clock';
+import type { DatabaseConfig } from '../db/database';
+import type { DocumentExtractor } from '../extraction/document_extractor';
+import type { OtpSender } from '../services/otp_sender';
+import { loadSettings, type Settings } from '../settings';
+
+export type DatabaseKind = 'sqlite' | 'postgres';
+
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a server. */
+export const DATABASE_KINDS: readonly DatabaseKind[] = process.env.TEST_DATABASE_URL
+  ? ['sqlite', 'postgres']
+  : ['sqlite'];
+
+export class FakeClock implements Clock {
+  constructor(private current = Date.UTC(2026, 0, 15, 9, 0, 0)) {}
+
+  now(): number {
+    return this.current;
+  }
+
+  advance(ms: number): void {
+    this.current += ms;
+  }
+}
+
+export class RecordingOtpSender implements OtpSender {
+  readonly sent: { mobileNumber: string; otp: string }[] = [];
+
+  send(mobileNumber: string, otp: string): Promise<void> {
+    this.sent.push({ mobileNumber, otp });
+    return Promise.resolve();
+  }
+
+  lastFor(mobileNumber: string): string {
+    const found = this.sent.findLast((entry) => entry.mobileNumber === mobileNumber);
+    if (!found) throw new Error(`No OTP was sent to ${mobileNumber}`);
+    return found.otp;
+  }
+}
+
+export interface TestDatabase {
+  readonly config: DatabaseConfig;
+  drop(): Promise<void>;
+}
+
+/** A fresh database: an SQLite file in the folder, or a new PostgreSQL schema dropped afterwards. */
+export async function createTestDatabase(kind: DatabaseKind, dir: string): Promise<TestDatabase> {
+  if (kind === 'sqlite') {
+    return { config: { kind: 'sqlite', file: path.join(dir, 'test.db') }, drop: async () => {} };
+  }
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('TEST_DATABASE_URL is not set');
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  return {
+    config: { kind: 'postgres', url, schema, poolSize: 4 },
+    async drop() {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      await client.end();
+    },
+  };
+}
+
+export function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings({}),
+    dataDir,
+    jwtSecret: 'test-secret-that-is-long-enough-for-hs256!',
+    ...overrides,
+  };
+}
+
+export interface TestServer {
+  readonly app: FastifyInstance;
+  readonly baseUrl: string;
+  readonly dataDir: string;
+  readonly clock: FakeClock;
+  readonly sender: RecordingOtpSender;
+  readonly database: TestDatabase;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  readonly kind?: DatabaseKind;
+  readonly settings?: Partial<Settings>;
+  readonly extractor?: DocumentExtractor;
+  readonly clock?: FakeClock;
+}
+
+/** The real app on 127.0.0.1 with a free port, a fresh data folder and a fresh database. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'kelvora-server-test-'));
+  const database = await createTestDatabase(options.kind ?? 'sqlite', dataDir);
+  const clock = options.clock ?? new FakeClock();
+  const sender = new RecordingOtpSender();
+  const app = await buildApp({
+    settings: testSettings(dataDir, options.settings),
+    database: database.config,
+    clock,
+    otpSender: sender,
+    extractor: options.extractor,
+    logger: false,
+  });
+  const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    app,
+    baseUrl,
+    dataDir,
+    clock,
+    sender,
+    database,
+    async close() {
+      await app.close();
+      await database.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Session {
+  readonly token: string;
+  readonly userId: number;
+}
+
+export async function postJson(url: string, body: unknown, token?: string): Promise<Response> {
+  return fetch(url, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token && { Authorization: `Bearer ${token}` }),
+    },
+    body: JSON.stringify(body),
+  });
+}
+
+export async function signIn(server: TestServer, mobileNumber: string): Promise<Session> {
+  const sent = await postJson(`${server.baseUrl}/api/auth/send-otp`, { mobileNumber });
+  if (!sent.ok) throw new Error(`send-otp failed: ${sent.status} ${await sent.text()}`);
+  const verified = await postJson(`${server.baseUrl}/api/auth/verify-otp`, {
+    mobileNumber,
+    otp: server.sender.lastFor(mobileNumber),
+  });
+  if (!verified.ok) throw new Error(`verify-otp failed: ${verified.status}`);
+  const body = (await verified.json()) as { id: number; accessToken: string };
+  return { token: body.accessToken, userId: body.id };
+}
+
+export function authHeaders(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
+}
+
+export type PhotoFormat = 'jpeg' | 'png' | 'webp';
+
+/** A small real photo of the given format. */
+export async function samplePhoto(
+  format: PhotoFormat = 'jpeg',
+  width = 64,
+  height = 48,
+): Promise<Buffer> {
+  return sharp({
+    create: { width, height, channels: 3, background: { r: 200, g: 80, b: 40 } },
+  })
+    .toFormat(format)
+    .toBuffer();
+}
+
+export interface FilePart {
+  readonly data: Buffer;
+  readonly filename?: string;
+  readonly type?: string;
+  readonly field?: string;
+}
+
+export const VALID_FIELDS: Readonly<Record<string, string>> = {
+  name: 'Television',
+  categoryId: '2',
+  purchaseDate: '2025-03-05',
+  warrantyMonths: '24',
+  brandName: 'Acme',
+  expiryDate: '2027-03-05',
+  notes: 'Serial 123',
+};
+
+export function photoForm(fields: Record<string, string>, files: readonly FilePart[]): FormData {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  for (const file of files) {
+    form.append(
+      file.field ?? 'file',
+      new Blob([file.data], { type: file.type ?? 'image/jpeg' }),
+      file.filename ?? 'photo.jpg',
+    );
+  }
+  return form;
+}
+
+export async function createDocument(
+  server: TestServer,
+  token: string,
+  fields: Record<string, string> = VALID_FIELDS,
+  files?: readonly FilePart[],
+): Promise<DocumentReply> {
+  const response = await fetch(`${server.baseUrl}/api/documents`, {
+    method: 'POST',
+    headers: authHeaders(token),
+    body: photoForm(fields, files ?? [{ data: await samplePhoto() }]),
+  });
+  if (response.status !== 201) {
+    throw new Error(`create failed: ${response.status} ${await response.text()}`);
+  }
+  return (await response.json()) as DocumentReply;
+}
+
+export interface DocumentReply {
+  id: number;
+  name: string;
+  categoryId: number;
+  categoryName: string | null;
+  purchaseDate: string;
+  expiryDate: string;
+  notes: string;
+  brandName: string | null;
+  warrantyMonths: number | null;
+  ocrRawText: string | null;
+  imageUrl: string | null;
+  imageUrl2: string | null;
+  imageUrls: string[];
+  remindersEnabled: boolean;
+}
