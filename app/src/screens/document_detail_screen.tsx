@@ -156,7 +156,12 @@ function DetailBody({ document }: { document: DocumentModel }) {
 /** One label/value row. */
 function kv(label: string, value: string): ReactElement {
   return (
-    <View key={label} style={[styles.box, styles.kvRow]}>
+    <View
+      key={label}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+      style={[styles.box, styles.kvRow]}
+    >
       <Text style={styles.kvLabel}>{label}</Text>
       <Text style={styles.kvValue}>{value}</Text>
     </View>

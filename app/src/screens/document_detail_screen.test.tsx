@@ -1,0 +1,191 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DocumentModel, type DocumentFields } from '../models/document_model';
+import { DocumentApiException } from '../services/document_service';
+import { DateTime } from '../utils/date_time';
+import { DocumentDetailScreen } from './document_detail_screen';
+import type { RootStackParamList } from './routes';
+import {
+  documentStoreHolding,
+  renderScreens,
+  sessionStore,
+  settleNavigation,
+  stackNames,
+} from './testing/render_screens';
+
+function daysFromToday(days: number): DateTime {
+  return DateTime.now().atLocalMidnight().addCalendarDays(days);
+}
+
+function documentWith(fields: Partial<DocumentFields> = {}): DocumentModel {
+  return new DocumentModel({
+    id: 'doc-1',
+    name: 'Washing machine',
+    category: 'warranty',
+    purchaseDate: DateTime.local(2025, 3, 5),
+    expiryDate: daysFromToday(45),
+    notes: 'Keep the invoice',
+    remindersEnabled: true,
+    ...fields,
+  });
+}
+
+function DetailRoute({ route }: { route: { params: RootStackParamList['/document-detail'] } }) {
+  return <DocumentDetailScreen documentId={route.params?.id ?? ''} />;
+}
+
+async function showDetail({
+  documents = [documentWith()],
+  id = 'doc-1',
+  signedIn = true,
+}: { documents?: DocumentModel[]; id?: string; signedIn?: boolean } = {}) {
+  const documentStore = await documentStoreHolding(documents);
+  const session = await sessionStore({ signedIn });
+  const { navigation } = await renderScreens({
+    stack: [{ name: '/home' }, { name: '/document-detail', params: { id } }],
+    screens: { '/document-detail': DetailRoute as never },
+    documentProvider: documentStore.store,
+    profileProvider: session.store,
+  });
+  return { ...documentStore, navigation };
+}
+
+describe('lookup', () => {
+  it('shows "Not found" until the store notifies with the document, and again once it is gone', async () => {
+    const { store, service } = await showDetail({ documents: [] });
+    expect(screen.getByText('Not found')).toBeTruthy();
+    expect(screen.getByText('This document is no longer available.')).toBeTruthy();
+    expect(screen.queryByLabelText('Delete')).toBeNull();
+
+    service.loadSeedDocuments.mockResolvedValue([documentWith()]);
+    await act(() => store.loadInitialData());
+    expect(screen.getByText('Details')).toBeTruthy();
+    expect(screen.getByText('Washing machine')).toBeTruthy();
+
+    await act(() => store.clearSessionData());
+    expect(screen.getByText('Not found')).toBeTruthy();
+  });
+});
+
+describe('detail page', () => {
+  it('shows the category and the dates in US English with the weekday', async () => {
+    await showDetail();
+    expect(screen.getByText('Warranty')).toBeTruthy();
+    expect(screen.getByLabelText('Purchase / issue: Wed, Mar 5, 2025')).toBeTruthy();
+    expect(screen.getByText('Keep the invoice')).toBeTruthy();
+  });
+
+  it.each([
+    [0, '0', 'Expiring soon'],
+    [-3, '-3', 'Expired'],
+    [31, '31', 'Active'],
+  ])('an expiry %i days away shows %s days remaining and "%s"', async (days, shown, badge) => {
+    await showDetail({ documents: [documentWith({ expiryDate: daysFromToday(days) })] });
+    expect(screen.getByLabelText(`Days remaining: ${shown}`)).toBeTruthy();
+    expect(screen.getByText(badge)).toBeTruthy();
+  });
+
+  it.each([
+    ['', '—'],
+    ['Serial 42', 'Serial 42'],
+  ])('notes %j read %j', async (notes, shown) => {
+    await showDetail({ documents: [documentWith({ notes })] });
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it.each([
+    [true, 'Enabled (UI preview)'],
+    [false, 'Disabled'],
+  ])('reminders %s read "%s" in the reminders box', async (remindersEnabled, line) => {
+    await showDetail({ documents: [documentWith({ remindersEnabled })] });
+    expect(screen.getByText('Reminders')).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(
+      screen.getByText('Push notifications would appear here in a future release.'),
+    ).toBeTruthy();
+  });
+
+  it('opens the form for the document and shows the saved values on return', async () => {
+    const { store, service, navigation } = await showDetail();
+    fireEvent.press(screen.getByLabelText('Edit'));
+    await settleNavigation();
+    expect(stackNames(navigation)).toEqual(['/home', '/document-detail', 'edit-document']);
+    expect(screen.getByText('edit-document {"documentId":"doc-1"}')).toBeTruthy();
+
+    service.updateDocument.mockResolvedValue(documentWith({ name: 'Dryer' }) as never);
+    await act(async () => {
+      await store.updateDocumentRemote({
+        accessToken: 'token-1',
+        brandName: '',
+        categoryId: 2,
+        documentId: 'doc-1',
+        expiryDate: daysFromToday(45),
+        name: 'Dryer',
+        notes: 'Keep the invoice',
+        purchaseDate: DateTime.local(2025, 3, 5),
+        remindersEnabled: true,
+      });
+      navigation.goBack();
+    });
+    await settleNavigation();
+    expect(screen.getByText('Dryer')).toBeTruthy();
+  });
+});
+
+describe('delete', () => {
+  async function askToDelete(options: Parameters<typeof showDetail>[0] = {}) {
+    const shown = await showDetail(options);
+    fireEvent.press(screen.getByLabelText('Delete'));
+    expect(screen.getByText('Delete document?')).toBeTruthy();
+    expect(screen.getByText('This action cannot be undone.')).toBeTruthy();
+    return shown;
+  }
+
+  it.each([
+    ['"Cancel"', () => fireEvent.press(screen.getByText('Cancel'))],
+    ['a tap outside the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+  ])('answered with %s changes nothing', async (_how, answer) => {
+    const { service, store, navigation } = await askToDelete();
+    answer();
+    await waitFor(() => expect(screen.queryByText('Delete document?')).toBeNull());
+    expect(service.deleteDocument).not.toHaveBeenCalled();
+    expect(store.allDocuments).toHaveLength(1);
+    expect(stackNames(navigation)).toEqual(['/home', '/document-detail']);
+  });
+
+  it('without a token asks to sign in again and keeps the screen', async () => {
+    const { service, navigation } = await askToDelete({ signedIn: false });
+    fireEvent.press(screen.getByText('Delete'));
+    expect(await screen.findByText('Session expired. Please login again.')).toBeTruthy();
+    expect(service.deleteDocument).not.toHaveBeenCalled();
+    expect(stackNames(navigation)).toEqual(['/home', '/document-detail']);
+  });
+
+  it.each([
+    [new DocumentApiException(404, 'Document not found'), '(404) Document not found'],
+    [new DocumentApiException(401, 'Unauthorized'), '(401) Unauthorized'],
+    [new TypeError('Network request failed'), 'Delete failed. Please try again.'],
+  ])('a failure %p shows "%s" and keeps the screen', async (failure, message) => {
+    const { service, store, navigation } = await askToDelete();
+    service.deleteDocument.mockRejectedValue(failure);
+    fireEvent.press(screen.getByText('Delete'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(store.allDocuments).toHaveLength(1);
+    expect(stackNames(navigation)).toEqual(['/home', '/document-detail']);
+  });
+
+  it('succeeds: the screen closes, "Document deleted" shows and the reminders are gone', async () => {
+    const { service, store, notifications, navigation } = await askToDelete();
+    expect(notifications.pending.size).toBeGreaterThan(0);
+    fireEvent.press(screen.getByText('Delete'));
+    await settleNavigation();
+    expect(screen.getByText('Document deleted')).toBeTruthy();
+    expect(service.deleteDocument).toHaveBeenCalledWith({
+      accessToken: 'token-1',
+      documentId: 'doc-1',
+    });
+    expect(stackNames(navigation)).toEqual(['/home']);
+    expect(store.allDocuments).toEqual([]);
+    expect(notifications.pending.size).toBe(0);
+  });
+});
