@@ -21,6 +21,8 @@ const chromiumArgs = [
 ];
 
 function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured !== undefined && configured !== '') return configured;
   const debianPath = '/usr/bin/chromium';
   if (existsSync(debianPath)) return debianPath;
   for (const name of ['chromium', 'chromium-browser']) {

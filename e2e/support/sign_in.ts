@@ -52,5 +52,5 @@ export async function signIn(page: Page, baseUrl: string, mobile: string): Promi
   await page.getByPlaceholder('Enter OTP').fill(otp);
   await page.getByRole('button', { name: 'Verify OTP' }).click();
   await page.waitForURL(`${baseUrl}/home`);
-  await page.getByText('Settings', { exact: true }).waitFor();
+  await page.getByRole('tab', { name: 'Settings' }).waitFor();
 }
