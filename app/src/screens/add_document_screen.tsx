@@ -422,6 +422,7 @@ function DocumentForm({ document }: { document?: DocumentModel }) {
             <TextInput
               {...textField}
               label="Document name"
+              accessibilityLabel="Document name"
               placeholder="e.g. AC warranty card"
               value={fields.name}
               onChangeText={(name) => editFields({ name })}
@@ -429,6 +430,7 @@ function DocumentForm({ document }: { document?: DocumentModel }) {
             <TextInput
               {...textField}
               label="Brand (optional)"
+              accessibilityLabel="Brand (optional)"
               placeholder="e.g. Apple"
               autoCapitalize="words"
               value={fields.brand}
@@ -452,6 +454,7 @@ function DocumentForm({ document }: { document?: DocumentModel }) {
             <TextInput
               {...textField}
               label="Warranty months"
+              accessibilityLabel="Warranty months"
               placeholder="e.g. 12"
               keyboardType="numeric"
               value={fields.months}
@@ -475,6 +478,7 @@ function DocumentForm({ document }: { document?: DocumentModel }) {
               {...textField}
               style={[textField.style, styles.notes]}
               label="Notes"
+              accessibilityLabel="Notes"
               placeholder="Serial numbers, service center, renewal tips…"
               multiline
               textAlignVertical="top"
@@ -490,6 +494,7 @@ function DocumentForm({ document }: { document?: DocumentModel }) {
               </View>
               <Switch
                 accessibilityLabel="Reminders"
+                accessibilityState={{ disabled: busy, checked: fields.remindersEnabled }}
                 color={palette.primary}
                 value={fields.remindersEnabled}
                 disabled={busy}
