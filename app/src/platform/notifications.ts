@@ -1,18 +1,11 @@
+import * as Notifications from 'expo-notifications';
+
 import type { PlatformNotifications, ScheduledReminder } from './notification_types';
 import { reminderChannel } from './notification_types';
-
-// Loaded on first use, so that modules which only hold a reference to these notifications can
-// also be loaded outside the app (scripts and contract tests under Node).
-let expoNotifications: Promise<typeof import('expo-notifications')> | undefined;
-function loadExpoNotifications() {
-  expoNotifications ??= import('expo-notifications');
-  return expoNotifications;
-}
 
 /** Local notifications of Android and iOS through expo-notifications. */
 export const platformNotifications: PlatformNotifications = {
   async initialize() {
-    const Notifications = await loadExpoNotifications();
     // Without a handler, a reminder that falls due while the app is in front is not shown.
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
@@ -33,12 +26,10 @@ export const platformNotifications: PlatformNotifications = {
   },
 
   async requestPermission() {
-    const Notifications = await loadExpoNotifications();
     await Notifications.requestPermissionsAsync();
   },
 
   async schedule(reminder: ScheduledReminder) {
-    const Notifications = await loadExpoNotifications();
     await Notifications.scheduleNotificationAsync({
       identifier: String(reminder.id),
       content: {
@@ -58,13 +49,11 @@ export const platformNotifications: PlatformNotifications = {
   },
 
   async cancel(id: number) {
-    const Notifications = await loadExpoNotifications();
     await Notifications.cancelScheduledNotificationAsync(String(id));
     await Notifications.dismissNotificationAsync(String(id));
   },
 
   async cancelAll() {
-    const Notifications = await loadExpoNotifications();
     await Notifications.cancelAllScheduledNotificationsAsync();
     await Notifications.dismissAllNotificationsAsync();
   },

@@ -4,7 +4,7 @@ import { DocumentFormatError, type DocumentModel } from '../models/document_mode
 import type { ExpiryStatus } from '../models/expiry_status';
 import type { PickedPhoto } from '../models/picked_photo';
 import type { DocumentExtractResponse, DocumentService } from '../services/document_service';
-import { LocalNotificationService } from '../services/local_notification_service';
+import type { LocalNotificationService } from '../services/local_notification_service';
 import type { DateTime } from '../utils/date_time';
 import { ExpiryHelper } from '../utils/expiry_helper';
 import { ChangeNotifier } from './change_notifier';
@@ -75,18 +75,18 @@ export class DocumentProvider extends ChangeNotifier {
   // Counts refreshes begun, so that a page load can tell that a refresh has started since it did.
   #refreshesStarted = 0;
 
-  // The REST client is handed in rather than made here, so that the store also loads outside
-  // the app (the app's base URL setting needs Expo): the stores' context makes the app's one.
+  // Both are handed in rather than made here, so that the store also loads outside the app
+  // (the base URL setting and the notifications need Expo): the stores' context makes the app's.
   constructor({
     service,
     notifications,
   }: {
     service: DocumentClient;
-    notifications?: ReminderScheduler;
+    notifications: ReminderScheduler;
   }) {
     super();
     this.#service = service;
-    this.#notifications = notifications ?? LocalNotificationService.instance;
+    this.#notifications = notifications;
   }
 
   get allDocuments(): readonly DocumentModel[] {

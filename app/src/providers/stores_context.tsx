@@ -2,6 +2,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { apiBaseUrl } from '../services/api_config';
 import { DocumentService } from '../services/document_service';
+import { LocalNotificationService } from '../services/local_notification_service';
 import { DocumentProvider } from './document_provider';
 import { ProfileProvider } from './profile_provider';
 import { useChangeNotifier } from './use_change_notifier';
@@ -20,6 +21,7 @@ let appProfileProvider: ProfileProvider | undefined;
 function sharedDocumentProvider(): DocumentProvider {
   appDocumentProvider ??= new DocumentProvider({
     service: new DocumentService({ baseUrl: apiBaseUrl() }),
+    notifications: LocalNotificationService.instance,
   });
   return appDocumentProvider;
 }

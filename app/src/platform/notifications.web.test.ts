@@ -1,0 +1,132 @@
+import { createBrowserNotifications } from './notifications.web';
+
+class MemoryStorage {
+  readonly values = new Map<string, string>();
+  getItem(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  removeItem(key: string) {
+    this.values.delete(key);
+  }
+}
+
+class FakeBrowserNotification {
+  static permission: NotificationPermission = 'granted';
+  static requestPermission = jest.fn(async () => 'granted' as NotificationPermission);
+  static shown: FakeBrowserNotification[] = [];
+  closed = false;
+  onclick: (() => void) | null = null;
+
+  constructor(
+    readonly title: string,
+    readonly options: NotificationOptions,
+  ) {
+    FakeBrowserNotification.shown.push(this);
+  }
+
+  close() {
+    this.closed = true;
+  }
+}
+
+let now: number;
+let storage: MemoryStorage;
+let tick: () => void;
+
+function setUp(api: unknown = FakeBrowserNotification) {
+  return createBrowserNotifications({
+    storage: storage as unknown as Storage,
+    notificationApi: api as typeof Notification | undefined,
+    now: () => now,
+    setInterval: (callback) => {
+      tick = callback;
+    },
+  });
+}
+
+const reminder = (id: number, fireAt: number) => ({
+  id,
+  title: `Reminder ${id}`,
+  body: 'Passport - Other',
+  payload: '42',
+  fireAt: new Date(fireAt),
+});
+
+beforeEach(() => {
+  now = 1_000;
+  storage = new MemoryStorage();
+  FakeBrowserNotification.permission = 'granted';
+  FakeBrowserNotification.shown = [];
+  FakeBrowserNotification.requestPermission.mockClear();
+});
+
+test('a reminder is shown once, when it falls due while the page is open', async () => {
+  const notifications = setUp();
+  await notifications.initialize();
+  await notifications.schedule(reminder(1, 5_000));
+  tick();
+  expect(FakeBrowserNotification.shown).toHaveLength(0);
+  now = 5_000;
+  tick();
+  tick();
+  expect(FakeBrowserNotification.shown.map((shown) => shown.title)).toEqual(['Reminder 1']);
+  expect(FakeBrowserNotification.shown[0].options.body).toBe('Passport - Other');
+});
+
+test('the schedule survives a reload, and reminders missed while closed show on opening', async () => {
+  await setUp().schedule(reminder(1, 5_000));
+  now = 9_000;
+  await setUp().initialize();
+  expect(FakeBrowserNotification.shown.map((shown) => shown.title)).toEqual(['Reminder 1']);
+});
+
+test('rescheduling an id replaces it; cancel and cancelAll remove scheduled and shown ones', async () => {
+  const notifications = setUp();
+  await notifications.initialize();
+  await notifications.schedule(reminder(1, 2_000));
+  await notifications.schedule(reminder(1, 3_000));
+  await notifications.schedule(reminder(2, 3_000));
+  await notifications.schedule(reminder(3, 4_000));
+  now = 3_000;
+  tick();
+  expect(FakeBrowserNotification.shown.map((shown) => shown.title)).toEqual([
+    'Reminder 1',
+    'Reminder 2',
+  ]);
+  await notifications.cancel(1);
+  expect(FakeBrowserNotification.shown[0].closed).toBe(true);
+  await notifications.cancelAll();
+  expect(FakeBrowserNotification.shown[1].closed).toBe(true);
+  now = 10_000;
+  tick();
+  expect(FakeBrowserNotification.shown).toHaveLength(2);
+});
+
+test('without permission nothing is shown, and the reminder waits for it', async () => {
+  FakeBrowserNotification.permission = 'denied';
+  const notifications = setUp();
+  await notifications.initialize();
+  await notifications.schedule(reminder(1, 1_000));
+  tick();
+  expect(FakeBrowserNotification.shown).toHaveLength(0);
+});
+
+test('permission is asked only while the user has not answered', async () => {
+  FakeBrowserNotification.permission = 'default';
+  await setUp().requestPermission();
+  FakeBrowserNotification.permission = 'denied';
+  await setUp().requestPermission();
+  expect(FakeBrowserNotification.requestPermission).toHaveBeenCalledTimes(1);
+});
+
+test('a browser without the Notification API keeps the schedule and shows nothing', async () => {
+  const notifications = setUp(undefined);
+  await notifications.requestPermission();
+  await notifications.initialize();
+  await notifications.schedule(reminder(1, 1_000));
+  tick();
+  expect(storage.values.size).toBe(1);
+});
