@@ -1,0 +1,88 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import { cameraPermissionStatus, pickImage, requestCameraPermission } from './image_picker';
+import { ImagePickerError } from './image_picker_types';
+
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+  getCameraPermissionsAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+}));
+
+const launchCamera = ImagePicker.launchCameraAsync as jest.Mock;
+const launchLibrary = ImagePicker.launchImageLibraryAsync as jest.Mock;
+const getPermission = ImagePicker.getCameraPermissionsAsync as jest.Mock;
+const requestPermission = ImagePicker.requestCameraPermissionsAsync as jest.Mock;
+
+/** The shape of expo-modules-core's CodedError, which native modules reject with. */
+function codedError(message?: string) {
+  return Object.assign(new Error(message), { code: 'ERR_CAMERA_UNAVAILABLE' });
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('pickImage', () => {
+  it.each([
+    ['camera', launchCamera],
+    ['gallery', launchLibrary],
+  ] as const)(
+    'asks the %s for one compressed image from the rear camera',
+    async (source, launch) => {
+      launch.mockResolvedValue({
+        canceled: false,
+        assets: [{ uri: 'file:///cache/IMG_1.JPG', fileName: 'IMG_1.JPG', width: 10, height: 10 }],
+      });
+      const photo = await pickImage(source);
+      expect(launch).toHaveBeenCalledWith({
+        mediaTypes: ['images'],
+        quality: 0.85,
+        cameraType: 'back',
+      });
+      expect(photo).toMatchObject({ name: 'IMG_1.JPG', path: 'file:///cache/IMG_1.JPG' });
+    },
+  );
+
+  it('names a photo without a file name by nothing, leaving the name to its path', async () => {
+    launchCamera.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///c/a.jpg', fileName: null }],
+    });
+    expect(await pickImage('camera')).toMatchObject({ name: '', path: 'file:///c/a.jpg' });
+  });
+
+  it('gives null when the user cancels', async () => {
+    launchLibrary.mockResolvedValue({ canceled: true, assets: null });
+    expect(await pickImage('gallery')).toBeNull();
+  });
+
+  it.each([
+    [codedError('Camera not available on this device'), 'Camera not available on this device'],
+    [codedError(), ''],
+  ])('reports a native failure as ImagePickerError', async (failure, reason) => {
+    launchCamera.mockRejectedValue(failure);
+    const error = await pickImage('camera').catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(ImagePickerError);
+    expect((error as ImagePickerError).reason).toBe(reason);
+  });
+
+  it('passes other failures on unchanged', async () => {
+    const failure = new TypeError('undefined is not a function');
+    launchLibrary.mockRejectedValue(failure);
+    await expect(pickImage('gallery')).rejects.toBe(failure);
+  });
+});
+
+describe('camera permission', () => {
+  it.each([
+    [{ granted: true, canAskAgain: true }, 'granted'],
+    [{ granted: false, canAskAgain: true }, 'denied'],
+    [{ granted: false, canAskAgain: false }, 'blocked'],
+  ])('reads %j as %s', async (response, permission) => {
+    getPermission.mockResolvedValue(response);
+    requestPermission.mockResolvedValue(response);
+    expect(await cameraPermissionStatus()).toBe(permission);
+    expect(await requestCameraPermission()).toBe(permission);
+  });
+});
