@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { DocumentModel } from '../../app/src/models/document_model';
+import {
+  DocumentProvider,
+  type ReminderScheduler,
+} from '../../app/src/providers/document_provider';
+import { DocumentApiException, DocumentService } from '../../app/src/services/document_service';
+import { DateTime } from '../../app/src/utils/date_time';
+import { startServer, type RunningServer } from '../support/server.ts';
+import { apiSignIn } from '../support/sign_in.ts';
+import { samplePhoto } from './sample_photos.ts';
+
+/** Records which documents the store asks to have reminders for (the device service needs Expo). */
+class RecordingScheduler implements ReminderScheduler {
+  readonly scheduled: DocumentModel[] = [];
+  readonly cancelled: string[] = [];
+  cancelledAll = false;
+
+  async scheduleForDocument(document: DocumentModel) {
+    this.scheduled.push(document);
+  }
+  async scheduleForDocuments(documents: readonly DocumentModel[]) {
+    this.scheduled.push(...documents);
+  }
+  async cancelDocumentReminders(documentId: string) {
+    this.cancelled.push(documentId);
+  }
+  async cancelAllReminders() {
+    this.cancelledAll = true;
+  }
+}
+
+const ids = (documents: readonly DocumentModel[]) => documents.map((document) => document.id);
+
+describe('the document store against the real server', () => {
+  let server: RunningServer;
+  let token: string;
+  let scheduler: RecordingScheduler;
+  let store: DocumentProvider;
+
+  before(async () => {
+    server = await startServer({ env: { WEB_DIR: '' } });
+    token = (await apiSignIn(server.baseUrl, '9876511001')).token;
+    scheduler = new RecordingScheduler();
+    store = new DocumentProvider({
+      service: new DocumentService({ baseUrl: server.baseUrl }),
+      notifications: scheduler,
+    });
+  });
+  after(() => server?.stop());
+
+  async function create(name: string, categoryId: number, expiry: string, remindersEnabled = true) {
+    return store.createDocumentWithImages({
+      accessToken: token,
+      brandName: 'Acme',
+      categoryId,
+      expiryDate: DateTime.parseIso(expiry)!,
+      photos: [await samplePhoto(`${name}.jpg`, 'jpeg')],
+      name,
+      notes: '',
+      purchaseDate: DateTime.local(2025, 1, 15),
+      remindersEnabled,
+      warrantyMonths: 12,
+    });
+  }
+
+  it('a new account loads an empty last page', async () => {
+    await store.loadInitialData({ accessToken: token });
+    assert.deepEqual(store.allDocuments, []);
+    assert.equal(store.isLoaded, true);
+    assert.equal(store.hasMore, false);
+  });
+
+  it('a created document keeps its reminder switch through a refresh', async () => {
+    const created = await create('Phone', 2, '2030-06-11', false);
+    assert.equal(created.remindersEnabled, false);
+    assert.deepEqual(ids(store.allDocuments), [created.id]);
+
+    await store.refreshRemote(token);
+    const [refreshed] = store.allDocuments;
+    assert.equal(refreshed.id, created.id);
+    assert.equal(refreshed.remindersEnabled, false);
+    assert.equal(refreshed.warrantyMonths, 12);
+    assert.equal(refreshed.expiryDate.toIsoDate(), '2030-06-11');
+  });
+
+  it('an update sends the switch and the warranty months, and a refresh keeps them', async () => {
+    const [phone] = store.allDocuments;
+    await store.updateDocumentRemote({
+      accessToken: token,
+      brandName: 'Acme',
+      categoryId: 2,
+      documentId: phone.id,
+      expiryDate: DateTime.local(2030, 7, 1),
+      imageUrl: phone.imageUrl,
+      name: 'Phone (renewed)',
+      notes: 'extended',
+      purchaseDate: DateTime.local(2025, 1, 15),
+      remindersEnabled: true,
+      warrantyMonths: 24,
+    });
+    await store.refreshRemote(token);
+    const [refreshed] = store.allDocuments;
+    assert.equal(refreshed.name, 'Phone (renewed)');
+    assert.equal(refreshed.remindersEnabled, true);
+    assert.equal(refreshed.warrantyMonths, 24);
+    assert.equal(refreshed.expiryDate.toIsoDate(), '2030-07-01');
+    assert.ok(scheduler.scheduled.some((document) => document.id === refreshed.id));
+  });
+
+  it('a category filter reaches the server once the categories are loaded', async () => {
+    const bill = await create('Water bill', 4, '2030-01-05');
+    await store.loadCategories(token);
+    assert.ok(store.categories.some((option) => option.id === 4 && option.name === 'Bills'));
+
+    store.setCategoryFilter('bills');
+    await store.refreshRemote(token);
+    assert.deepEqual(ids(store.allDocuments), [bill.id]);
+    store.setCategoryFilter(null);
+    await store.refreshRemote(token);
+    assert.equal(store.allDocuments.length, 2);
+  });
+
+  it('pages of twenty, earliest expiry first, then the rest on load-more', async () => {
+    for (let day = 1; day <= 19; day += 1) {
+      await create(`Receipt ${day}`, 5, `2031-03-${String(day).padStart(2, '0')}`);
+    }
+    await store.refreshRemote(token);
+    assert.equal(store.allDocuments.length, 20);
+    assert.equal(store.hasMore, true);
+    assert.equal(store.allDocuments[0].name, 'Water bill');
+
+    await store.loadMoreRemote(token);
+    assert.equal(store.allDocuments.length, 21);
+    assert.equal(store.currentPage, 1);
+    assert.equal(store.hasMore, false);
+    assert.equal(new Set(ids(store.allDocuments)).size, 21);
+  });
+
+  it('a delete removes the document from the store and from the server', async () => {
+    const [first] = store.allDocuments;
+    await store.deleteDocumentRemote({ accessToken: token, documentId: first.id });
+    assert.deepEqual(scheduler.cancelled, [first.id]);
+    assert.ok(!ids(store.allDocuments).includes(first.id));
+    await store.refreshRemote(token);
+    assert.ok(!ids(store.allDocuments).includes(first.id));
+    assert.equal(store.allDocuments.length, 20);
+  });
+
+  it('a refused refresh on an empty store falls back to the seed list', async () => {
+    const fresh = new DocumentProvider({
+      service: new DocumentService({ baseUrl: server.baseUrl }),
+      notifications: new RecordingScheduler(),
+    });
+    await assert.rejects(
+      fresh.refreshRemote('not-a-token'),
+      (error: unknown) => error instanceof DocumentApiException && error.statusCode === 401,
+    );
+    assert.ok(fresh.allDocuments.length > 0);
+    assert.equal(fresh.isLoaded, true);
+    assert.equal(fresh.isLoading, false);
+  });
+
+  it('logout clears the store and cancels every reminder', async () => {
+    await store.clearSessionData();
+    assert.equal(scheduler.cancelledAll, true);
+    assert.deepEqual(store.allDocuments, []);
+    assert.equal(store.isLoaded, false);
+  });
+});
