@@ -13,15 +13,11 @@ import type { AppIconName } from '../../utils/app_icons';
 import { AppTheme, fonts, palette, tint } from '../../utils/app_theme';
 import { AppIcon } from '../../widgets/app_icon';
 import { type ConfirmationDialog, useConfirmationDialog } from '../../widgets/confirmation_dialog';
-import { UserNameChip } from '../../widgets/user_name_chip';
+import { shownUserName, UserNameChip } from '../../widgets/user_name_chip';
 import { showVantrelAboutSheet, VantrelAboutSheetHost } from '../../widgets/vantrel_about_sheet';
 import type { RootStackParamList } from '../routes';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
-
-function shownName(profile: UserProfile): string {
-  return profile.displayName.trim() || 'Guest';
-}
 
 function profileSubtitle(profile: UserProfile): string {
   const email = profile.email.trim();
@@ -73,7 +69,7 @@ export function SettingsTab() {
   }, []);
 
   const profile = profiles.profile;
-  const name = shownName(profile);
+  const name = shownUserName(profile.displayName);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -182,7 +178,7 @@ function ProfileCard({
         style={styles.cardRipple}
       >
         <View style={styles.cardRow}>
-          <View style={styles.avatar}>
+          <View style={styles.avatar} testID="profile-avatar">
             <Text style={styles.avatarText}>{initials}</Text>
           </View>
           <View style={styles.cardText}>

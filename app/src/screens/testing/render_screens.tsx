@@ -144,9 +144,17 @@ export async function renderScreens({
   return { navigation, screen };
 }
 
-/** Lets the stack finish the card transition it starts on a timer, even without animation. */
+/** Lets dialog, sheet and card animations run to their end inside the test. */
+export async function settleAnimations() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+}
+
+/**
+ * Lets the stack finish the card transition that it starts two animation frames after a change,
+ * even without animation, so that its state updates land inside the test.
+ */
 export async function settleNavigation() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
 /** Route names on the stack, bottom first. */
