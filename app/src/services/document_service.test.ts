@@ -2,6 +2,7 @@ import { DocumentFormatError } from '../models/document_model';
 import type { PickedPhoto } from '../models/picked_photo';
 import { createPickedPhoto } from '../platform/picked_photo.web';
 import { DateTime } from '../utils/date_time';
+import { ExpiryHelper } from '../utils/expiry_helper';
 import { DocumentApiException, DocumentExtractResponse, DocumentService } from './document_service';
 import { RequestTimeoutError } from './request_timeout_error';
 import {
@@ -599,6 +600,14 @@ describe('loadSeedDocuments', () => {
       new Set(['warranty', 'insurance', 'bills', 'vehicle', 'other']),
     );
     expect(new Set(documents.map((document) => document.id)).size).toBe(documents.length);
+  });
+
+  test('shows every expiry status in the weeks around its release', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 19, 12) });
+    const documents = await new DocumentService({ baseUrl }).loadSeedDocuments();
+    const statuses = documents.map((document) => ExpiryHelper.statusForExpiry(document.expiryDate));
+    jest.useRealTimers();
+    expect(new Set(statuses)).toEqual(new Set(['active', 'expiringSoon', 'expired']));
   });
 
   test('keeps seed image URLs unchanged', async () => {
