@@ -231,12 +231,18 @@ describe('updateProfile', () => {
   });
 
   test.each([
-    ['signed out', fakeAuth()],
-    ['with an empty token', fakeAuth({ accessToken: '' })],
-  ])('%s: refused with 401 before any call', async (name, auth) => {
-    const { provider, listener } = setUp({ auth });
-    if (name !== 'signed out') await provider.verifyOtpAndLogin('9876543210', '123456');
-    listener.mockClear();
+    ['signed out', async () => setUp()],
+    [
+      'signed in without a token',
+      async () => {
+        const setup = setUp({ auth: fakeAuth({ accessToken: '' }) });
+        await setup.provider.verifyOtpAndLogin('9876543210', '123456');
+        setup.listener.mockClear();
+        return setup;
+      },
+    ],
+  ])('%s: refused with 401 before any call', async (_name, arrange) => {
+    const { provider, auth, listener } = await arrange();
     const refusal = provider.updateProfile(UserProfile.empty);
     await expect(refusal).rejects.toBeInstanceOf(AuthApiException);
     await expect(refusal).rejects.toMatchObject({
