@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from './test_support/harness';
+
+describe('app without a web folder', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test('GET /healthz reports ok', async () => {
+    const response = await fetch(`${server.baseUrl}/healthz`);
+    assert.deepEqual([response.status, await response.json()], [200, { status: 'ok' }]);
+  });
+
+  test('serves the OpenAPI document with every endpoint', async () => {
+    const response = await fetch(`${server.baseUrl}/api/openapi.json`);
+    const document = (await response.json()) as { openapi: string; paths: object };
+    assert.match(document.openapi, /^3\./);
+    for (const route of [
+      '/api/auth/send-otp',
+      '/api/auth/resend-otp',
+      '/api/auth/verify-otp',
+      '/api/auth/profile/{id}',
+      '/api/categories',
+      '/api/documents',
+      '/api/documents/{id}',
+      '/api/documents/extract',
+    ]) {
+      assert.ok(route in document.paths, route);
+    }
+  });
+
+  for (const [method, url] of [
+    ['GET', '/api/unknown'],
+    ['GET', '/login'],
+    ['POST', '/api/documents/1/share'],
+  ]) {
+    test(`${method} ${url} is a JSON 404`, async () => {
+      const response = await fetch(`${server.baseUrl}${url}`, { method });
+      assert.equal(response.status, 404);
+      assert.deepEqual(await response.json(), { message: 'Not found' });
+    });
+  }
+
+  test('a body that is not JSON is 400 with a message', async () => {
+    const response = await fetch(`${server.baseUrl}/api/auth/send-otp`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"mobileNumber":',
+    });
+    assert.equal(response.status, 400);
+    assert.equal(typeof ((await response.json()) as { message: unknown }).message, 'string');
+  });
+});
+
+describe('app with a web folder', () => {
+  let server: TestServer;
+  let webDir: string;
+  before(async () => {
+    webDir = await mkdtemp(path.join(tmpdir(), 'kelvora-web-'));
+    await writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>Kelvora</title>');
+    await writeFile(path.join(webDir, 'app.js'), 'console.log(1)');
+    server = await startTestServer({ settings: { webDir } });
+  });
+  after(async () => {
+    await server.close();
+    await rm(webDir, { recursive: true, force: true });
+  });
+
+  for (const url of ['/', '/login', '/home', '/document-detail?id=3']) {
+    test(`GET ${url} serves the app`, async () => {
+      const response = await fetch(`${server.baseUrl}${url}`);
+      assert.equal(response.status, 200);
+      assert.match(response.headers.get('content-type') ?? '', /text\/html/);
+      assert.match(await response.text(), /<title>Kelvora<\/title>/);
+    });
+  }
+
+  test('serves the bundle files themselves', async () => {
+    const response = await fetch(`${server.baseUrl}/app.js`);
+    assert.equal(await response.text(), 'console.log(1)');
+  });
+
+  for (const url of ['/api/unknown', '/uploads/missing.jpg']) {
+    test(`GET ${url} stays a JSON 404`, async () => {
+      const response = await fetch(`${server.baseUrl}${url}`);
+      assert.equal(response.status, 404);
+      assert.deepEqual(await response.json(), { message: 'Not found' });
+    });
+  }
+});

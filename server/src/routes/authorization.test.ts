@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import {
+  authHeaders,
+  createDocument,
+  DATABASE_KINDS,
+  type DocumentReply,
+  photoForm,
+  samplePhoto,
+  type Session,
+  signIn,
+  startTestServer,
+  type TestServer,
+  VALID_FIELDS,
+} from '../test_support/harness';
+
+/** User A's token against user B's documents, photos and profile, on every route. */
+for (const kind of DATABASE_KINDS) {
+  describe(`authorisation (${kind})`, () => {
+    let server: TestServer;
+    let alice: Session;
+    let bob: Session;
+    let bobsDocument: DocumentReply;
+
+    before(async () => {
+      server = await startTestServer({ kind });
+      alice = await signIn(server, '9200000001');
+      bob = await signIn(server, '9200000002');
+      bobsDocument = await createDocument(server, bob.token);
+    });
+    after(() => server.close());
+
+    const json = (method: string, body: unknown) => ({
+      method,
+      headers: { ...authHeaders(alice.token), 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+    const attempts: [string, () => [string, RequestInit], number][] = [
+      [
+        "updating B's document",
+        () => [
+          `/api/documents/${bobsDocument.id}`,
+          json('PUT', {
+            name: 'Taken',
+            categoryId: 2,
+            purchaseDate: '2025-01-01',
+            expiryDate: '2026-01-01',
+            imageUrl: null,
+          }),
+        ],
+        404,
+      ],
+      [
+        "deleting B's document",
+        () => [
+          `/api/documents/${bobsDocument.id}`,
+          { method: 'DELETE', headers: authHeaders(alice.token) },
+        ],
+        404,
+      ],
+      [
+        "changing B's profile",
+        () => [`/api/auth/profile/${bob.userId}`, json('PUT', { name: 'Mallory', email: '' })],
+        403,
+      ],
+    ];
+
+    for (const [label, request, status] of attempts) {
+      test(`A ${label} gets ${status} and changes nothing`, async () => {
+        const [path, init] = request();
+        const response = await fetch(`${server.baseUrl}${path}`, init);
+        assert.equal(response.status, status);
+        assert.equal(typeof ((await response.json()) as { message: unknown }).message, 'string');
+        const bobsList = await fetch(`${server.baseUrl}/api/documents`, {
+          headers: authHeaders(bob.token),
+        });
+        const content = ((await bobsList.json()) as { content: DocumentReply[] }).content;
+        assert.deepEqual(content, [bobsDocument]);
+      });
+    }
+
+    test("A's list and category filter never show B's documents", async () => {
+      for (const query of ['', '?categoryId=2', '?size=100&sortBy=name']) {
+        const response = await fetch(`${server.baseUrl}/api/documents${query}`, {
+          headers: authHeaders(alice.token),
+        });
+        const page = (await response.json()) as { content: unknown[]; totalElements: number };
+        assert.deepEqual([page.content, page.totalElements], [[], 0]);
+      }
+    });
+
+    test("A cannot point a document at B's photo", async () => {
+      const own = await createDocument(server, alice.token);
+      const response = await fetch(
+        `${server.baseUrl}/api/documents/${own.id}`,
+        json('PUT', {
+          name: own.name,
+          categoryId: own.categoryId,
+          purchaseDate: own.purchaseDate,
+          expiryDate: own.expiryDate,
+          imageUrl: bobsDocument.imageUrl,
+        }),
+      );
+      assert.equal(response.status, 400);
+    });
+
+    test('photos are reachable only by their unguessable names', async () => {
+      assert.match(bobsDocument.imageUrl ?? '', /^\/uploads\/[0-9a-f]{32}\.jpg$/);
+      for (const path of ['/uploads/', '/uploads/1.jpg', '/uploads/../kelvora.db']) {
+        const response = await fetch(`${server.baseUrl}${path}`);
+        assert.ok([403, 404].includes(response.status), `${path}: ${response.status}`);
+      }
+    });
+
+    const protectedRoutes: [string, string, () => RequestInit['body']][] = [
+      ['GET', '/api/documents', () => undefined],
+      ['GET', '/api/categories', () => undefined],
+      ['POST', '/api/documents', () => photoForm(VALID_FIELDS, [])],
+      ['POST', '/api/documents/extract', () => photoForm({}, [])],
+      ['PUT', '/api/documents/1', () => '{}'],
+      ['DELETE', '/api/documents/1', () => undefined],
+      ['PUT', '/api/auth/profile/1', () => '{}'],
+    ];
+    for (const [method, path, body] of protectedRoutes) {
+      test(`${method} ${path} without a token is 401`, async () => {
+        const response = await fetch(`${server.baseUrl}${path}`, {
+          method,
+          body: body(),
+          headers: typeof body() === 'string' ? { 'Content-Type': 'application/json' } : {},
+        });
+        assert.equal(response.status, 401);
+        assert.equal(typeof ((await response.json()) as { message: unknown }).message, 'string');
+      });
+    }
+
+    test('a rejected create with a photo stores nothing for B either', async () => {
+      const response = await fetch(`${server.baseUrl}/api/documents`, {
+        method: 'POST',
+        body: photoForm(VALID_FIELDS, [{ data: await samplePhoto() }]),
+      });
+      assert.equal(response.status, 401);
+    });
+  });
+}

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { loadSettings, resolveJwtSecret, SettingsError } from './settings';
+
+describe('loadSettings', () => {
+  test('has safe defaults', () => {
+    const settings = loadSettings({});
+    assert.equal(settings.host, '127.0.0.1');
+    assert.equal(settings.port, 8080);
+    assert.equal(settings.dataDir, path.resolve('data'));
+    assert.equal(settings.databaseUrl, undefined);
+    assert.equal(settings.jwtSecret, undefined);
+    assert.equal(settings.otpEcho, false);
+    assert.equal(settings.webDir, undefined);
+    assert.equal(settings.ocrTimeoutMs, 20_000);
+    assert.equal(settings.dateOrder, 'DMY');
+    assert.ok(settings.ocrWorkers >= 1 && settings.ocrWorkers <= 4);
+  });
+
+  test('reads every variable', () => {
+    const settings = loadSettings({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      DATA_DIR: '/srv/kelvora',
+      DATABASE_URL: 'postgres://app@db/kelvora',
+      JWT_SECRET: 'x'.repeat(32),
+      OTP_ECHO: 'true',
+      OTP_WEBHOOK_URL: 'https://sms.example/send',
+      OTP_HOURLY_LIMIT: '3',
+      WEB_DIR: '/srv/web',
+      OCR_WORKERS: '2',
+      OCR_TIMEOUT_MS: '5000',
+      DATE_ORDER: 'mdy',
+    });
+    assert.deepEqual(settings, {
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: '/srv/kelvora',
+      databaseUrl: 'postgres://app@db/kelvora',
+      jwtSecret: 'x'.repeat(32),
+      otpEcho: true,
+      otpWebhookUrl: 'https://sms.example/send',
+      otpHourlyLimit: 3,
+      webDir: '/srv/web',
+      ocrWorkers: 2,
+      ocrTimeoutMs: 5000,
+      dateOrder: 'MDY',
+    });
+  });
+
+  for (const [name, value] of [
+    ['PORT', '80a'],
+    ['PORT', '70000'],
+    ['JWT_SECRET', 'too-short'],
+    ['DATABASE_URL', 'mysql://db/x'],
+    ['OTP_ECHO', 'sometimes'],
+    ['OTP_WEBHOOK_URL', 'ftp://sms.example'],
+    ['OCR_WORKERS', '0'],
+    ['DATE_ORDER', 'YMD'],
+  ] as const) {
+    test(`refuses ${name}=${value}`, () => {
+      assert.throws(() => loadSettings({ [name]: value }), SettingsError);
+    });
+  }
+});
+
+describe('resolveJwtSecret', () => {
+  test('generates a secret once, readable only by the owner', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'kelvora-settings-'));
+    try {
+      const settings = loadSettings({ DATA_DIR: dataDir });
+      const first = await resolveJwtSecret(settings);
+      const second = await resolveJwtSecret(settings);
+      assert.ok(first.length >= 32);
+      assert.deepEqual(second, first);
+      const file = path.join(dataDir, 'jwt_secret');
+      assert.equal((await stat(file)).mode & 0o777, 0o600);
+      assert.equal(new TextDecoder().decode(first), (await readFile(file, 'utf8')).trim());
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('prefers the configured secret', async () => {
+    const secret = await resolveJwtSecret(loadSettings({ JWT_SECRET: 'k'.repeat(40) }));
+    assert.equal(new TextDecoder().decode(secret), 'k'.repeat(40));
+  });
+});
