@@ -205,6 +205,7 @@ export function LoginScreen() {
                   <TextInput
                     {...AppTheme.components.textField}
                     label="OTP"
+                    accessibilityLabel="OTP"
                     placeholder="Enter OTP"
                     value={otp}
                     onChangeText={(text) =>
