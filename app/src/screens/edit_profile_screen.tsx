@@ -111,6 +111,7 @@ export function EditProfileScreen() {
         <TextInput
           {...AppTheme.components.textField}
           label="Full name"
+          accessibilityLabel="Full name"
           placeholder="Your name"
           value={name}
           onChangeText={setName}
@@ -121,6 +122,7 @@ export function EditProfileScreen() {
         <TextInput
           {...AppTheme.components.textField}
           label="Email"
+          accessibilityLabel="Email"
           placeholder="name@example.com"
           value={email}
           onChangeText={setEmail}
@@ -132,6 +134,7 @@ export function EditProfileScreen() {
         <TextInput
           {...AppTheme.components.textField}
           label="Mobile"
+          accessibilityLabel="Mobile"
           placeholder="10-digit number"
           value={phone}
           onChangeText={(text) => setPhone(text.replace(/\D/g, '').slice(0, 10))}
