@@ -18,7 +18,6 @@ import {
 } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import * as Linking from 'expo-linking';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -51,10 +50,10 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 /**
  * Web paths of the named routes. Opening the app at any of them starts it over at the splash,
- * which restores the session; only paths outside the table open a page of their own.
+ * which restores the session; a path outside the table opens the unknown-route page over it.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [Linking.createURL('/')],
+  prefixes: ['kelvora://'],
   config: {
     initialRouteName: Routes.splash,
     screens: {

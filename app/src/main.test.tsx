@@ -1,0 +1,78 @@
+import { getStateFromPath, NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppNavigator, linking, main } from './main';
+import { StoresProvider } from './providers/stores_context';
+import type { RootStackParamList } from './screens/routes';
+import { LocalNotificationService } from './services/local_notification_service';
+import { AppTheme } from './utils/app_theme';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+function renderRoute(name: keyof RootStackParamList, params?: object) {
+  render(
+    <PaperProvider theme={AppTheme.light}>
+      <StoresProvider>
+        <NavigationContainer initialState={{ routes: [{ name, params }] }}>
+          <AppNavigator />
+        </NavigationContainer>
+      </StoresProvider>
+    </PaperProvider>,
+  );
+}
+
+describe('route fallbacks', () => {
+  it.each([
+    ['no argument', undefined],
+    ['an empty id', { id: '' }],
+  ])('shows "Missing document id" for the detail route with %s', (_, params) => {
+    renderRoute('/document-detail', params);
+    expect(screen.getByText('Missing document id')).toBeOnTheScreen();
+  });
+
+  it('shows "Unknown route" for a name outside the table', () => {
+    renderRoute('unknown-route');
+    expect(screen.getByText('Unknown route')).toBeOnTheScreen();
+  });
+});
+
+describe('web paths', () => {
+  const resolve = (path: string) =>
+    linking.getStateFromPath!(path, linking.config as Parameters<typeof getStateFromPath>[1]);
+
+  it.each(['/no-such-page', '/home/extra'])(
+    'opens the unknown-route page over the splash at %s',
+    (path) => {
+      expect(resolve(path)?.routes.map((route) => route.name)).toEqual(['/', 'unknown-route']);
+    },
+  );
+
+  it.each(['/', '/login', '/home', '/add-document', '/document-detail/abc', '/edit-profile'])(
+    'starts over at the splash, which restores the session, for %s',
+    (path) => {
+      expect(resolve(path)?.routes).toEqual([{ name: '/' }]);
+    },
+  );
+});
+
+describe('start-up', () => {
+  it('shows nothing until the reminder scheduler has initialised', async () => {
+    let finishInitialising: () => void = () => undefined;
+    jest
+      .spyOn(LocalNotificationService.instance, 'initialize')
+      .mockReturnValue(new Promise<void>((resolve) => (finishInitialising = resolve)));
+    main();
+    const Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
+
+    const { unmount } = render(<Root />);
+    expect(screen.toJSON()).toBeNull();
+
+    await act(async () => finishInitialising());
+    expect(await screen.findByText('Expiry Reminder')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Kelvora logo')).toBeOnTheScreen();
+    unmount();
+  });
+});
