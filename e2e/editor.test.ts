@@ -107,15 +107,23 @@ describe('the document editor in the browser', () => {
     await chooser.setFiles(card.file);
     await page.getByRole('button', { name: 'Remove photo 1' }).waitFor();
 
-    const [extractReply] = await Promise.all([
-      page.waitForResponse((response) => response.url().endsWith('/api/documents/extract')),
-      page.getByRole('button', { name: 'Upload' }).click(),
-      page
-        .getByTestId('autofill-overlay')
-        .waitFor()
-        .then(() => screenshot(page, 'editor-autofill-overlay')),
-    ]);
-    assert.equal(extractReply.status(), 200);
+    // The extraction request is held until the overlay has been photographed.
+    let releaseExtraction!: () => void;
+    const overlayShown = new Promise<void>((resolve) => {
+      releaseExtraction = resolve;
+    });
+    await page.route('**/api/documents/extract', async (route) => {
+      await overlayShown;
+      await route.continue();
+    });
+    const extractReply = page.waitForResponse((response) =>
+      response.url().endsWith('/api/documents/extract'),
+    );
+    await page.getByRole('button', { name: 'Upload' }).click();
+    await page.getByTestId('autofill-overlay').waitFor();
+    await screenshot(page, 'editor-autofill-overlay');
+    releaseExtraction();
+    assert.equal((await extractReply).status(), 200);
     await page.getByText('Details updated from image').waitFor();
     await settle(page);
 
