@@ -57,7 +57,7 @@ function Chip({ label, accessibilityLabel, icon, selected, onTap }: ChipProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         android_ripple={{ color: tint(palette.primary, 0.12) }}
         onPress={onTap}
         style={styles.chipContent}
