@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -78,16 +78,10 @@ export function MainShellScreen() {
   const dashboard = useMemo(() => <DashboardTab onViewAll={viewAll} />, [viewAll]);
   const documentsTab = useMemo(() => <DocumentsTab />, []);
   const settingsTab = useMemo(() => <SettingsTab />, []);
-  const tabs: ReactNode[] = [
-    <View key="home" style={[styles.tab, { paddingTop: insets.top }]}>
-      {dashboard}
-    </View>,
-    <View key="documents" style={styles.tab}>
-      {documentsTab}
-    </View>,
-    <View key="settings" style={styles.tab}>
-      {settingsTab}
-    </View>,
+  const tabs = [
+    <View style={[styles.tab, { paddingTop: insets.top }]}>{dashboard}</View>,
+    documentsTab,
+    settingsTab,
   ];
 
   return (
@@ -126,8 +120,10 @@ export function MainShellScreen() {
           );
         }}
         getLabelText={({ route }) => route.title}
+        getAccessibilityLabel={({ route }) => route.title}
         labeled
         shifting={false}
+        testID="navigation-bar"
         activeColor={AppTheme.components.navigationBar.activeColor}
         inactiveColor={AppTheme.components.navigationBar.inactiveColor}
         activeIndicatorStyle={{ backgroundColor: AppTheme.components.navigationBar.indicatorColor }}
