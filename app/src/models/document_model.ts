@@ -1,6 +1,7 @@
 import { DateTime } from '../utils/date_time';
 import { DocumentCategory } from './document_category';
 import {
+  DocumentDateFormatError,
   DocumentFormatError,
   optionalBoolean,
   optionalInteger,
@@ -9,7 +10,7 @@ import {
   textForm,
 } from './json_reading';
 
-export { DocumentFormatError } from './json_reading';
+export { DocumentDateFormatError, DocumentFormatError } from './json_reading';
 
 export interface DocumentFields {
   id: string;
@@ -154,6 +155,6 @@ function readCategory(json: Record<string, unknown>, categoryId: number | undefi
 function readDate(json: Record<string, unknown>, key: string): DateTime {
   const text = requiredString(json, key);
   const date = DateTime.parseIso(text);
-  if (!date) throw new DocumentFormatError(key, 'an ISO 8601 date', text);
+  if (!date) throw new DocumentDateFormatError(key, text);
   return date;
 }

@@ -11,6 +11,14 @@ export class DocumentFormatError extends TypeError {
   }
 }
 
+/** A date text that is not an ISO 8601 date: the value had the right JSON type. */
+export class DocumentDateFormatError extends DocumentFormatError {
+  constructor(key: string, text: string) {
+    super(key, 'an ISO 8601 date', text);
+    this.name = 'DocumentDateFormatError';
+  }
+}
+
 function describe(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';

@@ -1,5 +1,9 @@
 import { CategoryOption } from '../models/category_option';
-import { DocumentFormatError, type DocumentModel } from '../models/document_model';
+import {
+  DocumentDateFormatError,
+  DocumentFormatError,
+  type DocumentModel,
+} from '../models/document_model';
 import { DocumentPage } from '../models/document_page';
 import type { PickedPhoto } from '../models/picked_photo';
 import { FakeNotifications } from '../platform/testing/fake_notifications';
@@ -81,7 +85,7 @@ describe('refreshRemote', () => {
     ['unreachable backend', new TypeError('Network request failed')],
     ['time-out', new RequestTimeoutError(20_000)],
     ['refusal', new DocumentApiException(503, 'Unavailable')],
-    ['unreadable date', new DocumentFormatError('expiryDate', 'an ISO 8601 date', 'soon')],
+    ['unreadable date', new DocumentDateFormatError('expiryDate', 'soon')],
   ])(
     '%s on an empty store: the seed list without reminders, two notifications',
     async (_n, error) => {

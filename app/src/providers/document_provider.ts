@@ -1,6 +1,10 @@
 import type { CategoryOption } from '../models/category_option';
 import { DocumentCategory } from '../models/document_category';
-import { DocumentFormatError, type DocumentModel } from '../models/document_model';
+import {
+  DocumentDateFormatError,
+  DocumentFormatError,
+  type DocumentModel,
+} from '../models/document_model';
 import type { ExpiryStatus } from '../models/expiry_status';
 import type { PickedPhoto } from '../models/picked_photo';
 import type { DocumentExtractResponse, DocumentService } from '../services/document_service';
@@ -319,5 +323,5 @@ export class DocumentProvider extends ChangeNotifier {
  * backend, not an outage, so it does not bring in the seed list. Unreadable dates do.
  */
 function _isMalformedDocument(error: unknown): boolean {
-  return error instanceof DocumentFormatError && error.expected !== 'an ISO 8601 date';
+  return error instanceof DocumentFormatError && !(error instanceof DocumentDateFormatError);
 }
