@@ -520,6 +520,22 @@ describe('photos', () => {
     expect(screen.getByTestId('document-image-placeholder')).toBeTruthy();
   });
 
+  it('previews the edited document by its own device photo again once the picks are removed', async () => {
+    await renderForm({
+      held: [storedDocument({ localImagePath: 'file:///photos/own.jpg' })],
+      documentId: '17',
+    });
+    const shown = () =>
+      screen.getAllByTestId('document-image-local').map((image) => image.props.source.uri);
+    expect(shown()).toEqual(['file:///photos/own.jpg']);
+    await withPhotos(1);
+    expect(shown()).toEqual(['file:///photos/p1.jpg']);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Remove photo 1'));
+    });
+    expect(shown()).toEqual(['file:///photos/own.jpg']);
+  });
+
   it('shows a photo picked in edit mode but never uploads it', async () => {
     const { client } = await renderForm({ held: [storedDocument()], documentId: '17' });
     await withPhotos(1);
