@@ -20,8 +20,11 @@ export interface DocumentExtractor {
 
 /** The photo could not be decoded as an image; the caller answers 400. */
 export class UnreadableImageError extends Error {
-  constructor(message = 'The image could not be read. Use a clear JPEG, PNG or WEBP photo.') {
-    super(message);
+  constructor(
+    message = 'The image could not be read. Use a clear JPEG, PNG or WEBP photo.',
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
     this.name = 'UnreadableImageError';
   }
 }

@@ -1,0 +1,102 @@
+import { type CalendarDate, isValidDate } from './calendar_date';
+
+export type DateOrder = 'DMY' | 'MDY';
+
+export interface DateMatch {
+  readonly date: CalendarDate;
+  /** The text as printed. */
+  readonly text: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+const MONTH_NAMES = [
+  'jan',
+  'feb',
+  'mar',
+  'apr',
+  'may',
+  'jun',
+  'jul',
+  'aug',
+  'sep',
+  'oct',
+  'nov',
+  'dec',
+] as const;
+
+const MONTH = String.raw`(jan(?:uary)?|feb(?:ruary)?|mar(?:ch)?|apr(?:il)?|may|june?|july?|aug(?:ust)?|sept?(?:ember)?|oct(?:ober)?|nov(?:ember)?|dec(?:ember)?)\.?`;
+const ORDINAL = String.raw`(?:st|nd|rd|th)?`;
+
+const PATTERNS: readonly {
+  regex: RegExp;
+  read: (m: RegExpExecArray, order: DateOrder) => number[];
+}[] = [
+  // 2025-03-05, 2025/03/05
+  {
+    regex: /(?<!\d)(\d{4})\s?([-/.])\s?(\d{1,2})\s?\2\s?(\d{1,2})(?!\d)/g,
+    read: (m) => [Number(m[1]), Number(m[3]), Number(m[4])],
+  },
+  // 05/03/2025, 05-03-25, 5.3.2025
+  {
+    regex: /(?<![\d/.-])(\d{1,2})\s?([-/.])\s?(\d{1,2})\s?\2\s?(\d{4}|\d{2})(?![\d/])/g,
+    read: (m, order) => numericDate(Number(m[1]), Number(m[3]), m[4], order),
+  },
+  // 5 Mar 2025, 05-Mar-2025, 5th March, 2025
+  {
+    regex: new RegExp(
+      String.raw`(?<!\d)(\d{1,2})${ORDINAL}[\s\-/.,]*(?:of\s+)?${MONTH}[\s\-/.,']*(\d{4}|\d{2})(?!\d)`,
+      'gi',
+    ),
+    read: (m) => [fullYear(m[3]), monthIndex(m[2]), Number(m[1])],
+  },
+  // March 5, 2025, Mar 05 2025
+  {
+    regex: new RegExp(
+      String.raw`\b${MONTH}[\s\-/.]*(\d{1,2})${ORDINAL}(?:,\s*|\s+|[-/.])(\d{4})(?!\d)`,
+      'gi',
+    ),
+    read: (m) => [Number(m[3]), monthIndex(m[1]), Number(m[2])],
+  },
+];
+
+function monthIndex(name: string): number {
+  return MONTH_NAMES.indexOf(name.slice(0, 3).toLowerCase() as (typeof MONTH_NAMES)[number]) + 1;
+}
+
+function fullYear(text: string): number {
+  const value = Number(text);
+  if (text.length === 4) return value;
+  return value < 70 ? 2000 + value : 1900 + value;
+}
+
+/** Reads day and month in the configured order, unless only the other order makes a date. */
+function numericDate(first: number, second: number, yearText: string, order: DateOrder): number[] {
+  const year = fullYear(yearText);
+  const [day, month] = order === 'DMY' ? [first, second] : [second, first];
+  if (month > 12 && day <= 12) return [year, day, month];
+  return [year, month, day];
+}
+
+/** OCR often reads a zero as the letter O inside digit groups ("2O25", "0l.03"). */
+function repairDigits(line: string): string {
+  return line.replace(/(?<=\d)[Oo](?=[\d/.-])|(?<=[\d/.-])[Oo](?=\d)/g, '0');
+}
+
+/** Every plausible calendar date printed in one line, left to right, without overlaps. */
+export function findDates(line: string, order: DateOrder): DateMatch[] {
+  const text = repairDigits(line);
+  const found: DateMatch[] = [];
+  for (const { regex, read } of PATTERNS) {
+    regex.lastIndex = 0;
+    for (let m = regex.exec(text); m; m = regex.exec(text)) {
+      const [year, month, day] = read(m, order);
+      const start = m.index;
+      const end = start + m[0].length;
+      if (year < 1900 || year > 2199 || !isValidDate(year, month, day)) continue;
+      if (found.some((other) => start < other.end && other.start < end)) continue;
+      found.push({ date: { year, month, day }, text: line.slice(start, end), start, end });
+    }
+  }
+  return found.sort((a, b) => a.start - b.start);
+}

@@ -1,0 +1,495 @@
+import {
+  addMonthsClamped,
+  type CalendarDate,
+  compareDates,
+  toIsoDate,
+  todayUtc,
+} from './calendar_date';
+import { type DateOrder, findDates } from './date_scanner';
+import type { ExtractionResult } from './document_extractor';
+
+export interface ProposalOptions {
+  dateOrder: DateOrder;
+  /** Decides whether a lone unlabelled date is a past issue date or a future expiry. */
+  today?: CalendarDate;
+}
+
+type DateRole = 'purchase' | 'expiry' | 'ignore';
+
+interface LabelRule {
+  readonly pattern: RegExp;
+  readonly role: DateRole;
+  /** How sure the label makes us, 0-1; the most specific phrasing wins. */
+  readonly weight: number;
+}
+
+// Ordered from specific to general; a later, weaker rule never overrides a match it overlaps.
+const DATE_LABELS: readonly LabelRule[] = [
+  {
+    pattern:
+      /\b(date\s*of\s*birth|d\.?\s*o\.?\s*b\.?|birth\s*date|born(\s*on)?|printed\s*(on|at)|print\s*date|generated\s*(on|at)|report\s*date|run\s*date|last\s*payment(\s*received)?|payment\s*received|previous\s*(bill|due|reading)|(meter\s*)?reading\s*date|billing\s*period|bill\s*period|statement\s*period|mfg\.?\s*date|manufactur\w*\s*date|date\s*of\s*manufactur\w*|dispatch\w*|page\s*\d)/i,
+    role: 'ignore',
+    weight: 1,
+  },
+  {
+    pattern:
+      /\b(warranty\s*(valid\s*)?(till|until|upto|up\s*to|expir\w*|ends?|end\s*date)|guarantee\s*(till|until|upto|expir\w*)|valid\s*(until|till|upto|up\s*to|thru|through|to)|validity(\s*(upto|up\s*to|till|until|date))?|expir\w*(\s*(date|on))?|exp\.?\s*date|due\s*date|payment\s*due(\s*date)?|pay\s*by|last\s*date(\s*(of|for)\s*payment)?|pay\s*before|policy\s*(end|expiry)(\s*date)?|end\s*date|risk\s*end(\s*date)?|renewal(\s*due)?(\s*date)?|renew\s*by|cover\s*(ends?|till|upto))\b/i,
+    role: 'expiry',
+    weight: 0.95,
+  },
+  {
+    pattern:
+      /\b(purchase\s*date|date\s*of\s*purchase|purchased\s*on|invoice\s*date|date\s*of\s*invoice|bill\s*date|billing\s*date|date\s*of\s*bill|issue\s*date|date\s*of\s*issue|issued\s*on|date\s*of\s*registration|registration\s*date|reg\.?\s*date|policy\s*start(\s*date)?|risk\s*start(\s*date)?|start\s*date|commencement(\s*date)?|inception(\s*date)?|effective\s*(from|date)|date\s*of\s*test|test\s*date|installation\s*date|delivery\s*date|order\s*date|sale\s*date|date\s*of\s*sale)\b/i,
+    role: 'purchase',
+    weight: 0.95,
+  },
+  // Ranges ("Period of insurance: from X to Y") and bare "Date:" are weaker signals.
+  { pattern: /\b(from|w\.?e\.?f\.?|since)\b/i, role: 'purchase', weight: 0.7 },
+  { pattern: /\b(to|till|until|upto)\b/i, role: 'expiry', weight: 0.7 },
+  { pattern: /\b(dated?|dt)\b/i, role: 'purchase', weight: 0.5 },
+];
+
+interface LabelHit {
+  readonly role: DateRole;
+  readonly weight: number;
+  readonly text: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+export interface DateCandidate {
+  readonly date: string;
+  readonly text: string;
+  readonly label?: string;
+  readonly role?: DateRole;
+  readonly line: number;
+  readonly score: number;
+}
+
+function labelHits(line: string): LabelHit[] {
+  const hits: LabelHit[] = [];
+  for (const rule of DATE_LABELS) {
+    const regex = new RegExp(rule.pattern.source, 'gi');
+    for (let m = regex.exec(line); m; m = regex.exec(line)) {
+      const start = m.index;
+      const end = start + m[0].length;
+      if (m[0].length === 0) {
+        regex.lastIndex += 1;
+        continue;
+      }
+      if (hits.some((hit) => start < hit.end && hit.start < end)) continue;
+      hits.push({ role: rule.role, weight: rule.weight, text: m[0], start, end });
+    }
+  }
+  return hits.sort((a, b) => a.start - b.start);
+}
+
+/** A line that is only a label ("Valid Upto" above its value, or a column of labels). */
+function isLabelOnly(line: string, hits: LabelHit[]): boolean {
+  if (hits.length === 0) return false;
+  const rest = line.slice(hits[hits.length - 1].end).replace(/[\s:.\-–»|]/g, '');
+  return rest.length === 0;
+}
+
+interface ScannedDate {
+  readonly date: CalendarDate;
+  readonly text: string;
+  readonly line: number;
+  readonly label?: LabelHit;
+  readonly score: number;
+}
+
+/**
+ * Every date with the label that governs it: the nearest label before it on its line, else a
+ * label-only line just above. Dates in a value column read apart from their labels (OCR of
+ * two-column tables) are paired with the label column in order.
+ */
+function scanDates(lines: string[], order: DateOrder): ScannedDate[] {
+  const scanned: ScannedDate[] = [];
+  const hitsPerLine = lines.map(labelHits);
+  const pendingLabels: { hit: LabelHit; line: number }[] = [];
+  lines.forEach((line, index) => {
+    const hits = hitsPerLine[index];
+    const dates = findDates(line, order);
+    if (dates.length === 0) {
+      if (isLabelOnly(line, hits)) pendingLabels.push({ hit: hits[hits.length - 1], line: index });
+      else if (line.trim().length > 0 && !/^[\s:.]*$/.test(line) && !hasValueShape(line))
+        pendingLabels.push({
+          hit: { role: 'ignore', weight: 0, text: '', start: 0, end: 0 },
+          line: index,
+        });
+      return;
+    }
+    for (const found of dates) {
+      const before = hits.filter((hit) => hit.end <= found.start);
+      let label: LabelHit | undefined = before[before.length - 1];
+      let score = label ? label.weight : 0;
+      // Text between label and date other than separators weakens the link.
+      if (
+        label &&
+        /[a-z]{3,}/i.test(line.slice(label.end, found.start).replace(/\b(on|is|the|of)\b/gi, ''))
+      )
+        score *= 0.8;
+      if (!label && index === 0 ? false : !label) {
+        const above = pendingLabels.shift();
+        if (above && above.hit.weight > 0) {
+          label = above.hit;
+          score = above.hit.weight * (index - above.line <= 2 ? 0.9 : 0.75);
+        }
+      }
+      scanned.push({ date: found.date, text: found.text, line: index, label, score });
+    }
+  });
+  return scanned;
+}
+
+/** Value cells of a table read as their own lines: starting with a separator and no label. */
+function hasValueShape(line: string): boolean {
+  return /^\s*[:.;»|1]\s+\S/.test(line);
+}
+
+function best(
+  dates: ScannedDate[],
+  role: DateRole,
+  prefer: 'first' | 'last',
+): ScannedDate | undefined {
+  const ofRole = dates.filter((d) => d.label?.role === role);
+  if (ofRole.length === 0) return undefined;
+  const top = Math.max(...ofRole.map((d) => d.score));
+  const leaders = ofRole.filter((d) => d.score >= top - 1e-9);
+  return prefer === 'first' ? leaders[0] : leaders[leaders.length - 1];
+}
+
+/** Plausible documents: issued after 1980 and expiring within 50 years of issue. */
+function plausible(purchase?: CalendarDate, expiry?: CalendarDate): boolean {
+  if (purchase && purchase.year < 1980) return false;
+  if (purchase && expiry) {
+    return compareDates(purchase, expiry) < 0 && expiry.year - purchase.year <= 50;
+  }
+  return true;
+}
+
+const NUMBER_WORDS: Record<string, number> = {
+  one: 1,
+  two: 2,
+  three: 3,
+  four: 4,
+  five: 5,
+  six: 6,
+  seven: 7,
+  eight: 8,
+  nine: 9,
+  ten: 10,
+  twelve: 12,
+  eighteen: 18,
+  twenty: 20,
+};
+
+const LENGTH =
+  /\b(\d{1,3}|one|two|three|four|five|six|seven|eight|nine|ten|twelve|eighteen)\s*(?:\(\s*\w+\s*\)\s*)?-?\s*(years?|yrs?|months?|mths?|mos?)\b/i;
+
+/** Warranty length in months from a line that talks about warranty or guarantee. */
+export function findWarrantyMonths(lines: string[]): number | undefined {
+  const warrantyLine = /warrant|guarant/i;
+  for (let index = 0; index < lines.length; index += 1) {
+    if (!warrantyLine.test(lines[index])) continue;
+    // The length may sit on the label's line or, in split tables, on the next one.
+    for (const candidate of [lines[index], lines[index + 1] ?? '']) {
+      const m = LENGTH.exec(candidate);
+      if (!m) continue;
+      const count = /^\d+$/.test(m[1]) ? Number(m[1]) : NUMBER_WORDS[m[1].toLowerCase()];
+      const months = /^y/i.test(m[2]) ? count * 12 : count;
+      if (months >= 1 && months <= 120) return months;
+    }
+  }
+  return undefined;
+}
+
+const CATEGORY_KEYWORDS: readonly { id: number; patterns: readonly RegExp[] }[] = [
+  { id: 2, patterns: [/\bwarrant(y|ies|ee)\b/i, /\bguarantee\b/i] },
+  {
+    id: 3,
+    patterns: [
+      /\binsur(ance|ed|er)\b/i,
+      /\bpolicy\b/i,
+      /\bpremium\b/i,
+      /\bsum\s*assured\b/i,
+      /\bnominee\b/i,
+    ],
+  },
+  {
+    id: 4,
+    patterns: [
+      /\bbill\b/i,
+      /\binvoice\b/i,
+      /\bamount\s*(due|payable)\b/i,
+      /\belectricity\b/i,
+      /\bwater\b/i,
+      /\bgas\b/i,
+      /\bbroadband\b/i,
+      /\bconsumer\s*(no|number|id)\b/i,
+      /\bunits?\s*consumed\b/i,
+      /\bmeter\b/i,
+    ],
+  },
+  {
+    id: 5,
+    patterns: [
+      /\bvehicle\b/i,
+      /\bregistration\s*(certificate|no|number)\b/i,
+      /\bcertificate\s*of\s*registration\b/i,
+      /\bR\.?C\.?\b/,
+      /\bchassis\b/i,
+      /\bengine\s*(no|number)\b/i,
+      /\bP\.?U\.?C\b/,
+      /\bpollution\b/i,
+      /\bemission\b/i,
+      /\bdriving\s*licen[cs]e\b/i,
+      /\bmotor\s*vehicles?\b/i,
+    ],
+  },
+];
+
+/** The heading lines weigh most: a warranty card may print an invoice date, a bill rarely says warranty. */
+export function findCategoryId(lines: string[]): number | undefined {
+  const headingCount = 4;
+  const scores = CATEGORY_KEYWORDS.map(({ id, patterns }) => {
+    let score = 0;
+    for (const pattern of patterns) {
+      const at = lines.findIndex((line) => pattern.test(line));
+      if (at >= 0) score += at < headingCount ? 3 : 1;
+    }
+    return { id, score };
+  });
+  const top = scores.reduce((a, b) => (b.score > a.score ? b : a));
+  return top.score > 0 ? top.id : undefined;
+}
+
+interface LabelledValue {
+  readonly value: string;
+  readonly label: string;
+}
+
+const SEPARATOR = String.raw`\s*(?:[:;.»|=\-–]+\s*|\s{2,}|\s+(?=\S))`;
+
+/** The value printed after a label on its line, or alone on the next line. */
+function labelledValue(lines: string[], label: RegExp): LabelledValue | undefined {
+  const regex = new RegExp(String.raw`^\s*(?:${label.source})(?![a-z])${SEPARATOR}(.*)$`, 'i');
+  const alone = new RegExp(String.raw`^\s*(?:${label.source})\s*[:.]?\s*$`, 'i');
+  for (let index = 0; index < lines.length; index += 1) {
+    const m = regex.exec(lines[index]);
+    if (m) {
+      const value = cleanValue(m[m.length - 1]);
+      if (value)
+        return {
+          value,
+          label: lines[index].slice(0, lines[index].indexOf(m[m.length - 1])).trim(),
+        };
+    }
+    if (alone.test(lines[index])) {
+      const next = lines.slice(index + 1).find((line) => line.trim().length > 0);
+      const value = next ? cleanValue(next.replace(/^\s*[:;.»|1]\s+/, '')) : undefined;
+      if (value && labelHits(value).length === 0 && !alone.test(next ?? '')) {
+        return { value, label: lines[index].trim() };
+      }
+    }
+  }
+  return undefined;
+}
+
+function cleanValue(text: string): string | undefined {
+  const value = text
+    .replace(/^[\s:;.»|=\-–]+/, '')
+    .replace(/\s{2,}.*$/, '')
+    .replace(/[\s,;:.|]+$/, '')
+    .trim();
+  return /[a-z0-9]/i.test(value) ? value : undefined;
+}
+
+const BRAND_LABEL =
+  /brand(\s*name)?|make|maker'?s?\s*(name)?|vehicle\s*make|manufacturer(\s*name)?|mfr|insurer(\s*name)?|insurance\s*company|company(\s*name)?|issued\s*by|service\s*provider|provider/;
+
+const NAME_LABELS: readonly RegExp[] = [
+  /product(\s*name|\s*description)?|item(\s*name)?|description|appliance/,
+  /model\s*name|vehicle\s*model|model(?!\s*(no|number|#|code))/,
+  /policy\s*name|plan\s*name|plan|product\s*name|policy(?!\s*(no|number|#|holder|period|start|end|issue|type))/,
+];
+
+const TITLE_WORDS =
+  /\b(warranty|guarantee|certificate|card|schedule|policy|invoice|bill|receipt|statement|registration|licen[cs]e|insurance\s*policy|tax|government|department|form)\b/i;
+
+/** A heading-like line: short, mostly letters, no label or sentence, no web or phone details. */
+function looksLikeHeading(line: string): boolean {
+  const text = line.trim();
+  if (text.length < 2 || text.length > 48) return false;
+  if (/[:@]|www\.|https?:|\.com\b|\d{3,}/i.test(text)) return false;
+  const words = text.split(/\s+/);
+  if (words.length > 6) return false;
+  const letters = text.replace(/[^a-z]/gi, '').length;
+  return letters >= Math.max(2, text.replace(/\s/g, '').length * 0.7);
+}
+
+function findBrand(lines: string[]): LabelledValue | undefined {
+  const labelled = labelledValue(lines, BRAND_LABEL);
+  if (labelled && !/^\d+$/.test(labelled.value)) return labelled;
+  const heading = lines
+    .slice(0, 6)
+    .find((line) => looksLikeHeading(line) && !TITLE_WORDS.test(line));
+  return heading ? { value: tidyCase(heading.trim()), label: 'heading' } : undefined;
+}
+
+/** Keeps the printed form, but a long shouted heading reads better in title case. */
+function tidyCase(text: string): string {
+  return text;
+}
+
+function findName(lines: string[]): LabelledValue | undefined {
+  for (const label of NAME_LABELS) {
+    const found = labelledValue(lines, label);
+    // A bare code ("NK-0723Q") is an identifier, not a name.
+    if (found && /[a-z]{2,}/i.test(found.value) && !/^\S*\d\S*$/.test(found.value)) return found;
+  }
+  const title = lines.slice(0, 8).find((line) => looksLikeHeading(line) && TITLE_WORDS.test(line));
+  return title ? { value: title.trim(), label: 'heading' } : undefined;
+}
+
+const IDENTIFIERS: readonly { name: string; label: RegExp }[] = [
+  { name: 'Serial number', label: /serial\s*(no\.?|number|#)?|s\/?n|imei(\s*no\.?)?/ },
+  { name: 'Model number', label: /model\s*(no\.?|number|#|code)/ },
+  { name: 'Policy number', label: /policy\s*(no\.?|number|#)/ },
+  { name: 'Invoice number', label: /invoice\s*(no\.?|number|#)/ },
+  { name: 'Bill number', label: /bill\s*(no\.?|number|#)/ },
+  { name: 'Account number', label: /(consumer|account|customer|ca)\s*(no\.?|number|id|#)/ },
+  { name: 'Registration number', label: /(vehicle\s*)?(registration|regn?\.?)\s*(no\.?|number|#)/ },
+  { name: 'Certificate number', label: /certificate\s*(no\.?|number|#)/ },
+  { name: 'Chassis number', label: /chassis\s*(no\.?|number|#)?/ },
+  { name: 'Engine number', label: /engine\s*(no\.?|number|#)/ },
+];
+
+function findIdentifiers(lines: string[]): string[] {
+  const notes: string[] = [];
+  for (const { name, label } of IDENTIFIERS) {
+    const found = labelledValue(lines, label);
+    if (found && /\d/.test(found.value) && found.value.length <= 40)
+      notes.push(`${name}: ${found.value}`);
+  }
+  return notes;
+}
+
+function normaliseLines(text: string): string[] {
+  return text
+    .replace(/\r/g, '')
+    .split('\n')
+    .map((line) => line.replace(/[\t ]+/g, (gap) => (gap.length >= 2 ? '  ' : ' ')).trim())
+    .filter((line) => line.length > 0);
+}
+
+function chooseDates(
+  scanned: ScannedDate[],
+  months: number | undefined,
+  today: CalendarDate,
+): {
+  purchase?: ScannedDate;
+  expiry?: ScannedDate;
+  expiryConfidence?: number;
+  computed?: CalendarDate;
+} {
+  let purchase = best(scanned, 'purchase', 'first');
+  let expiry = best(scanned, 'expiry', 'last');
+  if (purchase && expiry && !plausible(purchase.date, expiry.date)) {
+    if (purchase.score >= expiry.score) expiry = undefined;
+    else purchase = undefined;
+  }
+  const unlabelled = scanned
+    .filter((d) => !d.label || d.label.weight === 0)
+    .sort((a, b) => compareDates(a.date, b.date));
+  if (!purchase && unlabelled.length > 0) {
+    const earliest = unlabelled[0];
+    const lone = unlabelled.length === 1 && !expiry;
+    if (
+      (!lone || compareDates(earliest.date, today) <= 0) &&
+      plausible(earliest.date, expiry?.date)
+    ) {
+      purchase = { ...earliest, score: 0.4 };
+    }
+  }
+  let computed: CalendarDate | undefined;
+  if (!expiry && purchase && months) computed = addMonthsClamped(purchase.date, months);
+  if (!expiry && !computed && unlabelled.length > 0) {
+    const latest = unlabelled[unlabelled.length - 1];
+    if (latest !== unlabelled[0] || !purchase) {
+      if (latest.date !== purchase?.date && plausible(purchase?.date, latest.date)) {
+        if (purchase || compareDates(latest.date, today) > 0) expiry = { ...latest, score: 0.4 };
+      }
+    }
+  }
+  return { purchase, expiry, computed };
+}
+
+/** Proposes the document's fields from the OCR text of its photos. Pure: same text, same proposal. */
+export function proposeFields(rawText: string, options: ProposalOptions): ExtractionResult {
+  const lines = normaliseLines(rawText);
+  const result: ExtractionResult = {};
+  const confidence: Record<string, number> = {};
+  if (rawText.trim().length > 0) result.ocrRawText = rawText.trim();
+  if (lines.length === 0) return result;
+
+  const scanned = scanDates(lines, options.dateOrder);
+  const months = findWarrantyMonths(lines);
+  const { purchase, expiry, computed } = chooseDates(scanned, months, options.today ?? todayUtc());
+
+  const name = findName(lines);
+  if (name) {
+    result.name = name.value;
+    confidence.name = name.label === 'heading' ? 0.5 : 0.85;
+  }
+  const brand = findBrand(lines);
+  if (brand) {
+    result.brandName = brand.value;
+    confidence.brandName = brand.label === 'heading' ? 0.6 : 0.9;
+  }
+  const categoryId = findCategoryId(lines);
+  if (categoryId !== undefined) {
+    result.categoryId = categoryId;
+    confidence.categoryId = 0.8;
+  }
+  if (purchase) {
+    result.purchaseDate = toIsoDate(purchase.date);
+    confidence.purchaseDate = round(purchase.score);
+  }
+  if (months !== undefined) {
+    result.warrantyMonths = months;
+    confidence.warrantyMonths = 0.85;
+  }
+  if (expiry) {
+    result.expiryDate = toIsoDate(expiry.date);
+    confidence.expiryDate = round(expiry.score);
+  } else if (computed) {
+    result.expiryDate = toIsoDate(computed);
+    confidence.expiryDate = round(0.8 * (purchase?.score ?? 0));
+  }
+  const identifiers = findIdentifiers(lines);
+  if (identifiers.length > 0) {
+    result.notes = identifiers.join('\n');
+    confidence.notes = 0.8;
+  }
+
+  const dateCandidates: DateCandidate[] = scanned.map((d) => ({
+    date: toIsoDate(d.date),
+    text: d.text,
+    ...(d.label ? { label: d.label.text, role: d.label.role } : {}),
+    line: d.line,
+    score: round(d.score),
+  }));
+  result.extractedJson = {
+    ...Object.fromEntries(Object.entries(result).filter(([key]) => key !== 'ocrRawText')),
+    ...(computed && !expiry ? { expiryDateSource: 'purchaseDate + warrantyMonths' } : {}),
+    confidence,
+    dateCandidates,
+  };
+  return result;
+}
+
+function round(value: number): number {
+  return Math.round(value * 100) / 100;
+}

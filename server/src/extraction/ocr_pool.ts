@@ -1,0 +1,148 @@
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+import { ExtractionTimeoutError, UnreadableImageError } from './document_extractor';
+
+export interface OcrPoolOptions {
+  size: number;
+  /** Called with errors a worker reports outside any job, so they never escape as uncaught. */
+  onWorkerError?: (error: unknown) => void;
+}
+
+interface Waiter {
+  resolve: (worker: Worker) => void;
+  reject: (error: Error) => void;
+  timer: NodeJS.Timeout;
+}
+
+/** The English model shipped inside the npm package: nothing is fetched at run time. */
+function englishModelFolder(): string {
+  const require = createRequire(import.meta.url);
+  return path.join(
+    path.dirname(require.resolve('@tesseract.js-data/eng/package.json')),
+    '4.0.0_best_int',
+  );
+}
+
+/**
+ * A fixed number of long-lived tesseract workers. A job that overruns its deadline gets its
+ * worker terminated and replaced, so one stuck image cannot hold a worker forever.
+ */
+export class OcrPool {
+  readonly #options: OcrPoolOptions;
+  readonly #idle: Worker[] = [];
+  readonly #waiters: Waiter[] = [];
+  #closed = false;
+
+  private constructor(options: OcrPoolOptions) {
+    this.#options = options;
+  }
+
+  static async start(options: OcrPoolOptions): Promise<OcrPool> {
+    const pool = new OcrPool(options);
+    const workers = await Promise.all(
+      Array.from({ length: Math.max(1, options.size) }, () => pool.#spawn()),
+    );
+    pool.#idle.push(...workers);
+    return pool;
+  }
+
+  /** Reads the text of each prepared image in turn; all of them must finish before `deadline`. */
+  async recognize(images: Buffer[], deadline: number): Promise<string[]> {
+    const worker = await this.#acquire(deadline);
+    let timer: NodeJS.Timeout | undefined;
+    const overrun = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new ExtractionTimeoutError()),
+        Math.max(0, deadline - Date.now()),
+      );
+    });
+    try {
+      const texts: string[] = [];
+      for (const image of images) {
+        const job = worker.recognize(image).catch((error: unknown) => {
+          throw new UnreadableImageError(undefined, { cause: error });
+        });
+        texts.push((await Promise.race([job, overrun])).data.text);
+      }
+      this.#release(worker);
+      return texts;
+    } catch (error) {
+      if (error instanceof ExtractionTimeoutError) {
+        void this.#replace(worker);
+      } else {
+        this.#release(worker);
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async close(): Promise<void> {
+    this.#closed = true;
+    for (const waiter of this.#waiters.splice(0)) {
+      clearTimeout(waiter.timer);
+      waiter.reject(new Error('The OCR pool is closed'));
+    }
+    await Promise.all(this.#idle.splice(0).map((worker) => worker.terminate()));
+  }
+
+  async #spawn(): Promise<Worker> {
+    const worker = await createWorker('eng', OEM.LSTM_ONLY, {
+      langPath: englishModelFolder(),
+      gzip: true,
+      cacheMethod: 'none',
+      errorHandler: (error: unknown) => this.#options.onWorkerError?.(error),
+    });
+    // Cards and schedules print "Label: value" rows; one column of lines keeps each row whole.
+    await worker.setParameters({
+      tessedit_pageseg_mode: PSM.SINGLE_COLUMN,
+      preserve_interword_spaces: '1',
+    });
+    return worker;
+  }
+
+  #acquire(deadline: number): Promise<Worker> {
+    if (this.#closed) return Promise.reject(new Error('The OCR pool is closed'));
+    const worker = this.#idle.pop();
+    if (worker) return Promise.resolve(worker);
+    return new Promise<Worker>((resolve, reject) => {
+      const waiter: Waiter = {
+        resolve: (granted) => {
+          clearTimeout(waiter.timer);
+          resolve(granted);
+        },
+        reject,
+        timer: setTimeout(
+          () => {
+            this.#waiters.splice(this.#waiters.indexOf(waiter), 1);
+            reject(new ExtractionTimeoutError());
+          },
+          Math.max(0, deadline - Date.now()),
+        ),
+      };
+      this.#waiters.push(waiter);
+    });
+  }
+
+  #release(worker: Worker): void {
+    if (this.#closed) {
+      void worker.terminate();
+      return;
+    }
+    const waiter = this.#waiters.shift();
+    if (waiter) waiter.resolve(worker);
+    else this.#idle.push(worker);
+  }
+
+  /** Runs in the background: the timed-out request is answered at once. */
+  async #replace(stuck: Worker): Promise<void> {
+    try {
+      await stuck.terminate();
+      if (!this.#closed) this.#release(await this.#spawn());
+    } catch (error) {
+      this.#options.onWorkerError?.(error);
+    }
+  }
+}
