@@ -142,7 +142,10 @@ function DetailBody({ document }: { document: DocumentModel }) {
         <Text style={styles.reminderState}>
           {document.remindersEnabled ? 'Enabled (UI preview)' : 'Disabled'}
         </Text>
-        <ProgressBar indeterminate color={palette.primary} style={styles.progress} />
+        {/* Sized by its own box: on the web the bar stretches to its parent's full height. */}
+        <View style={styles.progressTrack}>
+          <ProgressBar indeterminate color={palette.primary} style={styles.progress} />
+        </View>
         <Text style={styles.smallMuted}>
           Push notifications would appear here in a future release.
         </Text>
@@ -252,7 +255,8 @@ const styles = StyleSheet.create({
   },
   boxHeading: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 15, color: palette.ink },
   reminderState: { fontFamily: fonts.medium, fontSize: 14, color: palette.ink, marginTop: 4 },
-  progress: { marginVertical: 10, height: 3, borderRadius: 2 },
+  progressTrack: { height: 3, marginVertical: 10 },
+  progress: { height: 3, borderRadius: 2 },
   smallMuted: { fontFamily: fonts.regular, fontSize: 12, color: palette.muted },
   notesHeading: {
     fontFamily: fonts.bold,

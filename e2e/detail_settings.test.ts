@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { copyFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { DocumentCategory } from '../app/src/models/document_category';
+import { DocumentService } from '../app/src/services/document_service';
+import { DateTime } from '../app/src/utils/date_time';
+import { samplePhoto } from './contract/sample_photos.ts';
+import { launchBrowser, type PhoneBrowser } from './support/browser.ts';
+import { repoRoot } from './support/paths.ts';
+import { screenshot } from './support/screenshot.ts';
+import { startServer, type RunningServer } from './support/server.ts';
+import { apiSignIn, signIn } from './support/sign_in.ts';
+
+const mobile = '9876500010';
+const docsScreenshotsDir = path.join(repoRoot, 'docs', 'screenshots');
+
+const usDate = new Intl.DateTimeFormat('en-US', {
+  weekday: 'short',
+  month: 'short',
+  day: 'numeric',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
+function shown(date: DateTime): string {
+  return usDate.format(new Date(Date.UTC(date.year, date.month - 1, date.day)));
+}
+
+/** Route transitions, dialogs and the sheet's slide settle well within this. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(700);
+}
+
+/** A screenshot for the test run, copied into the README's pictures. */
+async function keepScreenshot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  const file = await screenshot(page, name);
+  await mkdir(docsScreenshotsDir, { recursive: true });
+  await copyFile(file, path.join(docsScreenshotsDir, `${name}.png`));
+}
+
+describe('document detail, profile, about sheet and logout in the browser', () => {
+  let server: RunningServer;
+  let phone: PhoneBrowser;
+  const today = DateTime.now().atLocalMidnight();
+  const purchase = DateTime.local(2025, 3, 5);
+  const laptopExpiry = today.addCalendarDays(45);
+
+  before(async () => {
+    server = await startServer();
+    const { token } = await apiSignIn(server.baseUrl, mobile);
+    const documents = new DocumentService({ baseUrl: server.baseUrl });
+    const categoryIds = new Map(
+      (await documents.getCategories({ accessToken: token })).map((option) => [
+        DocumentCategory.fromJson(option.name),
+        option.id,
+      ]),
+    );
+    const create = async (
+      name: string,
+      category: DocumentCategory,
+      expiryDate: DateTime,
+      notes: string,
+      colour: string,
+    ) =>
+      documents.createDocumentWithImages({
+        accessToken: token,
+        categoryId: categoryIds.get(category) ?? 1,
+        expiryDate,
+        photos: [await samplePhoto(`${category}.jpg`, 'jpeg', colour)],
+        name,
+        notes,
+        purchaseDate: purchase,
+        warrantyMonths: 12,
+        remindersEnabled: true,
+      });
+    await create('Office laptop', 'warranty', laptopExpiry, 'Sticker on the back', '#93c5fd');
+    await create('Home insurance', 'insurance', today.addCalendarDays(200), '', '#86efac');
+    phone = await launchBrowser();
+  });
+
+  after(async () => {
+    await phone?.close();
+    await server?.stop();
+  });
+
+  it('shows, edits and deletes a document, edits the profile, shows the about sheet and logs out', async () => {
+    const page = await phone.newPhonePage();
+    await signIn(page, server.baseUrl, mobile);
+
+    // Detail page of one card.
+    await page.getByRole('button', { name: /^Office laptop, / }).click();
+    await page.getByText('Details', { exact: true }).waitFor();
+    await page.getByLabel(`Purchase / issue: ${shown(purchase)}`).waitFor();
+    await page.getByLabel(`Expiry: ${shown(laptopExpiry)}`).waitFor();
+    await page.getByLabel('Days remaining: 45').waitFor();
+    // The shell below keeps its tabs, with their own chips and badges, in the page.
+    await page.getByText('Warranty', { exact: true }).last().waitFor();
+    await page.getByText('Active', { exact: true }).last().waitFor();
+    await page.getByText('Enabled (UI preview)').waitFor();
+    await page.getByText('Sticker on the back').waitFor();
+    await keepScreenshot(page, 'document-detail');
+
+    // Edit its name; the detail page below the form shows the saved name.
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByText('Edit document').waitFor();
+    await settle(page);
+    await page.getByLabel('Document name').fill('Office laptop Pro');
+    await page.getByRole('button', { name: 'Update' }).click();
+    await page.getByText('Document updated successfully.').waitFor();
+    await page.getByText('Details', { exact: true }).waitFor();
+    await page.getByText('Office laptop Pro', { exact: true }).last().waitFor();
+
+    // Delete it after the confirmation.
+    await settle(page);
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('Delete document?').waitFor();
+    await page.getByText('This action cannot be undone.').waitFor();
+    await settle(page);
+    // The dialog's button is drawn after the title bar's Delete action.
+    await page.getByRole('button', { name: 'Delete', exact: true }).last().click();
+    await page.getByText('Document deleted').waitFor();
+    await page.getByRole('tab', { name: 'Settings' }).waitFor();
+    await page.getByRole('button', { name: /^Home insurance, / }).waitFor();
+    assert.equal(await page.getByRole('button', { name: /^Office laptop/ }).count(), 0);
+    await page.getByRole('tab', { name: 'Documents' }).click();
+    await page.getByText('1 document', { exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: /^Office laptop/ }).count(), 0);
+
+    // Settings, then the profile editor.
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByText(`+91 ${mobile}`).waitFor();
+    await page.getByText('Hello, Guest').waitFor();
+    await keepScreenshot(page, 'settings');
+    await page.getByText('Profile', { exact: true }).click();
+    await page.getByText('Edit profile').waitFor();
+    await settle(page);
+    await page.getByLabel('Full name').fill('Meera Iyer');
+    await page.getByLabel('Email').fill('meera@example.com');
+    await keepScreenshot(page, 'edit-profile');
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await page.getByText('Profile updated successfully').waitFor();
+    await page.getByText('Hello, Meera Iyer').waitFor();
+    await page.getByText('meera@example.com').waitFor();
+    await page.getByRole('tab', { name: 'Documents' }).click();
+    await page.getByLabel('Meera Iyer', { exact: true }).first().waitFor();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+
+    // The about sheet, closed with "Got it".
+    await page.getByText('About Kelvora').click();
+    await page.getByText('Got it').waitFor();
+    await page.getByText('Secure OTP login with JWT token').waitFor();
+    await keepScreenshot(page, 'about-sheet');
+    await page.getByRole('button', { name: 'Got it' }).click();
+    await page.getByText('Got it').waitFor({ state: 'detached' });
+
+    // Log out: only the login screen remains, also after a reload and the back button.
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByText('Log out?').waitFor();
+    await settle(page);
+    await page.getByRole('button', { name: 'Log out', exact: true }).last().click();
+    await page.waitForURL(`${server.baseUrl}/login`);
+    await page.getByPlaceholder('Enter your mobile number').waitFor();
+
+    await page.reload();
+    await page.getByPlaceholder('Enter your mobile number').waitFor();
+    await settle(page);
+    assert.equal(await page.getByRole('tab', { name: 'Settings' }).count(), 0);
+
+    await page.goBack();
+    await settle(page);
+    assert.equal(await page.getByRole('tab', { name: 'Settings' }).count(), 0);
+    assert.equal(await page.getByText('Hello, Meera Iyer').count(), 0);
+  });
+});
