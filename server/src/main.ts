@@ -1,8 +1,13 @@
 import { buildApp } from './app';
+import { createTesseractExtractor } from './extraction/tesseract_extractor';
 import { loadSettings } from './settings';
 
 const settings = loadSettings();
-const app = await buildApp({ settings });
+const extractor = await createTesseractExtractor({
+  ...settings,
+  onWorkerError: (error) => console.error('OCR worker error:', error),
+});
+const app = await buildApp({ settings, extractor });
 
 if (settings.otpEcho) {
   const warning =
@@ -18,6 +23,7 @@ async function stop(signal: string) {
   app.log.info({ signal }, 'shutting down');
   try {
     await app.close();
+    await extractor.close();
     process.exit(0);
   } catch (error) {
     app.log.error({ err: error }, 'shutdown failed');
