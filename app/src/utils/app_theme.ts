@@ -142,7 +142,10 @@ function buildLightTheme(): MD3Theme {
         level5: blend(primary, surface, 0.14),
       },
     },
-    fonts: configureFonts({ config: interTypescale(), isV3: true }),
+    fonts: {
+      ...configureFonts({ config: interTypescale(), isV3: true }),
+      default: { ...MD3LightTheme.fonts.default, fontFamily: fonts.regular },
+    },
   };
 }
 
