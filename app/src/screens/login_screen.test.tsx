@@ -12,7 +12,7 @@ import { AuthApiException, OtpResponse, VerifyOtpResponse } from '../services/au
 import { AppTheme } from '../utils/app_theme';
 import { LoginScreen } from './login_screen';
 import type { RootStackParamList } from './routes';
-import { fakeAuthClient } from './testing/render_screens';
+import { fakeAuthClient, stackNames } from './testing/render_screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -230,7 +230,7 @@ describe('LoginScreen', () => {
       await press('Verify OTP');
       await flush();
       expect(auth.verifyOtp).toHaveBeenCalledWith('9876543210', code);
-      expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['/home']);
+      expect(stackNames(navigation)).toEqual(['/home']);
     },
   );
 
@@ -245,6 +245,6 @@ describe('LoginScreen', () => {
     await press('Verify OTP');
     expect(screen.getByText(line)).toBeOnTheScreen();
     expect(mainButton('Verify OTP')).toBeEnabled();
-    expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['/login']);
+    expect(stackNames(navigation)).toEqual(['/login']);
   });
 });
