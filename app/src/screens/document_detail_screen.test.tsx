@@ -124,6 +124,7 @@ describe('detail page', () => {
         notes: 'Keep the invoice',
         purchaseDate: DateTime.local(2025, 3, 5),
         remindersEnabled: true,
+        warrantyMonths: 12,
       });
       navigation.goBack();
     });

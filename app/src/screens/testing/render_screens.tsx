@@ -161,5 +161,5 @@ export async function settleNavigation() {
 export function stackNames(
   navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>,
 ): string[] {
-  return navigation.getRootState().routes.map((route) => route.name);
+  return (navigation.getRootState()?.routes ?? []).map((route) => route.name);
 }
