@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { performance } from 'node:perf_hooks';
 
 import type { DocumentCategory } from '../src/models/document_category';
+import type { DocumentModel } from '../src/models/document_model';
 import { DocumentsTab } from '../src/screens/tabs/documents_tab';
 import {
   FakeDocumentClient,
@@ -13,7 +13,7 @@ import { makeDocument } from '../src/widgets/testing/document_fixtures';
 
 const categories: DocumentCategory[] = ['warranty', 'insurance', 'bills', 'vehicle', 'other'];
 const rounds = 12;
-const warmUpRounds = 2;
+const warmUpRounds = 3;
 /** Each keystroke narrows or widens a list that still fills the screen. */
 const keystrokes = ['w', 'wa', 'war', 'wa', 'w', ''];
 
@@ -29,48 +29,59 @@ function heldDocuments(count: number) {
   );
 }
 
+/** Milliseconds from a fine clock: the test environment's `performance` is coarse. */
+function nowMs(): number {
+  return Number(process.hrtime.bigint()) / 1e6;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function measure(count: number): Promise<{ mountMs: number; keystrokeMs: number }> {
+interface Figures {
+  mounts: number[];
+  strokes: number[];
+}
+
+/** Mounts the tab over `held` documents, then types the keystrokes one by one. */
+async function measureOnce(held: readonly DocumentModel[], figures: Figures): Promise<void> {
   const client = new FakeDocumentClient();
-  client.seed = heldDocuments(count);
-  const mounts: number[] = [];
-  const strokes: number[] = [];
-  for (let round = 0; round < warmUpRounds + rounds; round += 1) {
-    const documentProvider = makeDocumentProvider(client);
-    await documentProvider.loadInitialData({ accessToken: undefined });
-    const profileProvider = await makeProfileProvider({ token: 'token', displayName: 'Ada' });
+  client.seed = held;
+  const documentProvider = makeDocumentProvider(client);
+  await documentProvider.loadInitialData({ accessToken: undefined });
+  const profileProvider = await makeProfileProvider({ token: 'token', displayName: 'Ada' });
 
-    const mountStart = performance.now();
-    renderTab(<DocumentsTab />, { documentProvider, profileProvider });
-    const mountMs = performance.now() - mountStart;
+  const mountStart = nowMs();
+  renderTab(<DocumentsTab />, { documentProvider, profileProvider });
+  figures.mounts.push(nowMs() - mountStart);
 
-    const field = screen.getByLabelText('Search documents');
-    const roundStrokes: number[] = [];
-    for (const text of keystrokes) {
-      const strokeStart = performance.now();
-      fireEvent.changeText(field, text);
-      roundStrokes.push(performance.now() - strokeStart);
-    }
-    if (round >= warmUpRounds) {
-      mounts.push(mountMs);
-      strokes.push(...roundStrokes);
-    }
-    act(() => screen.unmount());
+  const field = screen.getByLabelText('Search documents');
+  for (const text of keystrokes) {
+    const strokeStart = nowMs();
+    fireEvent.changeText(field, text);
+    figures.strokes.push(nowMs() - strokeStart);
   }
-  return { mountMs: median(mounts), keystrokeMs: median(strokes) };
+  act(() => screen.unmount());
 }
 
 test('documents tab: mount and one search keystroke, 20 vs 2,000 documents held', async () => {
-  // Both sizes once first, so that neither pays for the engine's warm-up.
-  await measure(20);
-  await measure(2000);
-  const small = await measure(20);
-  const large = await measure(2000);
+  const smallHeld = heldDocuments(20);
+  const largeHeld = heldDocuments(2000);
+  const smallFigures: Figures = { mounts: [], strokes: [] };
+  const largeFigures: Figures = { mounts: [], strokes: [] };
+  // Rounds alternate the two sizes so that warm-up and load drift fall on both alike.
+  for (let round = 0; round < warmUpRounds; round += 1) {
+    await measureOnce(smallHeld, { mounts: [], strokes: [] });
+    await measureOnce(largeHeld, { mounts: [], strokes: [] });
+  }
+  for (let round = 0; round < rounds; round += 1) {
+    await measureOnce(smallHeld, smallFigures);
+    await measureOnce(largeHeld, largeFigures);
+  }
+  const small = { mountMs: median(smallFigures.mounts), keystrokeMs: median(smallFigures.strokes) };
+  const large = { mountMs: median(largeFigures.mounts), keystrokeMs: median(largeFigures.strokes) };
   const mountRatio = large.mountMs / small.mountMs;
   const keystrokeRatio = large.keystrokeMs / small.keystrokeMs;
   const row = (label: string, a: number, b: number, ratio: number) =>
