@@ -77,7 +77,7 @@ export function LoginScreen() {
       toValue: 1,
       duration: 900,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
+      useNativeDriver: false,
     });
     entrance.start();
     return () => {

@@ -26,7 +26,7 @@ export function SplashScreen() {
       toValue: 1,
       duration: entranceMs,
       easing: Easing.linear,
-      useNativeDriver: true,
+      useNativeDriver: false,
     });
     entrance.start();
     const goNext = async () => {
