@@ -127,8 +127,12 @@ describe('the document editor in the browser', () => {
     await page.getByText('Details updated from image').waitFor();
     await settle(page);
 
-    const name = await page.getByLabel('Document name').inputValue();
-    assert.notEqual(name.trim(), '');
+    const name = 'Air Fryer HD9252';
+    assert.equal(await page.getByLabel('Document name').inputValue(), name);
+    await page
+      .getByRole('button', { name: 'Category' })
+      .getByText('Warranty', { exact: true })
+      .waitFor();
     assert.equal(await page.getByLabel('Warranty months').inputValue(), '24');
     await page.getByText(formDate.format(card.purchase), { exact: true }).waitFor();
     await page.getByText(formDate.format(card.expiry), { exact: true }).waitFor();
@@ -140,11 +144,11 @@ describe('the document editor in the browser', () => {
     const daysLeft = Math.round(
       (card.expiry.getTime() - localMidnight(new Date()).getTime()) / dayMs,
     );
-    await page.getByText(name.trim()).first().waitFor();
+    await page.getByText(name).first().waitFor();
     await page.getByText(`Expires in ${daysLeft} days`).first().waitFor();
     await settle(page);
 
-    await openEditor(page, name.trim());
+    await openEditor(page, name);
     assert.equal(await page.getByRole('switch', { name: 'Reminders' }).isChecked(), true);
     await page.getByLabel('Warranty months').fill('36');
     await page.getByRole('switch', { name: 'Reminders' }).click();
@@ -153,9 +157,9 @@ describe('the document editor in the browser', () => {
 
     await page.goto(`${server.baseUrl}/home`);
     await page.getByRole('tab', { name: 'Settings' }).waitFor();
-    await page.getByText(name.trim()).first().waitFor();
+    await page.getByText(name).first().waitFor();
     await settle(page);
-    await openEditor(page, name.trim());
+    await openEditor(page, name);
     assert.equal(await page.getByLabel('Warranty months').inputValue(), '36');
     assert.equal(await page.getByRole('switch', { name: 'Reminders' }).isChecked(), false);
   });
