@@ -101,51 +101,29 @@ interface ScannedDate {
 
 /**
  * Every date with the label that governs it: the nearest label before it on its line, else a
- * label-only line just above. Dates in a value column read apart from their labels (OCR of
- * two-column tables) are paired with the label column in order.
+ * label-only line just above it.
  */
 function scanDates(lines: string[], order: DateOrder): ScannedDate[] {
   const scanned: ScannedDate[] = [];
   const hitsPerLine = lines.map(labelHits);
-  const pendingLabels: { hit: LabelHit; line: number }[] = [];
   lines.forEach((line, index) => {
     const hits = hitsPerLine[index];
-    const dates = findDates(line, order);
-    if (dates.length === 0) {
-      if (isLabelOnly(line, hits)) pendingLabels.push({ hit: hits[hits.length - 1], line: index });
-      else if (line.trim().length > 0 && !/^[\s:.]*$/.test(line) && !hasValueShape(line))
-        pendingLabels.push({
-          hit: { role: 'ignore', weight: 0, text: '', start: 0, end: 0 },
-          line: index,
-        });
-      return;
-    }
-    for (const found of dates) {
+    for (const found of findDates(line, order)) {
       const before = hits.filter((hit) => hit.end <= found.start);
       let label: LabelHit | undefined = before[before.length - 1];
-      let score = label ? label.weight : 0;
-      // Text between label and date other than separators weakens the link.
-      if (
-        label &&
-        /[a-z]{3,}/i.test(line.slice(label.end, found.start).replace(/\b(on|is|the|of)\b/gi, ''))
-      )
-        score *= 0.8;
-      if (!label && index === 0 ? false : !label) {
-        const above = pendingLabels.shift();
-        if (above && above.hit.weight > 0) {
-          label = above.hit;
-          score = above.hit.weight * (index - above.line <= 2 ? 0.9 : 0.75);
-        }
+      let score = label?.weight ?? 0;
+      // Words between the label and the date loosen the link ("Date of issue of duplicate ...").
+      const between = label ? line.slice(label.end, found.start) : '';
+      if (/[a-z]{3,}/i.test(between.replace(/\b(on|is|the|of|from)\b/gi, ''))) score *= 0.8;
+      const above = hitsPerLine[index - 1];
+      if (!label && above && isLabelOnly(lines[index - 1], above)) {
+        label = above[above.length - 1];
+        score = label.weight * 0.9;
       }
       scanned.push({ date: found.date, text: found.text, line: index, label, score });
     }
   });
   return scanned;
-}
-
-/** Value cells of a table read as their own lines: starting with a separator and no label. */
-function hasValueShape(line: string): boolean {
-  return /^\s*[:.;»|1]\s+\S/.test(line);
 }
 
 function best(
@@ -224,8 +202,7 @@ const CATEGORY_KEYWORDS: readonly { id: number; patterns: readonly RegExp[] }[] 
       /\binvoice\b/i,
       /\bamount\s*(due|payable)\b/i,
       /\belectricity\b/i,
-      /\bwater\b/i,
-      /\bgas\b/i,
+      /\b(water|gas)\s*(bill|supply|charges|connection)\b/i,
       /\bbroadband\b/i,
       /\bconsumer\s*(no|number|id)\b/i,
       /\bunits?\s*consumed\b/i,
@@ -257,7 +234,10 @@ export function findCategoryId(lines: string[]): number | undefined {
     let score = 0;
     for (const pattern of patterns) {
       const at = lines.findIndex((line) => pattern.test(line));
-      if (at >= 0) score += at < headingCount ? 3 : 1;
+      if (at < 0) continue;
+      // A word repeated in several rows ("Warranty period", "Warranty till") adds a little.
+      const repeats = lines.filter((line) => pattern.test(line)).length - 1;
+      score += (at < headingCount ? 3 : 1) + 0.5 * Math.min(repeats, 2);
     }
     return { id, score };
   });
@@ -270,7 +250,8 @@ interface LabelledValue {
   readonly label: string;
 }
 
-const SEPARATOR = String.raw`\s*(?:[:;.»|=\-–]+\s*|\s{2,}|\s+(?=\S))`;
+// A colon-like mark or a wide gap: a single space would turn titles ("Policy Schedule") into values.
+const SEPARATOR = String.raw`(?:\s*[:;.»|=\-–]+\s*|\s{2,})`;
 
 /** The value printed after a label on its line, or alone on the next line. */
 function labelledValue(lines: string[], label: RegExp): LabelledValue | undefined {
@@ -334,13 +315,8 @@ function findBrand(lines: string[]): LabelledValue | undefined {
   if (labelled && !/^\d+$/.test(labelled.value)) return labelled;
   const heading = lines
     .slice(0, 6)
-    .find((line) => looksLikeHeading(line) && !TITLE_WORDS.test(line));
-  return heading ? { value: tidyCase(heading.trim()), label: 'heading' } : undefined;
-}
-
-/** Keeps the printed form, but a long shouted heading reads better in title case. */
-function tidyCase(text: string): string {
-  return text;
+    .find((line) => looksLikeHeading(line) && !TITLE_WORDS.test(line) && !isAnyLabel(line));
+  return heading ? { value: heading.trim(), label: 'heading' } : undefined;
 }
 
 function findName(lines: string[]): LabelledValue | undefined {
@@ -377,11 +353,55 @@ function findIdentifiers(lines: string[]): string[] {
 }
 
 function normaliseLines(text: string): string[] {
-  return text
+  const lines = text
     .replace(/\r/g, '')
     .split('\n')
     .map((line) => line.replace(/[\t ]+/g, (gap) => (gap.length >= 2 ? '  ' : ' ')).trim())
     .filter((line) => line.length > 0);
+  return rejoinColumns(lines);
+}
+
+const VALUE_CELL = /^[:;!*»|]\s*\S|^1\s+\d/;
+
+function isAnyLabel(line: string): boolean {
+  return (
+    isLabelOnly(line, labelHits(line)) ||
+    [BRAND_LABEL, ...NAME_LABELS, ...IDENTIFIERS.map((id) => id.label)].some((label) =>
+      new RegExp(String.raw`^(?:${label.source})\s*$`, 'i').test(line),
+    )
+  );
+}
+
+/** Short lines of words only: what a label column looks like once OCR reads it apart. */
+function isLabelCell(line: string): boolean {
+  return !VALUE_CELL.test(line) && !/\d/.test(line) && line.split(/\s+/).length <= 5;
+}
+
+/**
+ * OCR sometimes reads a two-column table as a run of labels followed by a run of values
+ * (": 2013-02-24"). Pairs them back in order so every value sits beside its label.
+ */
+function rejoinColumns(lines: string[]): string[] {
+  const result = [...lines];
+  for (let start = 0; start < result.length; start += 1) {
+    let labelsEnd = start;
+    while (labelsEnd < result.length && isLabelCell(result[labelsEnd])) labelsEnd += 1;
+    if (labelsEnd - start < 2) continue;
+    let valuesStart = labelsEnd;
+    while (valuesStart < result.length && !VALUE_CELL.test(result[valuesStart])) valuesStart += 1;
+    let valuesEnd = valuesStart;
+    while (valuesEnd < result.length && VALUE_CELL.test(result[valuesEnd])) valuesEnd += 1;
+    if (valuesEnd - valuesStart < 2 || valuesStart - labelsEnd > 4) continue;
+    // Headings often run into the label column, so the last labels meet the values.
+    const pairs = Math.min(labelsEnd - start, valuesEnd - valuesStart);
+    const values = result.splice(valuesStart, pairs);
+    const first = labelsEnd - pairs;
+    for (let i = 0; i < pairs; i += 1) {
+      result[first + i] = `${result[first + i]}  ${values[i].replace(/^1(?=\s+\d)/, ':')}`;
+    }
+    start = labelsEnd - 1;
+  }
+  return result;
 }
 
 function chooseDates(

@@ -1,0 +1,40 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { toIsoDate } from './calendar_date';
+import { type DateOrder, findDates } from './date_scanner';
+
+describe('findDates', () => {
+  const cases: [string, DateOrder, string[]][] = [
+    ['Date: 05/03/2025', 'DMY', ['2025-03-05']],
+    ['Date: 05/03/2025', 'MDY', ['2025-05-03']],
+    ['05-03-2025 and 05.03.2025', 'DMY', ['2025-03-05', '2025-03-05']],
+    ['Issued 2025-03-05', 'MDY', ['2025-03-05']],
+    ['5 Mar 2025', 'DMY', ['2025-03-05']],
+    ['05-MAR-2025', 'DMY', ['2025-03-05']],
+    ['March 5, 2025', 'DMY', ['2025-03-05']],
+    ['5th September 2024', 'DMY', ['2024-09-05']],
+    ['Sept 30 2024', 'DMY', ['2024-09-30']],
+    ['05/03/25', 'DMY', ['2025-03-05']],
+    ['12/31/99', 'DMY', ['1999-12-31']],
+    ['25/12/2024 read month-first still only fits one way', 'MDY', ['2024-12-25']],
+    ['From 12/04/2025 to 11/04/2026', 'DMY', ['2025-04-12', '2026-04-11']],
+    ['OCR zero: 0l.O3.2O25 and 2O25-03-05', 'DMY', ['2025-03-05']],
+    ['31/02/2025 is no date', 'DMY', []],
+    ['Phone 1800 123 4567, amount 12.50, version 1.2.3', 'DMY', []],
+    ['Time 09:57', 'DMY', []],
+  ];
+  for (const [line, order, expected] of cases) {
+    test(`${order} "${line}"`, () => {
+      assert.deepEqual(
+        findDates(line, order).map((found) => toIsoDate(found.date)),
+        expected,
+      );
+    });
+  }
+
+  test('reports where each date was printed', () => {
+    const [found] = findDates('Valid till: 5 Mar 2026', 'DMY');
+    assert.equal(found.text, '5 Mar 2026');
+    assert.equal(found.start, 12);
+  });
+});

@@ -1,0 +1,258 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { ExtractionResult } from './document_extractor';
+import { findCategoryId, findWarrantyMonths, proposeFields } from './field_proposals';
+
+const today = { year: 2025, month: 6, day: 1 };
+const propose = (text: string, dateOrder: 'DMY' | 'MDY' = 'DMY') =>
+  proposeFields(text, { dateOrder, today });
+
+type Expected = Partial<Omit<ExtractionResult, 'extractedJson' | 'ocrRawText'>>;
+
+describe('proposeFields', () => {
+  const cases: [string, string, Expected][] = [
+    [
+      'warranty card with a printed end date and a print-date distractor',
+      `SAMSUNG
+       WARRANTY CARD
+       Product Name:  Galaxy Tab S9
+       Model No:  SM-X710
+       Serial No:  R52W123456
+       Date of Purchase:  05/03/2025
+       Warranty Period:  24 months
+       Warranty valid till:  05/03/2027
+       Printed on 12/11/2024`,
+      {
+        name: 'Galaxy Tab S9',
+        brandName: 'SAMSUNG',
+        categoryId: 2,
+        purchaseDate: '2025-03-05',
+        warrantyMonths: 24,
+        expiryDate: '2027-03-05',
+        notes: 'Serial number: R52W123456\nModel number: SM-X710',
+      },
+    ],
+    [
+      'warranty length in years and no end date: expiry is computed, clamped to month end',
+      `Brand: Philips
+       Product: Air Fryer HD9252
+       Invoice Date: 31-Jan-2024
+       1 year warranty from the date of purchase`,
+      {
+        name: 'Air Fryer HD9252',
+        brandName: 'Philips',
+        categoryId: 2,
+        purchaseDate: '2024-01-31',
+        warrantyMonths: 12,
+        expiryDate: '2025-01-31',
+      },
+    ],
+    [
+      'insurance period "from ... to ..." with a date of birth distractor',
+      `ICICI Lombard
+       POLICY SCHEDULE
+       Plan Name:  Family Health Optima
+       Policy No:  4016/12345678/00
+       Insured Name:  Meera Iyer
+       Date of Birth:  14/08/1990
+       Period of Insurance:  From 12/04/2025 to 11/04/2026
+       Total Premium:  Rs. 14,250.00`,
+      {
+        name: 'Family Health Optima',
+        brandName: 'ICICI Lombard',
+        categoryId: 3,
+        purchaseDate: '2025-04-12',
+        expiryDate: '2026-04-11',
+        notes: 'Policy number: 4016/12345678/00',
+      },
+    ],
+    [
+      'insurer label and textual dates, month first in words',
+      `Certificate of Insurance
+       Insurer:  Tata AIG General Insurance
+       Date of Issue:  March 5, 2025
+       Policy End Date:  March 4, 2026
+       Generated on February 20, 2025`,
+      {
+        brandName: 'Tata AIG General Insurance',
+        categoryId: 3,
+        purchaseDate: '2025-03-05',
+        expiryDate: '2026-03-04',
+      },
+    ],
+    [
+      'utility bill: billing period and last payment are not the bill or due dates',
+      `Tata Power
+       Electricity Bill
+       Consumer No:  1234567890
+       Bill No:  TP98765432
+       Bill Date:  16.03.2025
+       Billing Period:  13.02.2025 - 12.03.2025
+       Due Date:  01.04.2025
+       Amount Due:  Rs. 2773.58
+       Last Payment Received:  12.02.2025`,
+      {
+        name: 'Electricity Bill',
+        brandName: 'Tata Power',
+        categoryId: 4,
+        purchaseDate: '2025-03-16',
+        expiryDate: '2025-04-01',
+        notes: 'Bill number: TP98765432\nAccount number: 1234567890',
+      },
+    ],
+    [
+      'vehicle registration with the maker label and two-digit years',
+      `Government of Karnataka
+       Certificate of Registration
+       Registration No:  KA 05 MN 1234
+       Date of Registration:  10/03/13
+       Registration valid upto:  09/03/28
+       Maker's Name:  Maruti Suzuki
+       Model:  Swift VXI
+       Chassis No:  MA3FJEB1S00123456`,
+      {
+        name: 'Swift VXI',
+        brandName: 'Maruti Suzuki',
+        categoryId: 5,
+        purchaseDate: '2013-03-10',
+        expiryDate: '2028-03-09',
+      },
+    ],
+    [
+      'month-first numeric dates when the setting says MDY',
+      `PUC CERTIFICATE
+       Test Date:  03/18/2025
+       Valid Upto:  09/17/2025
+       Vehicle Make:  Honda`,
+      {
+        name: 'PUC CERTIFICATE',
+        brandName: 'Honda',
+        categoryId: 5,
+        purchaseDate: '2025-03-18',
+        expiryDate: '2025-09-17',
+      },
+    ],
+    [
+      'labels above their values, as OCR reads stacked cells',
+      `Pollution Under Control Certificate
+       Date of Test
+       18 Mar 2025
+       Valid till
+       17 Mar 2026`,
+      { categoryId: 5, purchaseDate: '2025-03-18', expiryDate: '2026-03-17' },
+    ],
+    [
+      'a table read as a column of labels then a column of values',
+      `REGISTRATION CERTIFICATE
+       Registration No
+       Date of Issue
+       Registration valid upto
+       Manufacturer
+       : TN 31 FV 1290
+       1 2013-02-24
+       : 2028-02-23
+       : Mahindra`,
+      {
+        brandName: 'Mahindra',
+        categoryId: 5,
+        purchaseDate: '2013-02-24',
+        expiryDate: '2028-02-23',
+      },
+    ],
+    [
+      'unlabelled dates: earliest is the purchase, latest the expiry',
+      `Acme Tools
+       Receipt 2291
+       02/01/2025
+       Cover until the date below
+       02/01/2027`,
+      { brandName: 'Acme Tools', purchaseDate: '2025-01-02', expiryDate: '2027-01-02' },
+    ],
+    [
+      'a lone unlabelled past date is only the purchase',
+      `Corner Store
+       Thank you for shopping
+       14/02/2025`,
+      { brandName: 'Corner Store', purchaseDate: '2025-02-14' },
+    ],
+    [
+      'an expiry printed before the purchase is not plausible: the weaker one goes',
+      `Invoice Date: 10/05/2025
+       Valid till 01/01/2020`,
+      { categoryId: 4, purchaseDate: '2025-05-10' },
+    ],
+    ['text with nothing recognisable', 'lorem ipsum dolor sit amet consectetur', {}],
+  ];
+  for (const [label, text, expected] of cases) {
+    test(label, () => {
+      const { extractedJson, ocrRawText, ...fields } = propose(text.replace(/^ +/gm, ''));
+      for (const [key, value] of Object.entries(expected)) {
+        assert.deepEqual(fields[key as keyof Expected], value, key);
+      }
+      for (const key of ['purchaseDate', 'expiryDate', 'warrantyMonths', 'categoryId'] as const) {
+        if (!(key in expected)) assert.equal(fields[key], undefined, key);
+      }
+      assert.ok(ocrRawText);
+      assert.ok(extractedJson);
+    });
+  }
+
+  test('an empty text proposes nothing', () => {
+    assert.deepEqual(propose('  \n '), {});
+  });
+
+  test('extractedJson mirrors the fields with confidences and labelled date candidates', () => {
+    const result = propose(
+      'Warranty Card\nPurchase Date: 05/03/2025\nWarranty: 2 years\nDate of Birth: 01/01/1980',
+    );
+    const json = result.extractedJson as Record<string, unknown>;
+    assert.equal(json.purchaseDate, '2025-03-05');
+    assert.equal(json.expiryDate, '2027-03-05');
+    assert.equal(json.warrantyMonths, 24);
+    assert.equal(json.expiryDateSource, 'purchaseDate + warrantyMonths');
+    const confidence = json.confidence as Record<string, number>;
+    assert.ok(confidence.purchaseDate > 0.5 && confidence.purchaseDate <= 1);
+    assert.deepEqual(
+      (json.dateCandidates as { date: string; role?: string }[]).map((d) => [d.date, d.role]),
+      [
+        ['2025-03-05', 'purchase'],
+        ['1980-01-01', 'ignore'],
+      ],
+    );
+    assert.equal(json.ocrRawText, undefined);
+  });
+});
+
+describe('findWarrantyMonths', () => {
+  const cases: [string, number | undefined][] = [
+    ['Warranty Period: 12 months', 12],
+    ['Warranty: 2 years', 24],
+    ['1 year warranty', 12],
+    ['Guarantee: three years', 36],
+    ['Warranty Term\n18 Months', 18],
+    ['Extended warranty 5 yrs', 60],
+    ['Policy term 1 year', undefined],
+    ['Warranty: 300 months', undefined],
+  ];
+  for (const [text, expected] of cases) {
+    test(JSON.stringify(text), () => assert.equal(findWarrantyMonths(text.split('\n')), expected));
+  }
+});
+
+describe('findCategoryId', () => {
+  const cases: [string, number | undefined][] = [
+    ['WARRANTY CARD\nInvoice Date: 01/01/2025', 2],
+    ['Guarantee certificate', 2],
+    ['Policy Schedule\nPremium: 1200\nInsured: A. Rao', 3],
+    ['Electricity Bill\nAmount due: 500', 4],
+    ['Tax Invoice\nBroadband plan', 4],
+    ['Certificate of Registration\nChassis No: X\nEngine No: Y', 5],
+    ['Pollution Under Control Certificate', 5],
+    ['Driving Licence\nDate of Birth: 01/01/1990', 5],
+    ['Water Heater Instanio\nWarranty card', 2],
+    ['Hello world', undefined],
+  ];
+  for (const [text, expected] of cases) {
+    test(JSON.stringify(text), () => assert.equal(findCategoryId(text.split('\n')), expected));
+  }
+});

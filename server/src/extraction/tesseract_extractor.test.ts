@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
+import {
+  authHeaders,
+  type Session,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../test_support/harness';
+import type { DocumentExtractor } from './document_extractor';
+import { createTesseractExtractor } from './tesseract_extractor';
+
+const setFolder = path.join(import.meta.dirname, '..', '..', 'bench', 'extract-set');
+
+async function samplePhoto(
+  name: string,
+): Promise<{ photo: Buffer; truth: Record<string, unknown> }> {
+  const { truth } = JSON.parse(await readFile(path.join(setFolder, `${name}.json`), 'utf8'));
+  return { photo: await readFile(path.join(setFolder, `${name}.jpg`)), truth };
+}
+
+describe('extraction through the real endpoint and tesseract', () => {
+  let extractor: DocumentExtractor;
+  let server: TestServer;
+  let session: Session;
+
+  before(async () => {
+    extractor = await createTesseractExtractor({
+      ocrWorkers: 2,
+      ocrTimeoutMs: 20_000,
+      dateOrder: 'DMY',
+    });
+    server = await startTestServer({ extractor });
+    session = await signIn(server, '9876543210');
+  });
+
+  after(async () => {
+    await server.close();
+    await extractor.close();
+  });
+
+  const extract = (photos: { data: Buffer; name: string }[]) => {
+    const form = new FormData();
+    for (const { data, name } of photos) {
+      form.append('file', new Blob([data], { type: 'image/jpeg' }), name);
+    }
+    return fetch(`${server.baseUrl}/api/documents/extract`, {
+      method: 'POST',
+      headers: { ...authHeaders(session.token), Accept: 'application/json' },
+      body: form,
+    });
+  };
+
+  // A clean certificate, and a card stored sideways with an orientation tag.
+  for (const name of ['05_puc', '26_warranty']) {
+    test(`reads the fields of ${name}`, async () => {
+      const { photo, truth } = await samplePhoto(name);
+      const response = await extract([{ data: photo, name: `${name}.jpg` }]);
+      assert.equal(response.status, 200);
+      const reply = (await response.json()) as Record<string, unknown>;
+      for (const field of ['purchaseDate', 'expiryDate', 'categoryId', 'name', 'brandName']) {
+        assert.equal(reply[field], truth[field], field);
+      }
+      assert.equal(reply.warrantyMonths, truth.warrantyMonths ?? undefined);
+      assert.match(String(reply.ocrRawText), /\S/);
+      assert.equal(typeof reply.extractedJson, 'object');
+    });
+  }
+
+  test('reads two photos of one document together', async () => {
+    const first = await samplePhoto('03_bill');
+    const second = await samplePhoto('06_warranty');
+    const response = await extract([
+      { data: first.photo, name: 'front.jpg' },
+      { data: second.photo, name: 'back.jpg' },
+    ]);
+    assert.equal(response.status, 200);
+    const reply = (await response.json()) as { ocrRawText: string };
+    assert.match(reply.ocrRawText, /Mahanagar Gas/);
+    assert.match(reply.ocrRawText, /WHIRLPOOL/i);
+  });
+
+  test('a photo without text gives no fields', async () => {
+    const blank = await sharp({
+      create: { width: 1200, height: 900, channels: 3, background: '#f2efe8' },
+    })
+      .jpeg()
+      .toBuffer();
+    const response = await extract([{ data: blank, name: 'wall.jpg' }]);
+    assert.equal(response.status, 200);
+    const reply = (await response.json()) as Record<string, unknown>;
+    for (const field of ['name', 'brandName', 'categoryId', 'purchaseDate', 'expiryDate']) {
+      assert.equal(reply[field], undefined, field);
+    }
+  });
+
+  test('a truncated photo is refused with 400 and the server keeps working', async () => {
+    const { photo } = await samplePhoto('05_puc');
+    const response = await extract([{ data: photo.subarray(0, 4000), name: 'cut.jpg' }]);
+    assert.equal(response.status, 400);
+    assert.match(((await response.json()) as { message: string }).message, /could not be read/);
+    assert.equal((await extract([{ data: photo, name: 'again.jpg' }])).status, 200);
+  });
+});
