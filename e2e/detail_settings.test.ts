@@ -3,12 +3,14 @@ import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { DocumentCategory } from '../app/src/models/document_category';
 import { DocumentService } from '../app/src/services/document_service';
 import { DateTime } from '../app/src/utils/date_time';
-import { samplePhoto } from './contract/sample_photos.ts';
-import { launchBrowser, type PhoneBrowser } from './support/browser.ts';
+import type { PickedPhoto } from '../app/src/models/picked_photo';
+import { createPickedPhoto } from '../app/src/platform/picked_photo.web';
+import { launchBrowser, phoneViewport, type PhoneBrowser } from './support/browser.ts';
 import { repoRoot } from './support/paths.ts';
 import { screenshot } from './support/screenshot.ts';
 import { startServer, type RunningServer } from './support/server.ts';
@@ -29,6 +31,25 @@ function shown(date: DateTime): string {
   return usDate.format(new Date(Date.UTC(date.year, date.month - 1, date.day)));
 }
 
+/** A picture of a printed card, so the detail page's photo shows something recognisable. */
+async function cardPhoto(name: string, title: string, colour: string): Promise<PickedPhoto> {
+  const svg = [
+    '<svg xmlns="http://www.w3.org/2000/svg" width="800" height="440">',
+    `<rect width="800" height="440" fill="${colour}"/>`,
+    '<rect x="60" y="60" width="680" height="320" rx="24" fill="#ffffff"/>',
+    `<text x="100" y="170" font-family="DejaVu Sans" font-size="48" font-weight="bold" fill="#111827">${title}</text>`,
+    '<text x="100" y="240" font-family="DejaVu Sans" font-size="30" fill="#6b7280">Purchased 5 March 2025</text>',
+    '<text x="100" y="300" font-family="DejaVu Sans" font-size="30" fill="#6b7280">Keep this card with the receipt</text>',
+    '</svg>',
+  ].join('');
+  const bytes = await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer();
+  return createPickedPhoto({
+    name,
+    uri: `blob:journey/${name}`,
+    blob: new Blob([new Uint8Array(bytes)]),
+  });
+}
+
 /** Route transitions, dialogs and the sheet's slide settle well within this. */
 async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(700);
@@ -36,6 +57,8 @@ async function settle(page: Page): Promise<void> {
 
 /** A screenshot for the test run, copied into the README's pictures. */
 async function keepScreenshot(page: Page, name: string): Promise<void> {
+  // Park the pointer where it hovers nothing, so no row shows its hover shade.
+  await page.mouse.move(1, phoneViewport.height / 2);
   await settle(page);
   const file = await screenshot(page, name);
   await mkdir(docsScreenshotsDir, { recursive: true });
@@ -70,15 +93,15 @@ describe('document detail, profile, about sheet and logout in the browser', () =
         accessToken: token,
         categoryId: categoryIds.get(category) ?? 1,
         expiryDate,
-        photos: [await samplePhoto(`${category}.jpg`, 'jpeg', colour)],
+        photos: [await cardPhoto(`${category}.jpg`, name, colour)],
         name,
         notes,
         purchaseDate: purchase,
         warrantyMonths: 12,
         remindersEnabled: true,
       });
-    await create('Office laptop', 'warranty', laptopExpiry, 'Sticker on the back', '#93c5fd');
-    await create('Home insurance', 'insurance', today.addCalendarDays(200), '', '#86efac');
+    await create('Office laptop', 'warranty', laptopExpiry, 'Sticker on the back', '#2563eb');
+    await create('Home insurance', 'insurance', today.addCalendarDays(200), '', '#16a34a');
     phone = await launchBrowser();
   });
 
@@ -134,7 +157,6 @@ describe('document detail, profile, about sheet and logout in the browser', () =
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByText(`+91 ${mobile}`).waitFor();
     await page.getByText('Hello, Guest').waitFor();
-    await keepScreenshot(page, 'settings');
     await page.getByText('Profile', { exact: true }).click();
     await page.getByText('Edit profile').waitFor();
     await settle(page);
@@ -145,6 +167,7 @@ describe('document detail, profile, about sheet and logout in the browser', () =
     await page.getByText('Profile updated successfully').waitFor();
     await page.getByText('Hello, Meera Iyer').waitFor();
     await page.getByText('meera@example.com').waitFor();
+    await keepScreenshot(page, 'settings');
     await page.getByRole('tab', { name: 'Documents' }).click();
     await page.getByLabel('Meera Iyer', { exact: true }).first().waitFor();
     await page.getByRole('tab', { name: 'Settings' }).click();
