@@ -1,16 +1,23 @@
-import { act, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { FakePreferences } from '../platform/testing/fake_preferences';
 import { FakeSecureStore } from '../platform/testing/fake_secure_store';
 import { ProfileProvider } from '../providers/profile_provider';
-import { Routes } from './routes';
+import { StoresProvider } from '../providers/stores_context';
+import { AppTheme } from '../utils/app_theme';
+import { Routes, type RootStackParamList } from './routes';
 import { SplashScreen } from './splash_screen';
-import {
-  fakeAuthClient,
-  renderScreens,
-  settleNavigation,
-  stackNames,
-} from './testing/render_screens';
+import { fakeAuthClient, stackNames } from './testing/render_screens';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function Destination({ route }: { route: { name: string } }) {
+  return <Text>{route.name}</Text>;
+}
 
 function storedSession({ loggedIn, token }: { loggedIn?: boolean; token?: string }) {
   const secureStore = new FakeSecureStore();
@@ -20,23 +27,34 @@ function storedSession({ loggedIn, token }: { loggedIn?: boolean; token?: string
   return new ProfileProvider({ authService: fakeAuthClient(), secureStore, preferences });
 }
 
-function renderSplash(profileProvider: ProfileProvider) {
-  return renderScreens({
-    stack: [{ name: Routes.splash }],
-    screens: { [Routes.splash]: SplashScreen },
-    profileProvider,
-  });
-}
-
 async function wait(ms: number) {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
 }
 
+async function renderSplash(profileProvider: ProfileProvider) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <PaperProvider theme={AppTheme.light}>
+      <StoresProvider profileProvider={profileProvider}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name={Routes.splash} component={SplashScreen} />
+            <Stack.Screen name={Routes.login} component={Destination} />
+            <Stack.Screen name={Routes.home} component={Destination} />
+            <Stack.Screen name={Routes.editProfile} component={Destination} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </StoresProvider>
+    </PaperProvider>,
+  );
+  await wait(0);
+  return { navigation };
+}
+
 beforeEach(() => {
-  // Advancing with the wall clock lets the stack's own frame callbacks run as well.
-  jest.useFakeTimers({ advanceTimers: true });
+  jest.useFakeTimers();
 });
 
 afterEach(() => {
@@ -49,7 +67,7 @@ describe('SplashScreen', () => {
     expect(screen.getByText('Kelvora')).toBeOnTheScreen();
     expect(screen.getByText('Expiry Reminder')).toBeOnTheScreen();
     expect(screen.getByLabelText('Kelvora logo')).toBeOnTheScreen();
-    await wait(1500);
+    await wait(1599);
     expect(stackNames(navigation)).toEqual([Routes.splash]);
   });
 
@@ -60,16 +78,14 @@ describe('SplashScreen', () => {
     ['a token without the flag', { loggedIn: false, token: 'token-1' }],
   ])('replaces itself with the login after 1.6 s for %s', async (_, stored) => {
     const { navigation } = await renderSplash(storedSession(stored));
-    await wait(1600);
-    await settleNavigation();
+    await wait(1700);
     expect(stackNames(navigation)).toEqual([Routes.login]);
   });
 
   it('replaces itself with home for a complete stored session', async () => {
     const profile = storedSession({ loggedIn: true, token: 'token-1' });
     const { navigation } = await renderSplash(profile);
-    await wait(1600);
-    await settleNavigation();
+    await wait(1700);
     expect(stackNames(navigation)).toEqual([Routes.home]);
     expect(profile.isLoggedIn).toBe(true);
     expect(navigation.canGoBack()).toBe(false);
@@ -80,8 +96,7 @@ describe('SplashScreen', () => {
     const load = jest.spyOn(profile, 'load');
     const { navigation } = await renderSplash(profile);
     act(() => navigation.reset({ index: 0, routes: [{ name: Routes.editProfile }] }));
-    await wait(1600);
-    await settleNavigation();
+    await wait(1700);
     expect(load).not.toHaveBeenCalled();
     expect(stackNames(navigation)).toEqual([Routes.editProfile]);
   });
