@@ -10,7 +10,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../test_support/harness';
-import type { DocumentExtractor } from './document_extractor';
+import { type DocumentExtractor, ExtractionTimeoutError } from './document_extractor';
 import { createTesseractExtractor } from './tesseract_extractor';
 
 const setFolder = path.join(import.meta.dirname, '..', '..', 'bench', 'extract-set');
@@ -103,5 +103,22 @@ describe('extraction through the real endpoint and tesseract', () => {
     assert.equal(response.status, 400);
     assert.match(((await response.json()) as { message: string }).message, /could not be read/);
     assert.equal((await extract([{ data: photo, name: 'again.jpg' }])).status, 200);
+  });
+});
+
+describe('the time limit', () => {
+  test('requests over the limit fail with ExtractionTimeoutError instead of hanging', async () => {
+    const { photo } = await samplePhoto('05_puc');
+    const hurried = await createTesseractExtractor({
+      ocrWorkers: 1,
+      ocrTimeoutMs: 1,
+      dateOrder: 'DMY',
+    });
+    try {
+      await assert.rejects(hurried.extract([photo]), ExtractionTimeoutError);
+      await assert.rejects(hurried.extract([photo]), ExtractionTimeoutError);
+    } finally {
+      await hurried.close();
+    }
   });
 });
