@@ -50,12 +50,17 @@ describe('web paths', () => {
     },
   );
 
-  it.each(['/', '/login', '/home', '/add-document', '/document-detail/abc', '/edit-profile'])(
-    'starts over at the splash, which restores the session, for %s',
-    (path) => {
-      expect(resolve(path)?.routes).toEqual([{ name: '/' }]);
-    },
-  );
+  it.each([
+    '/',
+    '/login',
+    '/home',
+    '/add-document',
+    '/document-detail/abc',
+    '/edit-profile',
+    '/edit-document?documentId=7',
+  ])('starts over at the splash, which restores the session, for %s', (path) => {
+    expect(resolve(path)?.routes).toEqual([{ name: '/' }]);
+  });
 });
 
 describe('start-up', () => {

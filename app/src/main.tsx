@@ -63,6 +63,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       [Routes.addDocument]: 'add-document',
       [Routes.documentDetail]: 'document-detail/:id?',
       [Routes.editProfile]: 'edit-profile',
+      // Not a named route, but a reload while editing should restart the app, not fail.
+      [Routes.editDocument]: 'edit-document',
       'unknown-route': '*',
     },
   },
