@@ -47,8 +47,11 @@ const REDACTED_LOG_PATHS = [
   '*.token',
 ];
 
-export function defaultLogger(): FastifyServerOptions['logger'] {
-  return { level: 'info', redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' } };
+function defaultLogger(settings: Settings): FastifyServerOptions['logger'] {
+  return {
+    level: settings.logLevel,
+    redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+  };
 }
 
 export function databaseConfigFor(settings: Settings): DatabaseConfig {
@@ -62,7 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const secret = await resolveJwtSecret(settings);
   const database = await openDatabase(options.database ?? databaseConfigFor(settings));
-  const app = Fastify({ logger: options.logger ?? defaultLogger() });
+  const app = Fastify({ logger: options.logger ?? defaultLogger(settings) });
   app.addHook('onClose', () => database.close());
 
   try {

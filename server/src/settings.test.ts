@@ -17,6 +17,7 @@ describe('loadSettings', () => {
     assert.equal(settings.webDir, undefined);
     assert.equal(settings.ocrTimeoutMs, 20_000);
     assert.equal(settings.dateOrder, 'DMY');
+    assert.equal(settings.logLevel, 'info');
     assert.ok(settings.ocrWorkers >= 1 && settings.ocrWorkers <= 4);
   });
 
@@ -34,6 +35,7 @@ describe('loadSettings', () => {
       OCR_WORKERS: '2',
       OCR_TIMEOUT_MS: '5000',
       DATE_ORDER: 'mdy',
+      LOG_LEVEL: 'warn',
     });
     assert.deepEqual(settings, {
       host: '0.0.0.0',
@@ -48,6 +50,7 @@ describe('loadSettings', () => {
       ocrWorkers: 2,
       ocrTimeoutMs: 5000,
       dateOrder: 'MDY',
+      logLevel: 'warn',
     });
   });
 
@@ -60,6 +63,7 @@ describe('loadSettings', () => {
     ['OTP_WEBHOOK_URL', 'ftp://sms.example'],
     ['OCR_WORKERS', '0'],
     ['DATE_ORDER', 'YMD'],
+    ['LOG_LEVEL', 'loud'],
   ] as const) {
     test(`refuses ${name}=${value}`, () => {
       assert.throws(() => loadSettings({ [name]: value }), SettingsError);

@@ -21,7 +21,11 @@ export interface Settings {
   readonly ocrWorkers: number;
   readonly ocrTimeoutMs: number;
   readonly dateOrder: DateOrder;
+  readonly logLevel: LogLevel;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export class SettingsError extends Error {
   constructor(message: string) {
@@ -55,6 +59,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ocrWorkers: integerSetting(env, 'OCR_WORKERS', Math.min(4, availableParallelism()), 1, 64),
     ocrTimeoutMs: integerSetting(env, 'OCR_TIMEOUT_MS', 20_000, 1000, 600_000),
     dateOrder: dateOrderSetting(env),
+    logLevel: logLevelSetting(env),
   };
 }
 
@@ -121,4 +126,11 @@ function dateOrderSetting(env: NodeJS.ProcessEnv): DateOrder {
   const text = blankToUndefined(env.DATE_ORDER)?.toUpperCase() ?? 'DMY';
   if (text !== 'DMY' && text !== 'MDY') throw new SettingsError('DATE_ORDER must be DMY or MDY');
   return text;
+}
+
+function logLevelSetting(env: NodeJS.ProcessEnv): LogLevel {
+  const text = blankToUndefined(env.LOG_LEVEL)?.toLowerCase() ?? 'info';
+  const level = LOG_LEVELS.find((candidate) => candidate === text);
+  if (!level) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return level;
 }

@@ -39,7 +39,11 @@ const pgTypes = {
 export async function openDatabase(config: DatabaseConfig): Promise<Database> {
   const database = config.kind === 'sqlite' ? openSqlite(config.file) : openPostgres(config);
   try {
-    await migrateToLatest(database.db as Kysely<unknown>, database.dialect);
+    await migrateToLatest(
+      database.db as Kysely<unknown>,
+      database.dialect,
+      config.kind === 'postgres' ? config.schema : undefined,
+    );
   } catch (error) {
     await database.close();
     throw error;
@@ -55,8 +59,37 @@ function openSqlite(file: string): Database {
   sqlite.pragma('foreign_keys = ON');
   // Other server processes may hold the write lock for a moment.
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DatabaseTables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<DatabaseTables>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+const STATEMENT_CACHE_LIMIT = 200;
+
+/**
+ * The SQLite driver prepares every query anew; preparing costs about as much as running a small
+ * query, so prepared statements are kept per SQL text (queries are parameterised, so the texts
+ * are few).
+ */
+function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDatabase.Database {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return new Proxy(sqlite, {
+    get(target, property, receiver) {
+      if (property !== 'prepare') return Reflect.get(target, property, receiver) as unknown;
+      return (sql: string) => {
+        let statement = statements.get(sql);
+        if (!statement) {
+          if (statements.size >= STATEMENT_CACHE_LIMIT) {
+            statements.delete(statements.keys().next().value as string);
+          }
+          statement = target.prepare(sql);
+          statements.set(sql, statement);
+        }
+        return statement;
+      };
+    },
+  });
 }
 
 function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' }>): Database {

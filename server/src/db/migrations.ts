@@ -84,6 +84,29 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    '0002_document_counts': {
+      // Page replies carry the total; counting a large collection on every request was the cost.
+      // The version changes with every write, so a page read earlier can be reused until then.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('users')
+          .addColumn('documents_version', 'integer', (col) => col.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createTable('document_counts')
+          .addColumn('user_id', 'integer', (col) =>
+            col.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('category_id', 'integer', (col) => col.notNull())
+          .addColumn('total', 'integer', (col) => col.notNull())
+          .addPrimaryKeyConstraint('document_counts_pk', ['user_id', 'category_id'])
+          .execute();
+        await sql`insert into document_counts (user_id, category_id, total)
+          select user_id, category_id, count(*) from documents group by user_id, category_id`.execute(
+          db,
+        );
+      },
+    },
   };
 }
 
@@ -95,8 +118,17 @@ class StaticMigrationProvider implements MigrationProvider {
   }
 }
 
-export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticMigrationProvider(dialect) });
+/** `schema` must be named when it is not the default one: the migrator looks up its own tables. */
+export async function migrateToLatest(
+  db: Kysely<unknown>,
+  dialect: DialectName,
+  schema?: string,
+): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: new StaticMigrationProvider(dialect),
+    migrationTableSchema: schema,
+  });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
 }

@@ -7,6 +7,8 @@ export interface UsersTable {
   name: string | null;
   email: string | null;
   created_at: number;
+  /** Changes with every write to the user's documents. */
+  documents_version: Generated<number>;
 }
 
 /** The current code of a mobile number, with its counters; kept after use for the rate limits. */
@@ -44,9 +46,17 @@ export interface DocumentsTable {
   created_at: number;
 }
 
+/** How many documents each user has per category, kept in step with every write. */
+export interface DocumentCountsTable {
+  user_id: number;
+  category_id: number;
+  total: number;
+}
+
 export interface DatabaseTables {
   users: UsersTable;
   otp_challenges: OtpChallengesTable;
   categories: CategoriesTable;
   documents: DocumentsTable;
+  document_counts: DocumentCountsTable;
 }

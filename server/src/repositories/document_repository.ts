@@ -1,4 +1,4 @@
-import { CompiledQuery, type Kysely } from 'kysely';
+import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { Database, DialectName } from '../db/database';
 import type { DatabaseTables } from '../db/schema';
 
@@ -83,6 +83,31 @@ const SORT_COLUMNS = {
   createdAt: 'created_at',
 } as const satisfies Record<SortField, string>;
 
+async function bumpVersion(trx: Transaction<DatabaseTables>, userId: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ documents_version: eb('documents_version', '+', 1) }))
+    .where('id', '=', userId)
+    .execute();
+}
+
+async function addToCount(
+  trx: Transaction<DatabaseTables>,
+  userId: number,
+  categoryId: number,
+  change: number,
+): Promise<void> {
+  await trx
+    .insertInto('document_counts')
+    .values({ user_id: userId, category_id: categoryId, total: change })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['user_id', 'category_id'])
+        .doUpdateSet((eb) => ({ total: eb('document_counts.total', '+', change) })),
+    )
+    .execute();
+}
+
 interface QueryTemplate {
   readonly sql: string;
   readonly parameterCount: number;
@@ -100,25 +125,30 @@ export class DocumentRepository {
   }
 
   async create(document: NewDocument): Promise<DocumentRow> {
-    return this.db
-      .insertInto('documents')
-      .values({
-        user_id: document.userId,
-        name: document.name,
-        category_id: document.categoryId,
-        brand_name: document.brandName,
-        purchase_date: document.purchaseDate,
-        expiry_date: document.expiryDate,
-        warranty_months: document.warrantyMonths,
-        notes: document.notes,
-        ocr_raw_text: document.ocrRawText,
-        photo_1: document.photos[0] ?? null,
-        photo_2: document.photos[1] ?? null,
-        reminders_enabled: this.toFlag(document.remindersEnabled),
-        created_at: document.createdAt,
-      })
-      .returning(COLUMNS)
-      .executeTakeFirstOrThrow();
+    return this.db.transaction().execute(async (trx) => {
+      await bumpVersion(trx, document.userId);
+      const row = await trx
+        .insertInto('documents')
+        .values({
+          user_id: document.userId,
+          name: document.name,
+          category_id: document.categoryId,
+          brand_name: document.brandName,
+          purchase_date: document.purchaseDate,
+          expiry_date: document.expiryDate,
+          warranty_months: document.warrantyMonths,
+          notes: document.notes,
+          ocr_raw_text: document.ocrRawText,
+          photo_1: document.photos[0] ?? null,
+          photo_2: document.photos[1] ?? null,
+          reminders_enabled: this.toFlag(document.remindersEnabled),
+          created_at: document.createdAt,
+        })
+        .returning(COLUMNS)
+        .executeTakeFirstOrThrow();
+      await addToCount(trx, document.userId, document.categoryId, 1);
+      return row;
+    });
   }
 
   async findOwned(userId: number, id: number): Promise<DocumentRow | undefined> {
@@ -135,40 +165,62 @@ export class DocumentRepository {
     id: number,
     changes: DocumentChanges,
   ): Promise<DocumentRow | undefined> {
-    return this.db
-      .updateTable('documents')
-      .set({
-        name: changes.name,
-        category_id: changes.categoryId,
-        purchase_date: changes.purchaseDate,
-        expiry_date: changes.expiryDate,
-        ...(changes.brandName !== undefined && { brand_name: changes.brandName }),
-        ...(changes.notes !== undefined && { notes: changes.notes }),
-        ...(changes.warrantyMonths !== undefined && { warranty_months: changes.warrantyMonths }),
-        ...(changes.remindersEnabled !== undefined && {
-          reminders_enabled: this.toFlag(changes.remindersEnabled),
-        }),
-        ...(changes.photos !== undefined && {
-          photo_1: changes.photos[0] ?? null,
-          photo_2: changes.photos[1] ?? null,
-        }),
-      })
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .returning(COLUMNS)
-      .executeTakeFirst();
+    return this.db.transaction().execute(async (trx) => {
+      // Writing first takes the write lock at once, so no other process can slip in between.
+      await bumpVersion(trx, userId);
+      await trx
+        .updateTable('document_counts')
+        .set((eb) => ({ total: eb('total', '-', 1) }))
+        .where('user_id', '=', userId)
+        .where('category_id', '=', (eb) =>
+          eb
+            .selectFrom('documents')
+            .select('category_id')
+            .where('id', '=', id)
+            .where('user_id', '=', userId),
+        )
+        .execute();
+      const row = await trx
+        .updateTable('documents')
+        .set({
+          name: changes.name,
+          category_id: changes.categoryId,
+          purchase_date: changes.purchaseDate,
+          expiry_date: changes.expiryDate,
+          ...(changes.brandName !== undefined && { brand_name: changes.brandName }),
+          ...(changes.notes !== undefined && { notes: changes.notes }),
+          ...(changes.warrantyMonths !== undefined && { warranty_months: changes.warrantyMonths }),
+          ...(changes.remindersEnabled !== undefined && {
+            reminders_enabled: this.toFlag(changes.remindersEnabled),
+          }),
+          ...(changes.photos !== undefined && {
+            photo_1: changes.photos[0] ?? null,
+            photo_2: changes.photos[1] ?? null,
+          }),
+        })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .returning(COLUMNS)
+        .executeTakeFirst();
+      if (row) await addToCount(trx, userId, row.categoryId, 1);
+      return row;
+    });
   }
 
   /** Deletes the user's document; its photo names, or undefined when there was none. */
   async delete(userId: number, id: number): Promise<string[] | undefined> {
-    const deleted = await this.db
-      .deleteFrom('documents')
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .returning(['photo_1 as photo1', 'photo_2 as photo2'])
-      .executeTakeFirst();
-    if (!deleted) return undefined;
-    return [deleted.photo1, deleted.photo2].filter((name): name is string => name !== null);
+    return this.db.transaction().execute(async (trx) => {
+      await bumpVersion(trx, userId);
+      const deleted = await trx
+        .deleteFrom('documents')
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .returning(['category_id as categoryId', 'photo_1 as photo1', 'photo_2 as photo2'])
+        .executeTakeFirst();
+      if (!deleted) return undefined;
+      await addToCount(trx, userId, deleted.categoryId, -1);
+      return [deleted.photo1, deleted.photo2].filter((name): name is string => name !== null);
+    });
   }
 
   async page(userId: number, query: PageQuery): Promise<{ rows: DocumentRow[]; total: number }> {
@@ -183,6 +235,12 @@ export class DocumentRepository {
       this.run<{ total: number | string }>(this.countTemplate(filtered), where),
     ]);
     return { rows, total: Number(counted[0]?.total ?? 0) };
+  }
+
+  /** Changes whenever one of the user's documents is created, changed or deleted. */
+  async version(userId: number): Promise<number> {
+    const rows = await this.run<{ version: number }>(this.versionTemplate(), [userId]);
+    return Number(rows[0]?.version ?? 0);
   }
 
   private async run<Row>(template: QueryTemplate, parameters: unknown[]): Promise<Row[]> {
@@ -209,12 +267,22 @@ export class DocumentRepository {
   private countTemplate(filtered: boolean) {
     return this.template(`count:${filtered}`, () => {
       let query = this.db
-        .selectFrom('documents')
-        .select((eb) => eb.fn.countAll().as('total'))
+        .selectFrom('document_counts')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum('total'), eb.lit(0)).as('total'))
         .where('user_id', '=', 0);
       if (filtered) query = query.where('category_id', '=', 0);
       return query.compile();
     });
+  }
+
+  private versionTemplate() {
+    return this.template('version', () =>
+      this.db
+        .selectFrom('users')
+        .select('documents_version as version')
+        .where('id', '=', 0)
+        .compile(),
+    );
   }
 
   private template(key: string, build: () => CompiledQuery): QueryTemplate {

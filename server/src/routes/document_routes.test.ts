@@ -452,6 +452,32 @@ for (const kind of DATABASE_KINDS) {
       }
     });
 
+    test('totals follow creates, category changes and deletes', async () => {
+      const owner = await freshUser();
+      const totals = async () =>
+        Promise.all(
+          ['', 'categoryId=2', 'categoryId=4'].map(
+            async (query) => (await list(query, owner)).body.totalElements,
+          ),
+        );
+      const first = await createDocument(server, owner);
+      await createDocument(server, owner);
+      assert.deepEqual(await totals(), [2, 2, 0]);
+      const asOwner = (method: string, body?: unknown) =>
+        fetch(`${server.baseUrl}/api/documents/${first.id}`, {
+          method,
+          headers: {
+            ...authHeaders(owner),
+            ...(body !== undefined && { 'Content-Type': 'application/json' }),
+          },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+      await asOwner('PUT', { ...updateBody(first), categoryId: 4 });
+      assert.deepEqual(await totals(), [2, 1, 1]);
+      await asOwner('DELETE');
+      assert.deepEqual(await totals(), [1, 1, 0]);
+    });
+
     test('categories are the seeded five', async () => {
       const response = await fetch(`${server.baseUrl}/api/categories`, {
         headers: authHeaders(token),

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { BadRequestError } from '../errors';
 import { SORT_FIELDS } from '../repositories/document_repository';
 import type { CreateDocumentInput, DocumentService } from '../services/document_service';
+import { PageCache } from '../services/page_cache';
 import type { TokenService } from '../services/token_service';
 import { requireUser } from './auth_guard';
 import { readPhotoUpload } from './photo_upload';
@@ -12,6 +14,8 @@ export interface DocumentRoutesOptions {
   readonly documents: DocumentService;
   readonly tokens: TokenService;
 }
+
+const CACHED_PAGES = 1000;
 
 const ListQuerySchema = Type.Object({
   page: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),
@@ -41,6 +45,8 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
   options,
 ) => {
   const { documents } = options;
+  /** Serialised pages; the busiest part of the API is a user reopening the same first page. */
+  const pages = new PageCache<string>(CACHED_PAGES);
   requireUser(app, options.tokens);
   const security = [{ bearerAuth: [] }];
 
@@ -54,7 +60,19 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
         response: { 200: DocumentPageSchema },
       },
     },
-    (request) => documents.list(request.userId, request.query),
+    async (request, reply) => {
+      const { userId, query } = request;
+      // Read before the page, so that a page is never cached under a newer version than its own.
+      const version = await documents.listVersion(userId);
+      const key = `${userId}:${query.page}:${query.size}:${query.sortBy}:${query.sortDir}:${query.categoryId ?? ''}`;
+      let body = pages.get(key, version);
+      if (body === undefined) {
+        body = reply.serialize(await documents.list(userId, query)) as string;
+        pages.set(key, version, body);
+      }
+      // Already serialised by the route's response schema.
+      return (reply as FastifyReply).type('application/json; charset=utf-8').send(body);
+    },
   );
 
   app.post(

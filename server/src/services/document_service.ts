@@ -90,6 +90,14 @@ export interface DocumentServiceOptions {
 export class DocumentService {
   constructor(private readonly options: DocumentServiceOptions) {}
 
+  /**
+   * Changes whenever one of the user's documents is created, changed or deleted (by any server
+   * process); a page listed after reading it is at least as new as it.
+   */
+  listVersion(userId: number): Promise<number> {
+    return this.options.documents.version(userId);
+  }
+
   async list(userId: number, query: ListQuery): Promise<DocumentPageJson> {
     const { rows, total } = await this.options.documents.page(userId, {
       categoryId: query.categoryId,
