@@ -55,11 +55,17 @@ describe('web paths', () => {
     '/login',
     '/home',
     '/add-document',
-    '/document-detail/abc',
+    '/document-detail',
     '/edit-profile',
     '/edit-document?documentId=7',
   ])('starts over at the splash, which restores the session, for %s', (path) => {
     expect(resolve(path)?.routes).toEqual([{ name: '/' }]);
+  });
+
+  it('keeps a reloaded detail page to reopen after the splash', () => {
+    expect(resolve('/document-detail?id=abc')?.routes).toEqual([
+      { name: '/', params: { resumeDocumentId: 'abc' } },
+    ]);
   });
 });
 

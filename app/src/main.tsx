@@ -50,7 +50,8 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 /**
  * Web paths of the named routes. Opening the app at any of them starts it over at the splash,
- * which restores the session; a path outside the table opens the unknown-route page over it.
+ * which restores the session (and reopens a document's detail page after it); a path outside
+ * the table opens the unknown-route page over it.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['kelvora://'],
@@ -61,7 +62,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       [Routes.login]: 'login',
       [Routes.home]: 'home',
       [Routes.addDocument]: 'add-document',
-      [Routes.documentDetail]: 'document-detail/:id?',
+      [Routes.documentDetail]: 'document-detail',
       [Routes.editProfile]: 'edit-profile',
       // Not a named route, but a reload while editing should restart the app, not fail.
       [Routes.editDocument]: 'edit-document',
@@ -73,7 +74,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
     if (state === undefined || state.routes.some((route) => route.name === 'unknown-route')) {
       return state;
     }
-    return { routes: [{ name: Routes.splash }] };
+    const detailId = state.routes.find((route) => route.name === Routes.documentDetail)?.params;
+    const resumeDocumentId = (detailId as { id?: unknown } | undefined)?.id;
+    return typeof resumeDocumentId === 'string' && resumeDocumentId !== ''
+      ? { routes: [{ name: Routes.splash, params: { resumeDocumentId } }] }
+      : { routes: [{ name: Routes.splash }] };
   },
 };
 

@@ -12,7 +12,8 @@ export const Routes = {
 export type RouteName = (typeof Routes)[keyof typeof Routes];
 
 export type RootStackParamList = {
-  '/': undefined;
+  /** On the web, a reloaded detail page to reopen once the session is restored. */
+  '/': { resumeDocumentId?: string } | undefined;
   '/login': undefined;
   '/home': undefined;
   '/add-document': undefined;

@@ -33,17 +33,22 @@ async function wait(ms: number) {
   });
 }
 
-async function renderSplash(profileProvider: ProfileProvider) {
+async function renderSplash(profileProvider: ProfileProvider, resumeDocumentId?: string) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
     <PaperProvider theme={AppTheme.light}>
       <StoresProvider profileProvider={profileProvider}>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name={Routes.splash} component={SplashScreen} />
+            <Stack.Screen
+              name={Routes.splash}
+              component={SplashScreen}
+              initialParams={{ resumeDocumentId }}
+            />
             <Stack.Screen name={Routes.login} component={Destination} />
             <Stack.Screen name={Routes.home} component={Destination} />
             <Stack.Screen name={Routes.editProfile} component={Destination} />
+            <Stack.Screen name={Routes.documentDetail} component={Destination} />
           </Stack.Navigator>
         </NavigationContainer>
       </StoresProvider>
@@ -89,6 +94,17 @@ describe('SplashScreen', () => {
     expect(stackNames(navigation)).toEqual([Routes.home]);
     expect(profile.isLoggedIn).toBe(true);
     expect(navigation.canGoBack()).toBe(false);
+  });
+
+  it.each([
+    ['signed in: home with the detail page over it', true, [Routes.home, Routes.documentDetail]],
+    ['signed out: the login', false, [Routes.login]],
+  ])('reopens a reloaded detail page when %s', async (_, loggedIn, stack) => {
+    const profile = storedSession({ loggedIn, token: 'token-1' });
+    const { navigation } = await renderSplash(profile, '42');
+    await wait(1700);
+    expect(stackNames(navigation)).toEqual(stack);
+    if (loggedIn) expect(navigation.getCurrentRoute()?.params).toEqual({ id: '42' });
   });
 
   it('goes nowhere when closed before its timer fires', async () => {

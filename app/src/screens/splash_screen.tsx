@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
@@ -17,6 +17,7 @@ const holdMs = 1600;
 /** The brand screen at start-up; restores the session, then goes to home or login. */
 export function SplashScreen() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const resumeDocumentId = useRoute<RouteProp<RootStackParamList, '/'>>().params?.resumeDocumentId;
   const profile = useProfileProvider();
   const isMounted = useIsMounted();
   const controller = useRef(new Animated.Value(0)).current;
@@ -33,6 +34,16 @@ export function SplashScreen() {
       if (!isMounted()) return;
       await profile.load();
       if (!isMounted()) return;
+      if (profile.isLoggedIn && resumeDocumentId !== undefined) {
+        navigation.reset({
+          index: 1,
+          routes: [
+            { name: Routes.home },
+            { name: Routes.documentDetail, params: { id: resumeDocumentId } },
+          ],
+        });
+        return;
+      }
       navigation.replace(profile.isLoggedIn ? Routes.home : Routes.login);
     };
     const timer = setTimeout(() => void goNext(), holdMs);
