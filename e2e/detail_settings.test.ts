@@ -55,12 +55,13 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(700);
 }
 
-/** A screenshot for the test run, copied into the README's pictures. */
+/** A screenshot for the test run; with UPDATE_DOCS_SCREENSHOTS=1 also the README's picture. */
 async function keepScreenshot(page: Page, name: string): Promise<void> {
   // Park the pointer where it hovers nothing, so no row shows its hover shade.
   await page.mouse.move(1, phoneViewport.height / 2);
   await settle(page);
   const file = await screenshot(page, name);
+  if (process.env.UPDATE_DOCS_SCREENSHOTS !== '1') return;
   await mkdir(docsScreenshotsDir, { recursive: true });
   await copyFile(file, path.join(docsScreenshotsDir, `${name}.png`));
 }
@@ -126,6 +127,13 @@ describe('document detail, profile, about sheet and logout in the browser', () =
     await page.getByText('Enabled (UI preview)').waitFor();
     await page.getByText('Sticker on the back').waitFor();
     await keepScreenshot(page, 'document-detail');
+
+    // A reload keeps the page: the splash restores the session and reopens the document.
+    assert.equal(new URL(page.url()).pathname, '/document-detail');
+    await page.reload();
+    await page.getByText('Expiry Reminder').waitFor();
+    await page.getByLabel('Days remaining: 45').waitFor();
+    await page.getByText('Sticker on the back').waitFor();
 
     // Edit its name; the detail page below the form shows the saved name.
     await page.getByRole('button', { name: 'Edit' }).click();
