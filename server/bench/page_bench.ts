@@ -53,15 +53,17 @@ async function main() {
   try {
     const bareResult = await measure('bare Fastify JSON endpoint', `${bare.url}/bare`);
     const small = await benchPage('10,000 documents', 0);
-    report('page of 10,000 documents vs bare', small, bareResult);
+    report('10,000 documents, page cache on', small.cached, bareResult);
+    report('10,000 documents, page cache off', small.uncached, bareResult);
     if (scale) {
       const large = await benchPage(
         '1,000,000 documents',
         SCALE_DOCUMENTS - DOCUMENTS_PER_BENCH_USER,
       );
-      report('page of 1,000,000 documents vs bare', large, bareResult);
+      report('1,000,000 documents, page cache on', large.cached, bareResult);
+      report('1,000,000 documents, page cache off', large.uncached, bareResult);
       console.log(
-        `latency at 1,000,000 vs 10,000 documents: p50 ${ratio(large.p50, small.p50)}×, p99 ${ratio(large.p99, small.p99)}× (target ≤ 1.5×)`,
+        `uncached page latency at 1,000,000 vs 10,000 documents: p50 ${ratio(large.uncached.p50, small.uncached.p50)}×, p99 ${ratio(large.uncached.p99, small.uncached.p99)}× (target ≤ 1.5×)`,
       );
     }
   } finally {
@@ -69,8 +71,14 @@ async function main() {
   }
 }
 
-/** Seeds a fresh data folder, starts the real server on it and measures the first page. */
-async function benchPage(label: string, otherDocuments: number): Promise<Measurement> {
+/**
+ * Seeds a fresh data folder and measures the first page on the real server, with the page cache
+ * as shipped and with it turned off (every request reads the database).
+ */
+async function benchPage(
+  label: string,
+  otherDocuments: number,
+): Promise<{ cached: Measurement; uncached: Measurement }> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'kelvora-bench-'));
   try {
     const started = Date.now();
@@ -79,18 +87,36 @@ async function benchPage(label: string, otherDocuments: number): Promise<Measure
     const token = await (
       await TokenService.create(new TextEncoder().encode(JWT_SECRET), systemClock)
     ).issue(userId);
-    const server = await startProcess(
-      ['src/main.ts'],
-      { DATA_DIR: dataDir, JWT_SECRET, PORT: '0', LOG_LEVEL: 'warn', OTP_ECHO: '0' },
-      /listening at (\S+)/,
-    );
-    try {
-      return await measure(`GET ${PAGE_PATH} (${label})`, `${server.url}${PAGE_PATH}`, {
-        Authorization: `Bearer ${token}`,
-      });
-    } finally {
-      await stopProcess(server.child);
-    }
+    const measurePage = async (pageCacheSize: string, variant: string) => {
+      const server = await startProcess(
+        ['src/main.ts'],
+        {
+          DATA_DIR: dataDir,
+          JWT_SECRET,
+          PORT: '0',
+          LOG_LEVEL: 'warn',
+          OTP_ECHO: '0',
+          OCR_WORKERS: '1',
+          PAGE_CACHE_SIZE: pageCacheSize,
+        },
+        /listening at (\S+)/,
+      );
+      try {
+        return await measure(
+          `GET ${PAGE_PATH} (${label}, ${variant})`,
+          `${server.url}${PAGE_PATH}`,
+          {
+            Authorization: `Bearer ${token}`,
+          },
+        );
+      } finally {
+        await stopProcess(server.child);
+      }
+    };
+    return {
+      cached: await measurePage('1000', 'page cache on'),
+      uncached: await measurePage('0', 'page cache off'),
+    };
   } finally {
     await rm(dataDir, { recursive: true, force: true });
   }
@@ -183,7 +209,9 @@ async function measure(
 
 function report(label: string, page: Measurement, bare: Measurement) {
   const share = (100 * page.requestsPerSecond) / bare.requestsPerSecond;
-  console.log(`${label}: ${share.toFixed(1)}% of the bare throughput (target ≥ 35%)`);
+  console.log(
+    `${label}: page ${Math.round(page.requestsPerSecond)} vs bare ${Math.round(bare.requestsPerSecond)} req/s = ${share.toFixed(1)}% (target ≥ 35%)`,
+  );
 }
 
 function ratio(value: number, base: number): string {

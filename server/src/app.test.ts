@@ -3,6 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { SettingsError } from './settings';
 import { startTestServer, type TestServer } from './test_support/harness';
 
 describe('app without a web folder', () => {
@@ -92,5 +93,14 @@ describe('app with a web folder', () => {
       assert.equal(response.status, 404);
       assert.deepEqual(await response.json(), { message: 'Not found' });
     });
+  }
+});
+
+test('a web folder without index.html stops the start', async () => {
+  const webDir = await mkdtemp(path.join(tmpdir(), 'kelvora-web-empty-'));
+  try {
+    await assert.rejects(startTestServer({ settings: { webDir } }), SettingsError);
+  } finally {
+    await rm(webDir, { recursive: true, force: true });
   }
 });

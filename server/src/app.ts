@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import { access } from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -25,7 +26,7 @@ import { DocumentService, UPLOADS_PREFIX } from './services/document_service';
 import { ConsoleOtpSender, type OtpSender, WebhookOtpSender } from './services/otp_sender';
 import { PhotoStore } from './services/photo_store';
 import { TokenService } from './services/token_service';
-import { resolveJwtSecret, type Settings } from './settings';
+import { resolveJwtSecret, SettingsError, type Settings } from './settings';
 
 export interface AppOptions {
   readonly settings: Settings;
@@ -115,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
 
     if (settings.webDir) {
+      await assertWebApp(settings.webDir);
       await app.register(fastifyStatic, { root: settings.webDir, prefix: '/' });
     }
     await app.register(fastifyStatic, {
@@ -130,7 +132,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(healthRoutes, { db: database.db });
     await app.register(authRoutes, { auth, tokens });
     await app.register(categoryRoutes, { categories, tokens });
-    await app.register(documentRoutes, { documents, tokens });
+    await app.register(documentRoutes, {
+      documents,
+      tokens,
+      pageCacheSize: settings.pageCacheSize,
+    });
     await app.register(extractRoutes, { tokens, extractor: options.extractor });
     app.get('/api/openapi.json', { schema: { hide: true } }, () => app.swagger());
 
@@ -151,6 +157,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw error;
   }
   return app;
+}
+
+async function assertWebApp(webDir: string): Promise<void> {
+  try {
+    await access(path.join(webDir, 'index.html'));
+  } catch {
+    throw new SettingsError(`WEB_DIR ${webDir} holds no index.html: build the web app first`);
+  }
 }
 
 function defaultOtpSender(settings: Settings): OtpSender {

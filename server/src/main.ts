@@ -1,13 +1,29 @@
 import { buildApp } from './app';
 import { createTesseractExtractor } from './extraction/tesseract_extractor';
-import { loadSettings } from './settings';
+import { loadSettings, SettingsError } from './settings';
 
-const settings = loadSettings();
+/** A wrong setting is the operator's to fix: say which, without a stack trace. */
+function exitOnSettingsError(error: unknown): never {
+  if (!(error instanceof SettingsError)) throw error;
+  console.error(`Cannot start: ${error.message}`);
+  process.exit(1);
+}
+
+const settings = (() => {
+  try {
+    return loadSettings();
+  } catch (error) {
+    return exitOnSettingsError(error);
+  }
+})();
 const extractor = await createTesseractExtractor({
   ...settings,
   onWorkerError: (error) => console.error('OCR worker error:', error),
 });
-const app = await buildApp({ settings, extractor });
+const app = await buildApp({ settings, extractor }).catch(async (error: unknown) => {
+  await extractor.close();
+  return exitOnSettingsError(error);
+});
 
 if (settings.otpEcho) {
   const warning =

@@ -18,6 +18,7 @@ describe('loadSettings', () => {
     assert.equal(settings.ocrTimeoutMs, 20_000);
     assert.equal(settings.dateOrder, 'DMY');
     assert.equal(settings.logLevel, 'info');
+    assert.equal(settings.pageCacheSize, 1000);
     assert.ok(settings.ocrWorkers >= 1 && settings.ocrWorkers <= 4);
   });
 
@@ -36,6 +37,7 @@ describe('loadSettings', () => {
       OCR_TIMEOUT_MS: '5000',
       DATE_ORDER: 'mdy',
       LOG_LEVEL: 'warn',
+      PAGE_CACHE_SIZE: '0',
     });
     assert.deepEqual(settings, {
       host: '0.0.0.0',
@@ -51,6 +53,7 @@ describe('loadSettings', () => {
       ocrTimeoutMs: 5000,
       dateOrder: 'MDY',
       logLevel: 'warn',
+      pageCacheSize: 0,
     });
   });
 

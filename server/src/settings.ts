@@ -22,6 +22,8 @@ export interface Settings {
   readonly ocrTimeoutMs: number;
   readonly dateOrder: DateOrder;
   readonly logLevel: LogLevel;
+  /** Serialised document pages kept per process; 0 turns the cache off. */
+  readonly pageCacheSize: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -60,6 +62,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ocrTimeoutMs: integerSetting(env, 'OCR_TIMEOUT_MS', 20_000, 1000, 600_000),
     dateOrder: dateOrderSetting(env),
     logLevel: logLevelSetting(env),
+    pageCacheSize: integerSetting(env, 'PAGE_CACHE_SIZE', 1000, 0, 100_000),
   };
 }
 

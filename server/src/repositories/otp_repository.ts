@@ -126,11 +126,11 @@ export class OtpRepository {
     return used !== undefined;
   }
 
-  /** Drops a code that could not be delivered. */
+  /** Drops a code that could not be delivered; the next request need not wait for the cooldown. */
   async void(mobileNumber: string, codeHash: string): Promise<void> {
     await this.db
       .updateTable('otp_challenges')
-      .set({ code_hash: null })
+      .set({ code_hash: null, last_sent_at: 0 })
       .where('mobile_number', '=', mobileNumber)
       .where('code_hash', '=', codeHash)
       .execute();

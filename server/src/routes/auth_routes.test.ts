@@ -134,6 +134,20 @@ for (const kind of DATABASE_KINDS) {
       assert.equal((await send(mobile)).status, 200);
     });
 
+    test('a failed delivery is 502, voids the code and allows an immediate retry', async () => {
+      const mobile = nextMobile();
+      server.sender.failing = true;
+      try {
+        const failed = await send(mobile);
+        assert.equal(failed.status, 502);
+        assert.match(((await failed.json()) as { message: string }).message, /could not be sent/);
+      } finally {
+        server.sender.failing = false;
+      }
+      assert.equal((await send(mobile, 'resend-otp')).status, 200);
+      assert.equal((await verify(mobile, server.sender.lastFor(mobile))).status, 200);
+    });
+
     test('verify without a requested code or with a malformed code is 400', async () => {
       assert.equal((await verify(nextMobile(), '123456')).status, 400);
       const mobile = nextMobile();

@@ -13,9 +13,8 @@ import { CalendarDate, DocumentPageSchema, IdParamsSchema, nullable } from './sc
 export interface DocumentRoutesOptions {
   readonly documents: DocumentService;
   readonly tokens: TokenService;
+  readonly pageCacheSize: number;
 }
-
-const CACHED_PAGES = 1000;
 
 const ListQuerySchema = Type.Object({
   page: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),
@@ -46,7 +45,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
 ) => {
   const { documents } = options;
   /** Serialised pages; the busiest part of the API is a user reopening the same first page. */
-  const pages = new PageCache<string>(CACHED_PAGES);
+  const pages = new PageCache<string>(options.pageCacheSize);
   requireUser(app, options.tokens);
   const security = [{ bearerAuth: [] }];
 

@@ -21,3 +21,9 @@ test('the least recently used page is dropped at the limit', () => {
     ['A', undefined, 'C'],
   );
 });
+
+test('a cache of size 0 keeps nothing', () => {
+  const cache = new PageCache<string>(0);
+  cache.set('a', 1, 'A');
+  assert.equal(cache.get('a', 1), undefined);
+});

@@ -18,6 +18,7 @@ export class PageCache<Page> {
   }
 
   set(key: string, version: number, page: Page): void {
+    if (this.limit === 0) return;
     this.entries.delete(key);
     if (this.entries.size >= this.limit) {
       this.entries.delete(this.entries.keys().next().value as string);

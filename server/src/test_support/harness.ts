@@ -9,7 +9,7 @@ import { buildApp } from '../app';
 import type { Clock } from '../clock';
 import type { DatabaseConfig } from '../db/database';
 import type { DocumentExtractor } from '../extraction/document_extractor';
-import type { OtpSender } from '../services/otp_sender';
+import { OtpDeliveryError, type OtpSender } from '../services/otp_sender';
 import { loadSettings, type Settings } from '../settings';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -33,8 +33,11 @@ export class FakeClock implements Clock {
 
 export class RecordingOtpSender implements OtpSender {
   readonly sent: { mobileNumber: string; otp: string }[] = [];
+  /** While set, deliveries fail as an unreachable SMS gateway would. */
+  failing = false;
 
   send(mobileNumber: string, otp: string): Promise<void> {
+    if (this.failing) return Promise.reject(new OtpDeliveryError('gateway down'));
     this.sent.push({ mobileNumber, otp });
     return Promise.resolve();
   }
@@ -113,6 +116,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     otpSender: sender,
     extractor: options.extractor,
     logger: false,
+  }).catch(async (error: unknown) => {
+    await database.drop();
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
   });
   const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
