@@ -55,7 +55,7 @@ function defaultLogger(settings: Settings): FastifyServerOptions['logger'] {
   };
 }
 
-export function databaseConfigFor(settings: Settings): DatabaseConfig {
+function databaseConfigFor(settings: Settings): DatabaseConfig {
   return settings.databaseUrl
     ? { kind: 'postgres', url: settings.databaseUrl }
     : { kind: 'sqlite', file: path.join(settings.dataDir, 'kelvora.db') };

@@ -35,12 +35,6 @@ export class NotFoundError extends HttpError {
   }
 }
 
-export class PayloadTooLargeError extends HttpError {
-  constructor(message: string) {
-    super(413, message);
-  }
-}
-
 export class TooManyRequestsError extends HttpError {
   constructor(message: string) {
     super(429, message);
@@ -66,7 +60,7 @@ export class GatewayTimeoutError extends HttpError {
 }
 
 export const MAX_PHOTOS_MESSAGE = 'You can upload maximum 2 images';
-export const PHOTO_TOO_LARGE_MESSAGE = 'Each photo must be at most 10 MB.';
+const PHOTO_TOO_LARGE_MESSAGE = 'Each photo must be at most 10 MB.';
 
 /** Framework errors whose own text is not fit for users. */
 const FRAMEWORK_MESSAGES: Record<string, { status: number; message: string }> = {

@@ -14,8 +14,6 @@ export function nullable<T extends 'string' | 'integer'>(
   });
 }
 
-export const MessageSchema = Type.Object({ message: Type.String() });
-
 export const DocumentSchema = Type.Object(
   {
     id: Type.Integer(),

@@ -12,9 +12,9 @@ import type { UserRecord, UserRepository } from '../repositories/user_repository
 import { OtpDeliveryError, type OtpSender } from './otp_sender';
 import type { TokenService } from './token_service';
 
-export const OTP_LIFETIME_MS = 10 * 60 * 1000;
-export const RESEND_COOLDOWN_MS = 30 * 1000;
-export const MAX_FAILED_ATTEMPTS = 5;
+const OTP_LIFETIME_MS = 10 * 60 * 1000;
+const RESEND_COOLDOWN_MS = 30 * 1000;
+const MAX_FAILED_ATTEMPTS = 5;
 const SEND_WINDOW_MS = 60 * 60 * 1000;
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const MAX_NAME_LENGTH = 200;

@@ -7,7 +7,7 @@ import { BadRequestError } from '../errors';
 export type ImageType = 'jpeg' | 'png' | 'webp';
 
 export const UNSUPPORTED_IMAGE_MESSAGE = 'Unsupported image type. Use JPEG, PNG, or WEBP.';
-export const UNREADABLE_IMAGE_MESSAGE =
+const UNREADABLE_IMAGE_MESSAGE =
   'The photo could not be read. Use a clear JPEG, PNG or WEBP image.';
 const MAX_SIDE_PX = 2000;
 /** Refuses decompression bombs long before they exhaust memory. */
