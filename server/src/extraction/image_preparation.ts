@@ -1,28 +1,63 @@
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
+import { stretchContrast } from './contrast_stretch';
+import { invertDarkRegions } from './dark_regions';
 import { UnreadableImageError } from './document_extractor';
+import type { GrayImage } from './gray_image';
+import { estimateSkewDegrees } from './skew_estimate';
+import { removeTableRules } from './table_rules';
 
 /** Longest side handed to OCR: enough for print, and large photos of nothing no longer take seconds. */
 const OCR_LONGEST_SIDE = 2000;
+/** Below this, turning the photo back costs more than the slope hurts recognition. */
+const MIN_CORRECTED_SKEW_DEGREES = 0.3;
 
 /**
- * Turns an uploaded photo into an upright, grayscale, contrast-stretched PNG for OCR.
- * Low PNG compression keeps this step cheap; the result never leaves the process.
+ * Turns an uploaded photo into an upright, grayscale, contrast-stretched PNG for OCR: light
+ * print on dark bands is turned dark on light, and a photo taken slightly askew is levelled,
+ * since tesseract loses whole table columns when rows slope. Low PNG compression keeps this
+ * step cheap; the result never leaves the process.
  */
 export async function prepareForOcr(image: Buffer): Promise<Buffer> {
   try {
-    return await sharp(image, { failOn: 'error' })
+    const upright = sharp(image, { failOn: 'error' })
       .rotate()
+      .flatten({ background: '#ffffff' })
       .resize({
         width: OCR_LONGEST_SIDE,
         height: OCR_LONGEST_SIDE,
         fit: 'inside',
         withoutEnlargement: true,
       })
-      .grayscale()
-      .normalise()
+      .grayscale();
+    let gray = await rawGray(upright);
+    stretchContrast(gray);
+    const skew = estimateSkewDegrees(gray);
+    if (Math.abs(skew) >= MIN_CORRECTED_SKEW_DEGREES) {
+      gray = await rawGray(fromGray(gray).rotate(-skew, { background: '#ffffff' }));
+    }
+    invertDarkRegions(gray);
+    removeTableRules(gray);
+    return await fromGray(gray)
+      .withMetadata({ density: 72 })
       .png({ compressionLevel: 1 })
       .toBuffer();
   } catch (error) {
     throw new UnreadableImageError(undefined, { cause: error });
   }
+}
+
+async function rawGray(pipeline: Sharp): Promise<GrayImage> {
+  const { data, info } = await pipeline
+    .toColourspace('b-w')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return {
+    data: new Uint8Array(data.buffer, data.byteOffset, data.length),
+    width: info.width,
+    height: info.height,
+  };
+}
+
+function fromGray(image: GrayImage): Sharp {
+  return sharp(image.data, { raw: { width: image.width, height: image.height, channels: 1 } });
 }

@@ -1,0 +1,56 @@
+import type { GrayImage } from './gray_image';
+
+/** Photos of cards are rarely held more askew than this; beyond it the search costs more. */
+const MAX_SKEW_DEGREES = 6;
+const COARSE_STEP = 0.5;
+const FINE_STEP = 0.05;
+/** Ink pixels are sampled on a grid about this many points along the longest side. */
+const SAMPLES_PER_SIDE = 450;
+const INK = 128;
+
+/**
+ * Estimates how far the lines of print slope, in degrees (positive: they fall to the right,
+ * i.e. the page is turned clockwise). Lines of text and table rules pile their ink into few
+ * rows when projected at the right angle, so the angle with the most uneven row profile wins.
+ */
+export function estimateSkewDegrees(image: GrayImage): number {
+  const { data, width, height } = image;
+  const step = Math.max(1, Math.floor(Math.max(width, height) / SAMPLES_PER_SIDE));
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let y = 0; y < height; y += step) {
+    for (let x = 0; x < width; x += step) {
+      if (data[y * width + x] < INK) {
+        xs.push(x / step);
+        ys.push(y / step);
+      }
+    }
+  }
+  if (xs.length === 0) return 0;
+  const rows = Math.ceil(height / step);
+  const columns = Math.ceil(width / step);
+  const profile = new Float64Array(rows + columns * 2 + 2);
+  const sharpness = (degrees: number): number => {
+    const slope = Math.tan((degrees * Math.PI) / 180);
+    const offset = columns + 1;
+    profile.fill(0);
+    for (let i = 0; i < xs.length; i += 1) profile[Math.round(ys[i] - xs[i] * slope) + offset] += 1;
+    let sum = 0;
+    for (const count of profile) sum += count * count;
+    return sum;
+  };
+  const best = (from: number, to: number, by: number): number => {
+    let bestAngle = 0;
+    let bestScore = -1;
+    for (let degrees = from; degrees <= to + 1e-9; degrees += by) {
+      const score = sharpness(degrees);
+      if (score > bestScore) {
+        bestScore = score;
+        bestAngle = degrees;
+      }
+    }
+    return bestAngle;
+  };
+  const coarse = best(-MAX_SKEW_DEGREES, MAX_SKEW_DEGREES, COARSE_STEP);
+  return best(coarse - COARSE_STEP, coarse + COARSE_STEP, FINE_STEP);
+}
