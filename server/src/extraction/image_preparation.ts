@@ -3,6 +3,7 @@ import { stretchContrast } from './contrast_stretch';
 import { invertDarkRegions } from './dark_regions';
 import { UnreadableImageError } from './document_extractor';
 import type { GrayImage } from './gray_image';
+import { findStripCuts } from './page_strips';
 import { estimateSkewDegrees } from './skew_estimate';
 import { removeTableRules } from './table_rules';
 
@@ -12,12 +13,13 @@ const OCR_LONGEST_SIDE = 2000;
 const MIN_CORRECTED_SKEW_DEGREES = 0.3;
 
 /**
- * Turns an uploaded photo into an upright, grayscale, contrast-stretched PNG for OCR: light
- * print on dark bands is turned dark on light, and a photo taken slightly askew is levelled,
- * since tesseract loses whole table columns when rows slope. Low PNG compression keeps this
- * step cheap; the result never leaves the process.
+ * Turns an uploaded photo into upright, grayscale, contrast-stretched PNG strips for OCR, top
+ * to bottom, up to `pieces` of them cut between lines: a photo taken slightly askew is levelled,
+ * since tesseract loses whole table columns when rows slope; light print on dark bands is
+ * turned dark on light, and table rules are removed. Low PNG compression keeps this step cheap;
+ * the result never leaves the process.
  */
-export async function prepareForOcr(image: Buffer): Promise<Buffer> {
+export async function prepareForOcr(image: Buffer, pieces = 1): Promise<Buffer[]> {
   try {
     const upright = sharp(image, { failOn: 'error' })
       .rotate()
@@ -37,10 +39,21 @@ export async function prepareForOcr(image: Buffer): Promise<Buffer> {
     }
     invertDarkRegions(gray);
     removeTableRules(gray);
-    return await fromGray(gray)
-      .withMetadata({ density: 72 })
-      .png({ compressionLevel: 1 })
-      .toBuffer();
+    const bounds = [0, ...findStripCuts(gray, pieces), gray.height];
+    return await Promise.all(
+      bounds.slice(1).map((bottom, index) =>
+        fromGray(gray)
+          .extract({
+            left: 0,
+            top: bounds[index],
+            width: gray.width,
+            height: bottom - bounds[index],
+          })
+          .withMetadata({ density: 72 })
+          .png({ compressionLevel: 1 })
+          .toBuffer(),
+      ),
+    );
   } catch (error) {
     throw new UnreadableImageError(undefined, { cause: error });
   }

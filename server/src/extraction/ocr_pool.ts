@@ -47,8 +47,24 @@ export class OcrPool {
     return pool;
   }
 
-  /** Reads the text of each prepared image in turn; all of them must finish before `deadline`. */
-  async recognize(images: Buffer[], deadline: number): Promise<string[]> {
+  /**
+   * Reads the text of each prepared image, on as many idle workers as there are, in the images'
+   * order; all of them must finish before `deadline`.
+   */
+  recognize(images: Buffer[], deadline: number): Promise<string[]> {
+    return Promise.all(images.map((image) => this.#recognizeOne(image, deadline)));
+  }
+
+  async close(): Promise<void> {
+    this.#closed = true;
+    for (const waiter of this.#waiters.splice(0)) {
+      clearTimeout(waiter.timer);
+      waiter.reject(new Error('The OCR pool is closed'));
+    }
+    await Promise.all(this.#idle.splice(0).map((worker) => worker.terminate()));
+  }
+
+  async #recognizeOne(image: Buffer, deadline: number): Promise<string> {
     const worker = await this.#acquire(deadline);
     let timer: NodeJS.Timeout | undefined;
     const overrun = new Promise<never>((_, reject) => {
@@ -57,16 +73,13 @@ export class OcrPool {
         Math.max(0, deadline - Date.now()),
       );
     });
+    const job = worker.recognize(image).catch((error: unknown) => {
+      throw new UnreadableImageError(undefined, { cause: error });
+    });
     try {
-      const texts: string[] = [];
-      for (const image of images) {
-        const job = worker.recognize(image).catch((error: unknown) => {
-          throw new UnreadableImageError(undefined, { cause: error });
-        });
-        texts.push((await Promise.race([job, overrun])).data.text);
-      }
+      const text = (await Promise.race([job, overrun])).data.text;
       this.#release(worker);
-      return texts;
+      return text;
     } catch (error) {
       if (error instanceof ExtractionTimeoutError) {
         void this.#replace(worker);
@@ -77,15 +90,6 @@ export class OcrPool {
     } finally {
       clearTimeout(timer);
     }
-  }
-
-  async close(): Promise<void> {
-    this.#closed = true;
-    for (const waiter of this.#waiters.splice(0)) {
-      clearTimeout(waiter.timer);
-      waiter.reject(new Error('The OCR pool is closed'));
-    }
-    await Promise.all(this.#idle.splice(0).map((worker) => worker.terminate()));
   }
 
   async #spawn(): Promise<Worker> {

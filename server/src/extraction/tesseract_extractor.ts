@@ -23,9 +23,13 @@ export async function createTesseractExtractor(
   return {
     async extract(images: Buffer[]): Promise<ExtractionResult> {
       const deadline = Date.now() + settings.ocrTimeoutMs;
-      const prepared = await Promise.all(images.map(prepareForOcr));
-      const texts = await pool.recognize(prepared, deadline);
-      return proposeFields(texts.join('\n\n'), { dateOrder: settings.dateOrder });
+      // Each photo is cut into strips, one per worker, so a lone request uses the whole pool.
+      const strips = await Promise.all(
+        images.map((image) => prepareForOcr(image, settings.ocrWorkers)),
+      );
+      const texts = await Promise.all(strips.map((page) => pool.recognize(page, deadline)));
+      const pages = texts.map((page) => page.map((strip) => strip.trimEnd()).join('\n\n'));
+      return proposeFields(pages.join('\n\n'), { dateOrder: settings.dateOrder });
     },
     close: () => pool.close(),
   };
