@@ -70,6 +70,39 @@ describe('extraction through the real endpoint and tesseract', () => {
     });
   }
 
+  test('reads a card photographed askew, with a white-on-blue header and a ruled table', async () => {
+    const rows = [
+      ['Purchase Date', '12/03/2025'],
+      ['Valid Until', '11/03/2027'],
+    ]
+      .map(([label, value], index) => {
+        const y = 330 + index * 80;
+        return (
+          `<rect x="80" y="${y - 50}" width="1040" height="80" fill="none" stroke="#000" stroke-width="3"/>` +
+          `<line x1="520" y1="${y - 50}" x2="520" y2="${y + 30}" stroke="#000" stroke-width="3"/>` +
+          `<text x="100" y="${y}" font-size="36" font-family="DejaVu Sans">${label}</text>` +
+          `<text x="540" y="${y}" font-size="36" font-family="DejaVu Sans">${value}</text>`
+        );
+      })
+      .join('');
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="800">' +
+      '<rect width="100%" height="100%" fill="#f4f1ea"/>' +
+      '<rect width="100%" height="160" fill="#2563eb"/>' +
+      '<text x="80" y="105" font-size="64" font-weight="bold" fill="#fff" font-family="DejaVu Sans">NORTHWIND</text>' +
+      '<text x="80" y="230" font-size="44" font-weight="bold" font-family="DejaVu Sans">Warranty Certificate</text>' +
+      rows +
+      '</svg>';
+    const flat = await sharp(Buffer.from(svg)).png().toBuffer();
+    const photo = await sharp(flat).rotate(3, { background: '#d8d4cc' }).jpeg().toBuffer();
+    const response = await extract([{ data: photo, name: 'askew.jpg' }]);
+    assert.equal(response.status, 200);
+    const reply = (await response.json()) as Record<string, unknown>;
+    assert.match(String(reply.ocrRawText), /NORTHWIND/);
+    assert.equal(reply.purchaseDate, '2025-03-12');
+    assert.equal(reply.expiryDate, '2027-03-11');
+  });
+
   test('reads two photos of one document together', async () => {
     const first = await samplePhoto('03_bill');
     const second = await samplePhoto('06_warranty');

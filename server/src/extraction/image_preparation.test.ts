@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import sharp from 'sharp';
+import { stretchContrast } from './contrast_stretch';
+import { invertDarkRegions } from './dark_regions';
+import type { GrayImage } from './gray_image';
+import { prepareForOcr } from './image_preparation';
+import { findStripCuts } from './page_strips';
+import { estimateSkewDegrees } from './skew_estimate';
+import { removeTableRules } from './table_rules';
+
+const WIDTH = 1200;
+const HEIGHT = 800;
+
+/** A card with a dark header band, a ruled two-column table and a line of small print. */
+function cardSvg(): string {
+  const rows = ['Purchase Date', 'Valid Until', 'Model', 'Serial No']
+    .map((label, index) => {
+      const y = 300 + index * 70;
+      return (
+        `<rect x="80" y="${y - 45}" width="1040" height="70" fill="none" stroke="#000" stroke-width="3"/>` +
+        `<line x1="520" y1="${y - 45}" x2="520" y2="${y + 25}" stroke="#000" stroke-width="3"/>` +
+        `<text x="100" y="${y}" font-size="34" font-family="DejaVu Sans">${label}</text>` +
+        `<text x="540" y="${y}" font-size="34" font-family="DejaVu Sans">12/03/2025</text>`
+      );
+    })
+    .join('');
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">` +
+    `<rect width="100%" height="100%" fill="#f4f1ea"/>` +
+    `<rect width="100%" height="150" fill="#1d3b6e"/>` +
+    `<text x="80" y="100" font-size="64" font-weight="bold" fill="#fff" font-family="DejaVu Sans">ACME</text>` +
+    rows +
+    `<text x="80" y="700" font-size="28" font-family="DejaVu Sans">Customer care 1800 100 200</text>` +
+    `</svg>`
+  );
+}
+
+async function render(angle = 0): Promise<GrayImage> {
+  let pipeline = sharp(Buffer.from(cardSvg()));
+  if (angle !== 0) {
+    pipeline = sharp(await pipeline.png().toBuffer()).rotate(angle, { background: '#d8d4cc' });
+  }
+  const { data, info } = await pipeline
+    .grayscale()
+    .toColourspace('b-w')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data: new Uint8Array(data), width: info.width, height: info.height };
+}
+
+const at = (image: GrayImage, x: number, y: number) => image.data[y * image.width + x];
+
+describe('estimateSkewDegrees', () => {
+  for (const angle of [0, 2.5, -4]) {
+    test(`finds a card turned ${angle}°`, async () => {
+      const estimate = estimateSkewDegrees(await render(angle));
+      assert.ok(Math.abs(estimate - angle) <= 0.3, `estimated ${estimate}`);
+    });
+  }
+});
+
+describe('invertDarkRegions', () => {
+  test('turns the light-on-dark header into dark print on white and leaves the paper alone', async () => {
+    const card = await render();
+    stretchContrast(card);
+    const bandBefore = at(card, 40, 40);
+    invertDarkRegions(card);
+    assert.ok(bandBefore < 100);
+    assert.ok(at(card, 40, 40) > 200, 'band background becomes light');
+    assert.ok(at(card, 40, 740) > 200, 'paper stays light');
+  });
+});
+
+describe('removeTableRules', () => {
+  test('whitens long rules and keeps the letters', async () => {
+    const card = await render();
+    const inkInLetters = () => {
+      let ink = 0;
+      for (let y = 300 - 30; y < 300; y += 1) {
+        for (let x = 100; x < 400; x += 1) if (at(card, x, y) < 128) ink += 1;
+      }
+      return ink;
+    };
+    const before = inkInLetters();
+    removeTableRules(card);
+    assert.ok(at(card, 300, 255) > 200, 'horizontal rule removed');
+    assert.ok(at(card, 520, 320) > 200, 'vertical rule removed');
+    assert.ok(inkInLetters() > before * 0.9, 'letters kept');
+  });
+});
+
+describe('findStripCuts', () => {
+  test('cuts only through blank rows', async () => {
+    const card = await render();
+    stretchContrast(card);
+    invertDarkRegions(card);
+    removeTableRules(card);
+    const cuts = findStripCuts(card, 3);
+    assert.ok(cuts.length >= 1);
+    for (const y of cuts) {
+      const row = card.data.subarray(y * card.width, (y + 1) * card.width);
+      assert.ok(
+        row.every((value) => value >= 128),
+        `row ${y} is blank`,
+      );
+    }
+  });
+
+  test('gives no cuts for one piece', async () => {
+    assert.deepEqual(findStripCuts(await render(), 1), []);
+  });
+});
+
+describe('stretchContrast', () => {
+  test('maps a faded range onto black to white', () => {
+    const data = new Uint8Array(1000).map((_, i) => (i < 500 ? 90 : 170));
+    stretchContrast({ data, width: 100, height: 10 });
+    assert.equal(data[0], 0);
+    assert.equal(data[999], 255);
+  });
+});
+
+describe('prepareForOcr', () => {
+  test('returns strips that together keep the whole page', async () => {
+    const photo = await sharp(Buffer.from(cardSvg())).jpeg().toBuffer();
+    const strips = await prepareForOcr(photo, 3);
+    const heights = await Promise.all(
+      strips.map(async (strip) => (await sharp(strip).metadata()).height),
+    );
+    assert.equal(
+      heights.reduce((sum, height) => sum + height, 0),
+      HEIGHT,
+    );
+  });
+});
