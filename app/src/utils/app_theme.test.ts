@@ -55,31 +55,41 @@ describe('AppTheme.fadeSlideTransition', () => {
     expect(transitionSpec?.close).toMatchObject({ animation: 'timing', config: { duration: 300 } });
   });
 
-  it.each([
-    [0, 0, 0.02 * 800],
-    [0.5, 1 - 0.5 ** 3, (1 - (1 - 0.5 ** 3)) * 0.02 * 800],
-    [1, 1, 0],
-  ])(
-    'at progress %d fades to the ease-out cubic value and slides from 2 % below',
-    (progress, opacity, offset) => {
-      const value = new Animated.Value(progress);
-      const layout = { width: 400, height: 800 };
-      const style = cardStyleInterpolator!({
-        current: { progress: value },
-        index: 1,
-        closing: new Animated.Value(0),
-        swiping: new Animated.Value(0),
-        inverted: new Animated.Value(1),
-        layouts: { screen: layout },
-        insets: { top: 0, right: 0, bottom: 0, left: 0 },
-      }).cardStyle as {
-        opacity: Animated.AnimatedInterpolation<number>;
-        transform: { translateY: Animated.AnimatedInterpolation<number> }[];
-      };
-      const read = (node: Animated.AnimatedInterpolation<number>) =>
-        (node as unknown as { __getValue(): number }).__getValue();
-      expect(read(style.opacity)).toBeCloseTo(opacity, 5);
-      expect(read(style.transform[0].translateY)).toBeCloseTo(offset, 5);
+  const easingOf = (spec: unknown) =>
+    (spec as { config: { easing: (t: number) => number } }).config.easing;
+  const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+  it.each([0, 0.25, 0.5, 0.75, 1])(
+    'eases out (cubic) when opening and retraces that curve when closing, at %d',
+    (t) => {
+      expect(easingOf(transitionSpec?.open)(t)).toBeCloseTo(easeOutCubic(t), 5);
+      // Closing runs the progress from 1 to 0: after a share t of the time it stands here.
+      expect(1 - easingOf(transitionSpec?.close)(t)).toBeCloseTo(easeOutCubic(1 - t), 5);
     },
   );
+
+  it.each([
+    [0, 0, 0.02 * 800],
+    [0.5, 0.5, 0.5 * 0.02 * 800],
+    [1, 1, 0],
+  ])('at progress %d fades to %d and slides from 2 % below', (progress, opacity, offset) => {
+    const value = new Animated.Value(progress);
+    const layout = { width: 400, height: 800 };
+    const style = cardStyleInterpolator!({
+      current: { progress: value },
+      index: 1,
+      closing: new Animated.Value(0),
+      swiping: new Animated.Value(0),
+      inverted: new Animated.Value(1),
+      layouts: { screen: layout },
+      insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    }).cardStyle as {
+      opacity: Animated.AnimatedInterpolation<number>;
+      transform: { translateY: Animated.AnimatedInterpolation<number> }[];
+    };
+    const read = (node: Animated.AnimatedInterpolation<number>) =>
+      (node as unknown as { __getValue(): number }).__getValue();
+    expect(read(style.opacity)).toBeCloseTo(opacity, 5);
+    expect(read(style.transform[0].translateY)).toBeCloseTo(offset, 5);
+  });
 });

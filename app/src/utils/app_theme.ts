@@ -171,11 +171,11 @@ const navigationTheme: Theme = {
   },
 };
 
-const easeOutCubic = Easing.out(Easing.cubic);
-
 /**
- * The route transition: the page fades in and rises from 2 % of its height below. The timing is
- * linear and the curve is applied to the progress, so closing replays the opening in reverse.
+ * The route transition: the page fades in and rises from 2 % of its height below, eased out
+ * (cubic). The curve lives in the timing, not in the interpolation, because the native animation
+ * driver of the devices cannot ease an interpolation. Closing eases in, so that the page retraces
+ * the opening's curve backwards.
  */
 const fadeSlideTransition: Pick<
   StackNavigationOptions,
@@ -184,30 +184,23 @@ const fadeSlideTransition: Pick<
   gestureEnabled: false,
   cardOverlayEnabled: false,
   transitionSpec: {
-    open: { animation: 'timing', config: { duration: 260, easing: Easing.linear } },
-    close: { animation: 'timing', config: { duration: 300, easing: Easing.linear } },
+    open: { animation: 'timing', config: { duration: 260, easing: Easing.out(Easing.cubic) } },
+    close: { animation: 'timing', config: { duration: 300, easing: Easing.in(Easing.cubic) } },
   },
-  cardStyleInterpolator: ({ current, layouts }) => {
-    const eased = current.progress.interpolate({
-      inputRange: [0, 1],
-      outputRange: [0, 1],
-      easing: easeOutCubic,
-      extrapolate: 'clamp',
-    });
-    return {
-      cardStyle: {
-        opacity: eased,
-        transform: [
-          {
-            translateY: eased.interpolate({
-              inputRange: [0, 1],
-              outputRange: [layouts.screen.height * 0.02, 0],
-            }),
-          },
-        ],
-      },
-    };
-  },
+  cardStyleInterpolator: ({ current, layouts }) => ({
+    cardStyle: {
+      opacity: current.progress,
+      transform: [
+        {
+          translateY: current.progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [layouts.screen.height * 0.02, 0],
+            extrapolate: 'clamp',
+          }),
+        },
+      ],
+    },
+  }),
 };
 
 const boldLabel: TextStyle = { fontFamily: fonts.bold, fontWeight: '700' };
