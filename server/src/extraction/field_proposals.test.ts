@@ -12,6 +12,21 @@ type Expected = Partial<Omit<ExtractionResult, 'extractedJson' | 'ocrRawText'>>;
 describe('proposeFields', () => {
   const cases: [string, string, Expected][] = [
     [
+      'header read with a box edge on either side',
+      `| Northwind Appliances ]
+       Warranty Certificate
+       Date of Purchase: 04/02/2025
+       Warranty: 1 year`,
+      {
+        brandName: 'Northwind Appliances',
+        categoryId: 2,
+        name: 'Warranty Certificate',
+        purchaseDate: '2025-02-04',
+        warrantyMonths: 12,
+        expiryDate: '2026-02-04',
+      },
+    ],
+    [
       'warranty card with a printed end date and a print-date distractor',
       `SAMSUNG
        WARRANTY CARD

@@ -287,6 +287,12 @@ function cleanValue(text: string): string | undefined {
   return /[a-z0-9]/i.test(value) ? value : undefined;
 }
 
+/** Box edges and rules around a heading come through as bars and brackets at its ends. */
+function trimBoxEdges(line: string): string | undefined {
+  const value = line.replace(/^[\s|[\]{}_]+|[\s|[\]{}_]+$/g, '');
+  return /[a-z0-9]/i.test(value) ? value : undefined;
+}
+
 const BRAND_LABEL =
   /brand(\s*name)?|make|maker'?s?\s*(name)?|vehicle\s*make|manufacturer(\s*name)?|mfr|insurer(\s*name)?|insurance\s*company|company(\s*name)?|issued\s*by|service\s*provider|provider/;
 
@@ -316,7 +322,8 @@ function findBrand(lines: string[]): LabelledValue | undefined {
   const heading = lines
     .slice(0, 6)
     .find((line) => looksLikeHeading(line) && !TITLE_WORDS.test(line) && !isAnyLabel(line));
-  return heading ? { value: heading.trim(), label: 'heading' } : undefined;
+  const value = heading && trimBoxEdges(heading);
+  return value ? { value, label: 'heading' } : undefined;
 }
 
 function findName(lines: string[]): LabelledValue | undefined {
@@ -326,7 +333,8 @@ function findName(lines: string[]): LabelledValue | undefined {
     if (found && /[a-z]{2,}/i.test(found.value) && !/^\S*\d\S*$/.test(found.value)) return found;
   }
   const title = lines.slice(0, 8).find((line) => looksLikeHeading(line) && TITLE_WORDS.test(line));
-  return title ? { value: title.trim(), label: 'heading' } : undefined;
+  const value = title && trimBoxEdges(title);
+  return value ? { value, label: 'heading' } : undefined;
 }
 
 const IDENTIFIERS: readonly { name: string; label: RegExp }[] = [
