@@ -8,10 +8,11 @@ const BAND_DEPTH = 70;
 const PAPER_MARGIN = 40;
 
 /**
- * Turns light-on-dark areas (headers printed white on a coloured band, dark boxes) into dark
- * print on white, in place, so one global threshold in OCR sees every line the same way round.
- * A tile's median stands for its background: light letters cover less than half a tile, so a
- * band tile stays dark, and dark print on paper stays light.
+ * Turns dark areas into white paper, in place: light print on them (headers printed white on a
+ * coloured band) becomes black, dark print on them (a grey shaded box, a shadow) stays black, so
+ * one global threshold in OCR sees every line the same way round. A tile's median stands for
+ * its background: light letters cover less than half a tile, so a band tile stays dark, and
+ * dark print on paper stays light.
  */
 export function invertDarkRegions(image: GrayImage): void {
   const { width, height } = image;
@@ -21,14 +22,26 @@ export function invertDarkRegions(image: GrayImage): void {
   const paper = percentile(medians, 0.9);
   const dark = medians.map((median) => (median < paper - BAND_DEPTH ? 1 : 0));
   const band = fillBetweenBandTiles(dropLoneTiles(dark, grid), grid);
+  const tiles: BandTile[] = [];
   for (let row = 0; row < grid.rows; row += 1) {
     for (let column = 0; column < grid.columns; column += 1) {
-      const index = row * grid.columns + column;
-      if (!band[index]) continue;
+      if (!band[row * grid.columns + column]) continue;
       const background = neighbourhoodBackground(medians, dark, grid, row, column);
       const onEdge = touchesPaper(band, grid, row, column);
-      invertTile(image, grid, row, column, { background, paper, onEdge });
+      tiles.push(measureTile(image, grid, row, column, { background, paper, onEdge }));
     }
+  }
+  // Shaded boxes with dark print (a grey table header, a shadow) must keep their print dark:
+  // each connected region is turned round only when most of its print is lighter than it.
+  const regions = connectedRegions(band, grid);
+  const lighter = new Map<number, number>();
+  for (const measured of tiles) {
+    const region = regions[measured.row * grid.columns + measured.column];
+    lighter.set(region, (lighter.get(region) ?? 0) + measured.lighterPrint - measured.darkerPrint);
+  }
+  for (const measured of tiles) {
+    const region = regions[measured.row * grid.columns + measured.column];
+    recolourTile(image, measured, (lighter.get(region) ?? 0) > 0);
   }
 }
 
@@ -149,18 +162,36 @@ function touchesPaper(band: Uint8Array, grid: Grid, row: number, column: number)
   return paper;
 }
 
+/** How far a pixel must differ from its band's shade to count as print. */
+const PRINT_CONTRAST = 40;
+
+interface BandTile {
+  row: number;
+  column: number;
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  background: number;
+  /** Rows and columns of the tile that are the paper beside the band, left as they are. */
+  keepRow: Uint8Array;
+  keepColumn: Uint8Array;
+  lighterPrint: number;
+  darkerPrint: number;
+}
+
 /**
- * Maps the band's shade to white and its light print to black. On a band's edge, whole rows or
- * columns of the tile that are as light as the paper are left alone, so the paper beside a band
- * does not turn into a thick black bar.
+ * Finds which part of a tile is band and counts its print lighter and darker than the band. On a
+ * band's edge, whole rows or columns of the tile that are as light as the paper are paper, so
+ * the paper beside a band does not turn into a thick black bar.
  */
-function invertTile(
+function measureTile(
   image: GrayImage,
   grid: Grid,
   row: number,
   column: number,
   levels: { background: number; paper: number; onEdge: boolean },
-): void {
+): BandTile {
   const { data, width, height } = image;
   const x0 = column * grid.tile;
   const y0 = row * grid.tile;
@@ -181,14 +212,78 @@ function invertTile(
       keepColumn[x - x0] = sum / (y1 - y0) >= paperLike ? 1 : 0;
     }
   }
-  const range = Math.max(1, 255 - levels.background);
+  let lighterPrint = 0;
+  let darkerPrint = 0;
   for (let y = y0; y < y1; y += 1) {
     if (keepRow[y - y0]) continue;
     for (let x = x0; x < x1; x += 1) {
       if (keepColumn[x - x0]) continue;
-      const i = y * width + x;
-      const lift = (data[i] - levels.background) / range;
-      data[i] = Math.round(255 * Math.min(1, Math.max(0, 1 - lift)));
+      const value = data[y * width + x];
+      if (value > levels.background + PRINT_CONTRAST) lighterPrint += 1;
+      else if (value < levels.background - PRINT_CONTRAST) darkerPrint += 1;
     }
   }
+  const { background } = levels;
+  return {
+    row,
+    column,
+    x0,
+    y0,
+    x1,
+    y1,
+    background,
+    keepRow,
+    keepColumn,
+    lighterPrint,
+    darkerPrint,
+  };
+}
+
+/**
+ * Maps the band's shade to white: light print turns black when `invert`, else dark print stays
+ * dark on the whitened shade.
+ */
+function recolourTile(image: GrayImage, tile: BandTile, invert: boolean): void {
+  const { data, width } = image;
+  const range = Math.max(1, 255 - tile.background);
+  const shade = Math.max(1, tile.background);
+  for (let y = tile.y0; y < tile.y1; y += 1) {
+    if (tile.keepRow[y - tile.y0]) continue;
+    for (let x = tile.x0; x < tile.x1; x += 1) {
+      if (tile.keepColumn[x - tile.x0]) continue;
+      const i = y * width + x;
+      const level = invert ? 1 - (data[i] - tile.background) / range : data[i] / shade;
+      data[i] = Math.round(255 * Math.min(1, Math.max(0, level)));
+    }
+  }
+}
+
+/** Labels each 4-connected group of band tiles with its own number (0 outside any band). */
+function connectedRegions(band: Uint8Array, grid: Grid): Int32Array {
+  const labels = new Int32Array(band.length);
+  let next = 0;
+  for (let start = 0; start < band.length; start += 1) {
+    if (!band[start] || labels[start]) continue;
+    next += 1;
+    labels[start] = next;
+    const queue = [start];
+    while (queue.length > 0) {
+      const index = queue.pop() as number;
+      const row = Math.floor(index / grid.columns);
+      const column = index % grid.columns;
+      const neighbours = [
+        row > 0 ? index - grid.columns : -1,
+        row < grid.rows - 1 ? index + grid.columns : -1,
+        column > 0 ? index - 1 : -1,
+        column < grid.columns - 1 ? index + 1 : -1,
+      ];
+      for (const neighbour of neighbours) {
+        if (neighbour >= 0 && band[neighbour] && !labels[neighbour]) {
+          labels[neighbour] = next;
+          queue.push(neighbour);
+        }
+      }
+    }
+  }
+  return labels;
 }

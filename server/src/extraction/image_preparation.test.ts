@@ -70,6 +70,24 @@ describe('invertDarkRegions', () => {
     assert.ok(at(card, 40, 40) > 200, 'band background becomes light');
     assert.ok(at(card, 40, 740) > 200, 'paper stays light');
   });
+
+  test('keeps dark print dark inside a grey shaded box', async () => {
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">` +
+      `<rect width="100%" height="100%" fill="#f4f1ea"/>` +
+      `<rect x="0" y="300" width="100%" height="200" fill="#707070"/>` +
+      `<rect x="100" y="380" width="400" height="40" fill="#000"/>` +
+      `</svg>`;
+    const { data, info } = await sharp(Buffer.from(svg))
+      .grayscale()
+      .toColourspace('b-w')
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const shaded = { data: new Uint8Array(data), width: info.width, height: info.height };
+    invertDarkRegions(shaded);
+    assert.ok(at(shaded, 300, 400) < 60, 'print stays dark');
+    assert.ok(at(shaded, 800, 340) > 200, 'shade becomes light');
+  });
 });
 
 describe('removeTableRules', () => {
