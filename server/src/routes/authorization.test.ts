@@ -4,7 +4,6 @@ import {
   authHeaders,
   createDocument,
   DATABASE_KINDS,
-  type DocumentReply,
   photoForm,
   samplePhoto,
   type Session,
@@ -13,6 +12,7 @@ import {
   type TestServer,
   VALID_FIELDS,
 } from '../test_support/harness';
+import type { DocumentJson } from '../services/document_service';
 
 /** User A's token against user B's documents, photos and profile, on every route. */
 for (const kind of DATABASE_KINDS) {
@@ -20,7 +20,7 @@ for (const kind of DATABASE_KINDS) {
     let server: TestServer;
     let alice: Session;
     let bob: Session;
-    let bobsDocument: DocumentReply;
+    let bobsDocument: DocumentJson;
 
     before(async () => {
       server = await startTestServer({ kind });
@@ -75,7 +75,7 @@ for (const kind of DATABASE_KINDS) {
         const bobsList = await fetch(`${server.baseUrl}/api/documents`, {
           headers: authHeaders(bob.token),
         });
-        const content = ((await bobsList.json()) as { content: DocumentReply[] }).content;
+        const content = ((await bobsList.json()) as { content: DocumentJson[] }).content;
         assert.deepEqual(content, [bobsDocument]);
       });
     }

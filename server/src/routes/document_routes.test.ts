@@ -7,7 +7,6 @@ import {
   authHeaders,
   createDocument,
   DATABASE_KINDS,
-  type DocumentReply,
   type FilePart,
   photoForm,
   samplePhoto,
@@ -16,6 +15,7 @@ import {
   type TestServer,
   VALID_FIELDS,
 } from '../test_support/harness';
+import type { DocumentJson } from '../services/document_service';
 
 for (const kind of DATABASE_KINDS) {
   describe(`document routes (${kind})`, () => {
@@ -112,13 +112,13 @@ for (const kind of DATABASE_KINDS) {
         remindersEnabled: 'false',
       });
       assert.equal(off.remindersEnabled, false);
-      const listed = (await list('size=100')).body.content as DocumentReply[];
+      const listed = (await list('size=100')).body.content as DocumentJson[];
       assert.equal(listed.find((doc) => doc.id === off.id)?.remindersEnabled, false);
 
       const on = await put(off.id, { ...updateBody(off), remindersEnabled: true });
-      assert.equal(((await on.json()) as DocumentReply).remindersEnabled, true);
+      assert.equal(((await on.json()) as DocumentJson).remindersEnabled, true);
       const unchanged = await put(off.id, updateBody(off));
-      assert.equal(((await unchanged.json()) as DocumentReply).remindersEnabled, true);
+      assert.equal(((await unchanged.json()) as DocumentJson).remindersEnabled, true);
     });
 
     test('update changes the fields, warranty months included', async () => {
@@ -134,7 +134,7 @@ for (const kind of DATABASE_KINDS) {
         warrantyMonths: 36,
       });
       assert.equal(response.status, 200);
-      const updated = (await response.json()) as DocumentReply;
+      const updated = (await response.json()) as DocumentJson;
       assert.equal(updated.name, 'Fridge');
       assert.equal(updated.brandName, null);
       assert.equal(updated.categoryName, 'Bills');
@@ -144,7 +144,7 @@ for (const kind of DATABASE_KINDS) {
       assert.deepEqual(updated.imageUrls, created.imageUrls);
 
       const withoutMonths = await put(created.id, updateBody(updated));
-      assert.equal(((await withoutMonths.json()) as DocumentReply).warrantyMonths, 36);
+      assert.equal(((await withoutMonths.json()) as DocumentJson).warrantyMonths, 36);
     });
 
     test('null imageUrl, brandName and notes keep the photos and clear the texts', async () => {
@@ -156,7 +156,7 @@ for (const kind of DATABASE_KINDS) {
         notes: null,
       });
       assert.equal(response.status, 200);
-      const updated = (await response.json()) as DocumentReply;
+      const updated = (await response.json()) as DocumentJson;
       assert.deepEqual(updated.imageUrls, created.imageUrls);
       assert.equal(updated.brandName, null);
       assert.equal(updated.notes, '');
@@ -170,7 +170,7 @@ for (const kind of DATABASE_KINDS) {
       const absolute = `http://phone.example${created.imageUrl2}`;
       const swapped = (await (
         await put(created.id, { ...updateBody(created), imageUrl: absolute })
-      ).json()) as DocumentReply;
+      ).json()) as DocumentJson;
       assert.deepEqual(swapped.imageUrls, [created.imageUrl2, created.imageUrl]);
 
       const other = await createDocument(server, token);
@@ -299,7 +299,7 @@ for (const kind of DATABASE_KINDS) {
           { data: await samplePhoto('webp'), filename: 'scan', type: 'application/octet-stream' },
         ]);
         assert.equal(response.status, 201);
-        assert.match(((await response.json()) as DocumentReply).imageUrl ?? '', /\.webp$/);
+        assert.match(((await response.json()) as DocumentJson).imageUrl ?? '', /\.webp$/);
       });
 
       test('photos are re-encoded: rotated upright, metadata dropped, at most 2000 px', async () => {
@@ -368,7 +368,7 @@ for (const kind of DATABASE_KINDS) {
       });
 
       test('pages cover every document once, in expiry order with the id as tie-breaker', async () => {
-        const seen: DocumentReply[] = [];
+        const seen: DocumentJson[] = [];
         for (let page = 0; page < 3; page++) {
           const { status, body } = await list(
             `page=${page}&size=2&sortBy=expiryDate&sortDir=asc`,
@@ -389,7 +389,7 @@ for (const kind of DATABASE_KINDS) {
               empty: false,
             },
           );
-          seen.push(...(body.content as DocumentReply[]));
+          seen.push(...(body.content as DocumentJson[]));
         }
         assert.deepEqual(
           seen.map((doc) => doc.name),
@@ -400,7 +400,7 @@ for (const kind of DATABASE_KINDS) {
       test('descending order reverses the tie-breaker too', async () => {
         const { body } = await list('size=10&sortBy=expiryDate&sortDir=desc', owner);
         assert.deepEqual(
-          (body.content as DocumentReply[]).map((doc) => doc.name),
+          (body.content as DocumentJson[]).map((doc) => doc.name),
           ['Doc 4', 'Doc 2', 'Doc 0', 'Doc 1', 'Doc 3'],
         );
       });
@@ -408,7 +408,7 @@ for (const kind of DATABASE_KINDS) {
       test('filters by category and counts only that category', async () => {
         const { body } = await list('categoryId=5', owner);
         assert.deepEqual(
-          (body.content as DocumentReply[]).map((doc) => doc.name),
+          (body.content as DocumentJson[]).map((doc) => doc.name),
           ['Doc 3', 'Doc 1'],
         );
         assert.equal(body.totalElements, 2);
@@ -416,9 +416,9 @@ for (const kind of DATABASE_KINDS) {
 
       test('sorts by name and by creation', async () => {
         const byName = await list('sortBy=name&sortDir=desc', owner);
-        assert.equal((byName.body.content as DocumentReply[])[0]?.name, 'Doc 4');
+        assert.equal((byName.body.content as DocumentJson[])[0]?.name, 'Doc 4');
         const byCreation = await list('sortBy=createdAt', owner);
-        assert.equal((byCreation.body.content as DocumentReply[])[0]?.name, 'Doc 0');
+        assert.equal((byCreation.body.content as DocumentJson[])[0]?.name, 'Doc 0');
       });
 
       test('a page past the end is empty and last', async () => {
@@ -432,7 +432,7 @@ for (const kind of DATABASE_KINDS) {
         const { body } = await list('', owner);
         assert.equal(body.size, 20);
         assert.equal(body.number, 0);
-        assert.equal((body.content as DocumentReply[])[0]?.name, 'Doc 3');
+        assert.equal((body.content as DocumentJson[])[0]?.name, 'Doc 3');
       });
 
       for (const query of [
@@ -494,7 +494,7 @@ for (const kind of DATABASE_KINDS) {
 }
 
 /** The body the app sends on an update. */
-function updateBody(doc: DocumentReply): Record<string, unknown> {
+function updateBody(doc: DocumentJson): Record<string, unknown> {
   return {
     name: doc.name,
     brandName: doc.brandName ?? '',

@@ -9,6 +9,7 @@ import { buildApp } from '../app';
 import type { Clock } from '../clock';
 import type { DatabaseConfig } from '../db/database';
 import type { DocumentExtractor } from '../extraction/document_extractor';
+import type { DocumentJson } from '../services/document_service';
 import { OtpDeliveryError, type OtpSender } from '../services/otp_sender';
 import { loadSettings, type Settings } from '../settings';
 
@@ -219,7 +220,7 @@ export async function createDocument(
   token: string,
   fields: Record<string, string> = VALID_FIELDS,
   files?: readonly FilePart[],
-): Promise<DocumentReply> {
+): Promise<DocumentJson> {
   const response = await fetch(`${server.baseUrl}/api/documents`, {
     method: 'POST',
     headers: authHeaders(token),
@@ -228,22 +229,5 @@ export async function createDocument(
   if (response.status !== 201) {
     throw new Error(`create failed: ${response.status} ${await response.text()}`);
   }
-  return (await response.json()) as DocumentReply;
-}
-
-export interface DocumentReply {
-  id: number;
-  name: string;
-  categoryId: number;
-  categoryName: string | null;
-  purchaseDate: string;
-  expiryDate: string;
-  notes: string;
-  brandName: string | null;
-  warrantyMonths: number | null;
-  ocrRawText: string | null;
-  imageUrl: string | null;
-  imageUrl2: string | null;
-  imageUrls: string[];
-  remindersEnabled: boolean;
+  return (await response.json()) as DocumentJson;
 }
