@@ -117,12 +117,18 @@ describe('findStripCuts', () => {
     const cuts = findStripCuts(card, 3);
     assert.ok(cuts.length >= 1);
     for (const y of cuts) {
-      const row = card.data.subarray(y * card.width, (y + 1) * card.width);
+      const row = card.data.subarray(y * card.width + 80, (y + 1) * card.width - 80);
       assert.ok(
         row.every((value) => value >= 128),
         `row ${y} is blank`,
       );
     }
+  });
+
+  test('finds gaps between lines even when a dark edge runs down the side of the photo', async () => {
+    const card = await render();
+    for (let y = 0; y < card.height; y += 1) card.data.fill(0, y * card.width, y * card.width + 20);
+    assert.ok(findStripCuts(card, 3).length >= 1);
   });
 
   test('gives no cuts for one piece', async () => {

@@ -3,6 +3,8 @@ import type { GrayImage } from './gray_image';
 const INK = 128;
 /** A row with at most this share of ink pixels is a gap between lines (specks allowed). */
 const BLANK_ROW_SHARE = 0.002;
+/** Ink this close to the left or right edge is ignored: a photo's edges show table or shadow. */
+const SIDE_SHARE = 0.05;
 /** How far from an even split a cut may move, as a share of the page's height, to find a gap. */
 const SEARCH_SHARE = 0.15;
 
@@ -15,10 +17,11 @@ const SEARCH_SHARE = 0.15;
 export function findStripCuts(image: GrayImage, pieces: number): number[] {
   const { data, width, height } = image;
   const blankLimit = Math.floor(width * BLANK_ROW_SHARE);
+  const side = Math.floor(width * SIDE_SHARE);
   const blank = new Uint8Array(height);
   for (let y = 0; y < height; y += 1) {
     let ink = 0;
-    for (let i = y * width; i < (y + 1) * width && ink <= blankLimit; i += 1) {
+    for (let i = y * width + side; i < (y + 1) * width - side && ink <= blankLimit; i += 1) {
       if (data[i] < INK) ink += 1;
     }
     blank[y] = ink <= blankLimit ? 1 : 0;
