@@ -6,23 +6,6 @@ export const SORT_FIELDS = ['expiryDate', 'name', 'purchaseDate', 'createdAt'] a
 export type SortField = (typeof SORT_FIELDS)[number];
 export type SortDirection = 'asc' | 'desc';
 
-/** A document as read: already in the reply's key names, so a page needs no renaming pass. */
-export interface DocumentRow {
-  readonly id: number;
-  readonly name: string;
-  readonly categoryId: number;
-  readonly brandName: string | null;
-  readonly purchaseDate: string;
-  readonly expiryDate: string;
-  readonly warrantyMonths: number | null;
-  readonly notes: string;
-  readonly ocrRawText: string | null;
-  readonly photo1: string | null;
-  readonly photo2: string | null;
-  /** 0 or 1 on SQLite. */
-  readonly remindersEnabled: boolean | number;
-}
-
 export interface DocumentFields {
   readonly name: string;
   readonly categoryId: number;
@@ -33,6 +16,15 @@ export interface DocumentFields {
   readonly notes: string;
   readonly ocrRawText: string | null;
   readonly remindersEnabled: boolean;
+}
+
+/** A document as read: already in the reply's key names, so a page needs no renaming pass. */
+export interface DocumentRow extends Omit<DocumentFields, 'remindersEnabled'> {
+  readonly id: number;
+  readonly photo1: string | null;
+  readonly photo2: string | null;
+  /** 0 or 1 on SQLite. */
+  readonly remindersEnabled: boolean | number;
 }
 
 export interface NewDocument extends DocumentFields {
