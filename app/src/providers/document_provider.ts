@@ -7,9 +7,13 @@ import {
 } from '../models/document_model';
 import type { ExpiryStatus } from '../models/expiry_status';
 import type { PickedPhoto } from '../models/picked_photo';
-import type { DocumentExtractResponse, DocumentService } from '../services/document_service';
+import type {
+  CreateDocumentInput,
+  DocumentExtractResponse,
+  DocumentService,
+  UpdateDocumentInput,
+} from '../services/document_service';
 import type { LocalNotificationService } from '../services/local_notification_service';
-import type { DateTime } from '../utils/date_time';
 import { ExpiryHelper } from '../utils/expiry_helper';
 import { ChangeNotifier } from './change_notifier';
 
@@ -30,34 +34,6 @@ export type ReminderScheduler = Pick<
   LocalNotificationService,
   'scheduleForDocument' | 'scheduleForDocuments' | 'cancelDocumentReminders' | 'cancelAllReminders'
 >;
-
-export interface CreateDocumentInput {
-  accessToken: string;
-  brandName?: string;
-  categoryId: number;
-  expiryDate: DateTime;
-  photos: readonly PickedPhoto[];
-  name: string;
-  notes: string;
-  ocrRawText?: string;
-  purchaseDate: DateTime;
-  remindersEnabled: boolean;
-  warrantyMonths: number;
-}
-
-export interface UpdateDocumentInput {
-  accessToken: string;
-  brandName: string;
-  categoryId: number;
-  documentId: string;
-  expiryDate: DateTime;
-  imageUrl?: string;
-  name: string;
-  notes: string;
-  purchaseDate: DateTime;
-  remindersEnabled: boolean;
-  warrantyMonths: number;
-}
 
 /**
  * The observable store of the signed-in user's documents: pages through the backend's list,

@@ -114,6 +114,34 @@ export interface DocumentServiceOptions {
   seedAsset?: () => unknown;
 }
 
+export interface CreateDocumentInput {
+  accessToken: string;
+  brandName?: string;
+  categoryId: number;
+  expiryDate: DateTime;
+  photos: readonly PickedPhoto[];
+  name: string;
+  notes: string;
+  ocrRawText?: string;
+  purchaseDate: DateTime;
+  remindersEnabled: boolean;
+  warrantyMonths: number;
+}
+
+export interface UpdateDocumentInput {
+  accessToken: string;
+  brandName: string;
+  categoryId: number;
+  documentId: string;
+  expiryDate: DateTime;
+  imageUrl?: string;
+  name: string;
+  notes: string;
+  purchaseDate: DateTime;
+  remindersEnabled: boolean;
+  warrantyMonths: number;
+}
+
 export class DocumentService {
   readonly #baseUrl: string;
   readonly #fetch: typeof fetch;
@@ -191,19 +219,7 @@ export class DocumentService {
     imageUrl,
     warrantyMonths,
     remindersEnabled,
-  }: {
-    accessToken: string;
-    documentId: string;
-    name: string;
-    brandName: string;
-    categoryId: number;
-    purchaseDate: DateTime;
-    expiryDate: DateTime;
-    notes: string;
-    imageUrl?: string;
-    warrantyMonths: number;
-    remindersEnabled: boolean;
-  }): Promise<DocumentModel> {
+  }: UpdateDocumentInput): Promise<DocumentModel> {
     const requestBody = {
       name: name.trim(),
       brandName: brandName.trim(),
@@ -263,19 +279,7 @@ export class DocumentService {
     purchaseDate,
     warrantyMonths,
     remindersEnabled,
-  }: {
-    accessToken: string;
-    brandName?: string;
-    categoryId: number;
-    expiryDate: DateTime;
-    photos: readonly PickedPhoto[];
-    name: string;
-    notes: string;
-    ocrRawText?: string;
-    purchaseDate: DateTime;
-    warrantyMonths: number;
-    remindersEnabled: boolean;
-  }): Promise<DocumentModel> {
+  }: CreateDocumentInput): Promise<DocumentModel> {
     checkPhotoCount(photos);
     const form = new FormData();
     form.append('name', name.trim());
