@@ -238,6 +238,29 @@ describe('proposeFields', () => {
   });
 });
 
+describe('label phrasings and distractor dates', () => {
+  const cases: [string, string | undefined, string | undefined][] = [
+    ['Purchase Dt: 03/04/2025\nCoverage ends: 02/04/2026', '2025-04-03', '2026-04-02'],
+    ['Bought on 10 Jan 2025\nCover expiry 09 Jan 2027', '2025-01-10', '2027-01-09'],
+    ['Activation date 01-02-2025\nValid till 31-01-2026', '2025-02-01', '2026-01-31'],
+    [
+      'Date of First Registration 15.05.2019\nRegn. valid upto 14.05.2034',
+      '2019-05-15',
+      '2034-05-14',
+    ],
+    ['Member since 2010-06-01\nInvoice Dt 2025-02-11', '2025-02-11', undefined],
+    ['Statement as on 01/05/2025\nDue Date 20/05/2025', undefined, '2025-05-20'],
+    ['Date of joining: 01/01/2015\nPolicy start date 01/03/2025', '2025-03-01', undefined],
+  ];
+  for (const [text, purchaseDate, expiryDate] of cases) {
+    test(JSON.stringify(text), () => {
+      const result = propose(text);
+      assert.equal(result.purchaseDate, purchaseDate, 'purchaseDate');
+      if (expiryDate) assert.equal(result.expiryDate, expiryDate, 'expiryDate');
+    });
+  }
+});
+
 describe('findWarrantyMonths', () => {
   const cases: [string, number | undefined][] = [
     ['Warranty Period: 12 months', 12],

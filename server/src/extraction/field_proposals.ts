@@ -27,19 +27,19 @@ interface LabelRule {
 const DATE_LABELS: readonly LabelRule[] = [
   {
     pattern:
-      /\b(date\s*of\s*birth|d\.?\s*o\.?\s*b\.?|birth\s*date|born(\s*on)?|printed\s*(on|at)|print\s*date|generated\s*(on|at)|report\s*date|run\s*date|last\s*payment(\s*received)?|payment\s*received|previous\s*(bill|due|reading)|(meter\s*)?reading\s*date|billing\s*period|bill\s*period|statement\s*period|mfg\.?\s*date|manufactur\w*\s*date|date\s*of\s*manufactur\w*|dispatch\w*|page\s*\d)/i,
+      /\b(date\s*of\s*birth|d\.?\s*o\.?\s*b\.?|birth\s*date|born(\s*on)?|printed\s*(on|at)|print\s*date|generated\s*(on|at)|report\s*date|run\s*date|last\s*payment(\s*received)?|payment\s*received|previous\s*(bill|due|reading)|(meter\s*)?reading\s*date|billing\s*period|bill\s*period|statement\s*period|mfg\.?\s*date|manufactur\w*\s*date|date\s*of\s*manufactur\w*|dispatch\w*|page\s*\d|date\s*of\s*joining|joining\s*date|(member|customer)\s*since|as\s*(on|of)|reprint\w*|(last|previous)\s*service(\s*date)?)/i,
     role: 'ignore',
     weight: 1,
   },
   {
     pattern:
-      /\b(warranty\s*(valid\s*)?(till|until|upto|up\s*to|expir\w*|ends?|end\s*date)|guarantee\s*(till|until|upto|expir\w*)|valid\s*(until|till|upto|up\s*to|thru|through|to)|validity(\s*(upto|up\s*to|till|until|date))?|expir\w*(\s*(date|on))?|exp\.?\s*date|due\s*date|payment\s*due(\s*date)?|pay\s*by|last\s*date(\s*(of|for)\s*payment)?|pay\s*before|policy\s*(end|expiry)(\s*date)?|end\s*date|risk\s*end(\s*date)?|renewal(\s*due)?(\s*date)?|renew\s*by|cover\s*(ends?|till|upto))\b/i,
+      /\b(warranty\s*(valid\s*)?(till|until|upto|up\s*to|expir\w*|ends?|end\s*date)|guarantee\s*(till|until|upto|expir\w*)|valid\s*(until|till|upto|up\s*to|thru|through|to)|validity(\s*(upto|up\s*to|till|until|date))?|expir\w*(\s*(date|on))?|exp\.?\s*date|due\s*date|payment\s*due(\s*date)?|pay\s*by|last\s*date(\s*(of|for)\s*payment)?|pay\s*before|policy\s*(end|expiry)(\s*date)?|end\s*date|risk\s*end(\s*date)?|renewal(\s*due)?(\s*date)?|renew\s*by|cover(age)?\s*(ends?|end\s*date|till|until|upto|up\s*to|expir\w*))\b/i,
     role: 'expiry',
     weight: 0.95,
   },
   {
     pattern:
-      /\b(purchase\s*date|date\s*of\s*purchase|purchased\s*on|invoice\s*date|date\s*of\s*invoice|bill\s*date|billing\s*date|date\s*of\s*bill|issue\s*date|date\s*of\s*issue|issued\s*on|date\s*of\s*registration|registration\s*date|reg\.?\s*date|policy\s*start(\s*date)?|risk\s*start(\s*date)?|start\s*date|commencement(\s*date)?|inception(\s*date)?|effective\s*(from|date)|date\s*of\s*test|test\s*date|installation\s*date|delivery\s*date|order\s*date|sale\s*date|date\s*of\s*sale)\b/i,
+      /\b(purchase\s*(date|dt)|date\s*of\s*purchase|date\s*purchased|purchased\s*on|bought\s*on|invoice\s*(date|dt)|date\s*of\s*invoice|bill\s*(date|dt)|activation\s*date|activated\s*on|billing\s*date|date\s*of\s*bill|issue\s*date|date\s*of\s*issue|issued\s*on|date\s*of\s*(first\s*)?registration|(first\s*)?registration\s*date|reg\.?\s*date|policy\s*start(\s*date)?|risk\s*start(\s*date)?|start\s*date|commencement(\s*date)?|inception(\s*date)?|effective\s*(from|date)|date\s*of\s*test|test\s*date|installation\s*date|delivery\s*date|order\s*date|sale\s*date|date\s*of\s*sale)\b/i,
     role: 'purchase',
     weight: 0.95,
   },
