@@ -1,24 +1,16 @@
 import { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import type { DocumentCategory } from '../../models/document_category';
-import { hasPullToRefresh } from '../../platform/refresh_gesture';
 import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
 import { fonts, palette, tint } from '../../utils/app_theme';
 import { DateTime } from '../../utils/date_time';
-import { AppIcon } from '../../widgets/app_icon';
 import { CategoryFilterChips } from '../../widgets/category_filter_chips';
 import { SummaryStatCard } from '../../widgets/summary_stat_card';
 import { shownUserName } from '../../widgets/user_name_chip';
 import { cardKeys, DocumentCardRow, useOpenDocument } from './document_card_row';
+import { pullToRefreshControl, RefreshAction } from './refresh_controls';
 import { useDocumentsRefresh } from './use_documents_refresh';
 
 const upcomingCount = 5;
@@ -92,16 +84,7 @@ export function DashboardTab({ onViewAll }: DashboardTabProps) {
       style={styles.screen}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      refreshControl={
-        hasPullToRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[palette.primary]}
-            tintColor={palette.primary}
-          />
-        ) : undefined
-      }
+      refreshControl={pullToRefreshControl({ refreshing, onRefresh: refresh })}
     >
       <View style={styles.header}>
         <View style={styles.letterBox}>
@@ -113,23 +96,7 @@ export function DashboardTab({ onViewAll }: DashboardTabProps) {
           </Text>
           <Text style={styles.product}>Kelvora</Text>
         </View>
-        {!hasPullToRefresh &&
-          (refreshing ? (
-            <ActivityIndicator
-              style={styles.webRefresh}
-              color={palette.primary}
-              accessibilityLabel="Refreshing"
-            />
-          ) : (
-            <IconButton
-              icon={({ size, color }) => (
-                <AppIcon name="refresh_rounded" size={size} color={color} />
-              )}
-              iconColor={palette.ink}
-              accessibilityLabel="Refresh"
-              onPress={refresh}
-            />
-          ))}
+        <RefreshAction refreshing={refreshing} onRefresh={refresh} />
       </View>
 
       <View style={styles.counters}>
@@ -190,7 +157,6 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   name: { fontFamily: fonts.bold, fontSize: 22, lineHeight: 28, color: palette.ink },
   product: { fontFamily: fonts.regular, fontSize: 12.5, color: palette.muted },
-  webRefresh: { marginHorizontal: 12 },
   counters: { flexDirection: 'row', gap: 10, marginBottom: 20 },
   sectionRow: {
     flexDirection: 'row',

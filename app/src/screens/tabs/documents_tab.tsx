@@ -2,7 +2,6 @@ import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -15,7 +14,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DocumentCategory } from '../../models/document_category';
 import type { DocumentModel } from '../../models/document_model';
-import { hasPullToRefresh } from '../../platform/refresh_gesture';
 import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
 import { fonts, palette } from '../../utils/app_theme';
 import { DateTime } from '../../utils/date_time';
@@ -24,6 +22,7 @@ import { CategoryFilterChips } from '../../widgets/category_filter_chips';
 import { EmptyDocumentsState } from '../../widgets/empty_documents_state';
 import { shownUserName, UserNameChip } from '../../widgets/user_name_chip';
 import { cardKeys, DocumentCardRow, useOpenDocument } from './document_card_row';
+import { pullToRefreshControl, RefreshAction } from './refresh_controls';
 import { useDocumentsRefresh } from './use_documents_refresh';
 
 /** More is asked for once the user is this close to the end of the list. */
@@ -153,23 +152,7 @@ export function DocumentsTab() {
           </Text>
         </View>
         <UserNameChip name={profile.profile.displayName} />
-        {!hasPullToRefresh &&
-          (refreshing ? (
-            <ActivityIndicator
-              style={styles.webRefresh}
-              color={palette.primary}
-              accessibilityLabel="Refreshing"
-            />
-          ) : (
-            <IconButton
-              icon={({ size, color }) => (
-                <AppIcon name="refresh_rounded" size={size} color={color} />
-              )}
-              iconColor={palette.ink}
-              accessibilityLabel="Refresh"
-              onPress={refresh}
-            />
-          ))}
+        <RefreshAction refreshing={refreshing} onRefresh={refresh} />
         <Tooltip title="Clear search & filters">
           <IconButton
             icon={({ size, color }) => (
@@ -195,16 +178,7 @@ export function DocumentsTab() {
         scrollEventThrottle={16}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          hasPullToRefresh ? (
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
-              colors={[palette.primary]}
-              tintColor={palette.primary}
-            />
-          ) : undefined
-        }
+        refreshControl={pullToRefreshControl({ refreshing, onRefresh: refresh })}
       />
     </View>
   );
@@ -223,7 +197,6 @@ const styles = StyleSheet.create({
   titleText: { flex: 1, marginRight: 8 },
   title: { fontFamily: fonts.bold, fontSize: 22, lineHeight: 28, color: palette.ink },
   signedIn: { fontFamily: fonts.regular, fontSize: 12.5, color: palette.muted },
-  webRefresh: { marginHorizontal: 12 },
   list: { flex: 1 },
   listContent: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 104 },
   listHeader: { gap: 14, paddingTop: 4, paddingBottom: 12 },
