@@ -10,6 +10,7 @@ import { DocumentService } from '../app/src/services/document_service';
 import { DateTime } from '../app/src/utils/date_time';
 import type { PickedPhoto } from '../app/src/models/picked_photo';
 import { createPickedPhoto } from '../app/src/platform/picked_photo.web';
+import { categoryIds } from './support/category_ids.ts';
 import { launchBrowser, phoneViewport, type PhoneBrowser } from './support/browser.ts';
 import { repoRoot } from './support/paths.ts';
 import { screenshot } from './support/screenshot.ts';
@@ -77,12 +78,7 @@ describe('document detail, profile, about sheet and logout in the browser', () =
     server = await startServer();
     const { token } = await apiSignIn(server.baseUrl, mobile);
     const documents = new DocumentService({ baseUrl: server.baseUrl });
-    const categoryIds = new Map(
-      (await documents.getCategories({ accessToken: token })).map((option) => [
-        DocumentCategory.fromJson(option.name),
-        option.id,
-      ]),
-    );
+    const categoryIdOf = await categoryIds(documents, token);
     const create = async (
       name: string,
       category: DocumentCategory,
@@ -92,7 +88,7 @@ describe('document detail, profile, about sheet and logout in the browser', () =
     ) =>
       documents.createDocumentWithImages({
         accessToken: token,
-        categoryId: categoryIds.get(category) ?? 1,
+        categoryId: categoryIdOf.get(category) ?? 1,
         expiryDate,
         photos: [await cardPhoto(`${category}.jpg`, name, colour)],
         name,

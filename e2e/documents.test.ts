@@ -6,6 +6,7 @@ import { DocumentCategory } from '../app/src/models/document_category';
 import { DocumentService } from '../app/src/services/document_service';
 import { DateTime } from '../app/src/utils/date_time';
 import { samplePhoto } from './contract/sample_photos.ts';
+import { categoryIds } from './support/category_ids.ts';
 import { launchBrowser, type PhoneBrowser } from './support/browser.ts';
 import { screenshot } from './support/screenshot.ts';
 import { startServer, type RunningServer } from './support/server.ts';
@@ -97,17 +98,12 @@ describe('the dashboard and the documents tab with 45 documents', () => {
     server = await startServer();
     const { token } = await apiSignIn(server.baseUrl, mobile);
     const documents = new DocumentService({ baseUrl: server.baseUrl });
-    const categoryIds = new Map(
-      (await documents.getCategories({ accessToken: token })).map((option) => [
-        DocumentCategory.fromJson(option.name),
-        option.id,
-      ]),
-    );
+    const categoryIdOf = await categoryIds(documents, token);
     const today = DateTime.now().atLocalMidnight();
     for (const [index, document] of planned.entries()) {
       await documents.createDocumentWithImages({
         accessToken: token,
-        categoryId: categoryIds.get(document.category) ?? 1,
+        categoryId: categoryIdOf.get(document.category) ?? 1,
         expiryDate: today.addCalendarDays(document.expiresInDays),
         photos: [await samplePhoto(`photo-${index}.jpg`, 'jpeg')],
         name: document.name,

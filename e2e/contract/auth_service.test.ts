@@ -3,15 +3,10 @@ import { after, before, describe, it } from 'node:test';
 
 import { AuthApiException, AuthService } from '../../app/src/services/auth_service';
 import { startServer, type RunningServer } from '../support/server.ts';
+import { assertApiFailure } from './api_failure.ts';
 
 function assertAuthFailure(statusCode: number, message: string | RegExp) {
-  return (error: unknown) => {
-    assert.ok(error instanceof AuthApiException, `expected AuthApiException, got ${String(error)}`);
-    assert.equal(error.statusCode, statusCode);
-    if (typeof message === 'string') assert.equal(error.message, message);
-    else assert.match(error.message, message);
-    return true;
-  };
+  return assertApiFailure(AuthApiException, statusCode, message);
 }
 
 describe('the auth client against the real server', () => {

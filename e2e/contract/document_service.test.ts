@@ -10,6 +10,7 @@ import {
 } from '../../app/src/services/document_service';
 import { DateTime } from '../../app/src/utils/date_time';
 import { startServer, type RunningServer } from '../support/server.ts';
+import { assertApiFailure } from './api_failure.ts';
 import { fakePhoto, samplePhoto } from './sample_photos.ts';
 
 interface SentRequest {
@@ -19,13 +20,7 @@ interface SentRequest {
 }
 
 function assertDocumentFailure(statusCode: number, message: string | RegExp) {
-  return (error: unknown) => {
-    assert.ok(error instanceof DocumentApiException, `expected DocumentApiException, got ${error}`);
-    assert.equal(error.statusCode, statusCode);
-    if (typeof message === 'string') assert.equal(error.message, message);
-    else assert.match(error.message, message);
-    return true;
-  };
+  return assertApiFailure(DocumentApiException, statusCode, message);
 }
 
 describe('the document client against the real server', () => {
