@@ -1,17 +1,5 @@
 import { createBrowserNotifications } from './notifications.web';
-
-class MemoryStorage {
-  readonly values = new Map<string, string>();
-  getItem(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  removeItem(key: string) {
-    this.values.delete(key);
-  }
-}
+import { MemoryStorage } from './testing/memory_storage';
 
 class FakeBrowserNotification {
   static permission: NotificationPermission = 'granted';

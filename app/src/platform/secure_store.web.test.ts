@@ -1,17 +1,5 @@
 import { platformSecureStore } from './secure_store.web';
-
-class MemoryStorage {
-  readonly values = new Map<string, string>();
-  getItem(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  removeItem(key: string) {
-    this.values.delete(key);
-  }
-}
+import { MemoryStorage } from './testing/memory_storage';
 
 const storage = new MemoryStorage();
 beforeAll(() => {

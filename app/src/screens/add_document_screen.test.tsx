@@ -17,6 +17,7 @@ import { FakeSecureStore } from '../platform/testing/fake_secure_store';
 import { type DocumentClient, DocumentProvider } from '../providers/document_provider';
 import { ProfileProvider } from '../providers/profile_provider';
 import { StoresProvider } from '../providers/stores_context';
+import { deferred } from '../providers/testing/fake_document_service';
 import type { AuthService } from '../services/auth_service';
 import {
   DocumentApiException,
@@ -76,16 +77,6 @@ function storedDocument(changes: Partial<ConstructorParameters<typeof DocumentMo
     remindersEnabled: true,
     ...changes,
   });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 interface Setup {
