@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -170,28 +170,18 @@ function ProfileCard({
   onTap: () => void;
 }) {
   return (
-    <View style={styles.card}>
-      <TouchableRipple
-        accessibilityRole="button"
-        onPress={onTap}
-        borderless
-        style={styles.cardRipple}
-      >
-        <View style={styles.cardRow}>
-          <View style={styles.avatar} testID="profile-avatar">
-            <Text style={styles.avatarText}>{initials}</Text>
-          </View>
-          <View style={styles.cardText}>
-            <Text style={styles.caption}>Profile</Text>
-            <Text style={styles.profileName}>{name}</Text>
-            <Text style={styles.subtitle} numberOfLines={2} ellipsizeMode="tail">
-              {subtitle}
-            </Text>
-          </View>
-          <AppIcon name="chevron_right_rounded" size={24} color={palette.muted} />
-        </View>
-      </TouchableRipple>
-    </View>
+    <TappableCard onTap={onTap}>
+      <View style={styles.avatar} testID="profile-avatar">
+        <Text style={styles.avatarText}>{initials}</Text>
+      </View>
+      <View style={styles.cardText}>
+        <Text style={styles.caption}>Profile</Text>
+        <Text style={styles.profileName}>{name}</Text>
+        <Text style={styles.subtitle} numberOfLines={2} ellipsizeMode="tail">
+          {subtitle}
+        </Text>
+      </View>
+    </TappableCard>
   );
 }
 
@@ -209,6 +199,22 @@ function SettingsTile({
   showDot: boolean;
 }) {
   return (
+    <TappableCard onTap={onTap}>
+      <View style={styles.tileIcon}>
+        <AppIcon name={icon} size={20} color={palette.primary} />
+        {showDot && <View testID="settings-tile-dot" style={styles.dot} />}
+      </View>
+      <View style={styles.cardText}>
+        <Text style={styles.tileTitle}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+    </TappableCard>
+  );
+}
+
+/** A card row that opens something: its content, then a trailing chevron. */
+function TappableCard({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+  return (
     <View style={styles.card}>
       <TouchableRipple
         accessibilityRole="button"
@@ -217,14 +223,7 @@ function SettingsTile({
         style={styles.cardRipple}
       >
         <View style={styles.cardRow}>
-          <View style={styles.tileIcon}>
-            <AppIcon name={icon} size={20} color={palette.primary} />
-            {showDot && <View testID="settings-tile-dot" style={styles.dot} />}
-          </View>
-          <View style={styles.cardText}>
-            <Text style={styles.tileTitle}>{title}</Text>
-            <Text style={styles.subtitle}>{subtitle}</Text>
-          </View>
+          {children}
           <AppIcon name="chevron_right_rounded" size={24} color={palette.muted} />
         </View>
       </TouchableRipple>
