@@ -31,17 +31,20 @@ export function invertDarkRegions(image: GrayImage): void {
       tiles.push(measureTile(image, grid, row, column, { background, paper, onEdge }));
     }
   }
-  // Shaded boxes with dark print (a grey table header, a shadow) must keep their print dark:
-  // each connected region is turned round only when most of its print is lighter than it.
-  const regions = connectedRegions(band, grid);
-  const lighter = new Map<number, number>();
+  // Shaded boxes and shadows with dark print must keep their print dark: a tile is turned round
+  // only when most print around it is lighter than the band. Deciding per neighbourhood, not per
+  // connected region, keeps a white-on-black header apart from a shadow that touches it.
+  const balance = new Int32Array(band.length);
   for (const measured of tiles) {
-    const region = regions[measured.row * grid.columns + measured.column];
-    lighter.set(region, (lighter.get(region) ?? 0) + measured.lighterPrint - measured.darkerPrint);
+    balance[measured.row * grid.columns + measured.column] =
+      measured.lighterPrint - measured.darkerPrint;
   }
   for (const measured of tiles) {
-    const region = regions[measured.row * grid.columns + measured.column];
-    recolourTile(image, measured, (lighter.get(region) ?? 0) > 0);
+    let lighter = 0;
+    forNeighbours(grid, measured.row, measured.column, (index) => {
+      lighter += balance[index];
+    });
+    recolourTile(image, measured, lighter > 0);
   }
 }
 
@@ -256,34 +259,4 @@ function recolourTile(image: GrayImage, tile: BandTile, invert: boolean): void {
       data[i] = Math.round(255 * Math.min(1, Math.max(0, level)));
     }
   }
-}
-
-/** Labels each 4-connected group of band tiles with its own number (0 outside any band). */
-function connectedRegions(band: Uint8Array, grid: Grid): Int32Array {
-  const labels = new Int32Array(band.length);
-  let next = 0;
-  for (let start = 0; start < band.length; start += 1) {
-    if (!band[start] || labels[start]) continue;
-    next += 1;
-    labels[start] = next;
-    const queue = [start];
-    while (queue.length > 0) {
-      const index = queue.pop() as number;
-      const row = Math.floor(index / grid.columns);
-      const column = index % grid.columns;
-      const neighbours = [
-        row > 0 ? index - grid.columns : -1,
-        row < grid.rows - 1 ? index + grid.columns : -1,
-        column > 0 ? index - 1 : -1,
-        column < grid.columns - 1 ? index + 1 : -1,
-      ];
-      for (const neighbour of neighbours) {
-        if (neighbour >= 0 && band[neighbour] && !labels[neighbour]) {
-          labels[neighbour] = next;
-          queue.push(neighbour);
-        }
-      }
-    }
-  }
-  return labels;
 }
