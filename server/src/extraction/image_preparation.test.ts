@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { stretchContrast } from './contrast_stretch';
 import { invertDarkRegions } from './dark_regions';
 import type { GrayImage } from './gray_image';
+import { flattenIllumination } from './illumination';
 import { prepareForOcr } from './image_preparation';
 import { findStripCuts } from './page_strips';
 import { estimateSkewDegrees } from './skew_estimate';
@@ -87,6 +88,36 @@ describe('invertDarkRegions', () => {
     invertDarkRegions(shaded);
     assert.ok(at(shaded, 300, 400) < 60, 'print stays dark');
     assert.ok(at(shaded, 800, 340) > 200, 'shade becomes light');
+  });
+});
+
+describe('flattenIllumination', () => {
+  test('lifts paper in a shadow to white, keeping print and the dark header dark', async () => {
+    const shadow =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">` +
+      `<defs><linearGradient id="s" x1="0" x2="1" y1="0" y2="0">` +
+      `<stop offset="0" stop-opacity="0.6"/><stop offset="0.7" stop-opacity="0"/>` +
+      `</linearGradient></defs><rect width="100%" height="100%" fill="url(#s)"/></svg>`;
+    const shaded = await sharp(Buffer.from(cardSvg()))
+      .composite([{ input: Buffer.from(shadow) }])
+      .png()
+      .toBuffer();
+    const { data, info } = await sharp(shaded)
+      .grayscale()
+      .toColourspace('b-w')
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const card = { data: new Uint8Array(data), width: info.width, height: info.height };
+    assert.ok(at(card, 40, 740) < 150, 'the shadow darkens the paper');
+    flattenIllumination(card);
+    assert.ok(at(card, 40, 740) > 220, 'paper in the shadow becomes white');
+    assert.ok(at(card, 1100, 740) > 220, 'lit paper stays white');
+    assert.ok(at(card, 600, 40) < 100, 'the header band stays dark');
+    let ink = 0;
+    for (let y = 270; y < 300; y += 1) {
+      for (let x = 100; x < 400; x += 1) if (at(card, x, y) < 100) ink += 1;
+    }
+    assert.ok(ink > 500, `print stays dark (${ink} dark pixels)`);
   });
 });
 

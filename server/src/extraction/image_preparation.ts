@@ -3,6 +3,7 @@ import { stretchContrast } from './contrast_stretch';
 import { invertDarkRegions } from './dark_regions';
 import { UnreadableImageError } from './document_extractor';
 import type { GrayImage } from './gray_image';
+import { flattenIllumination } from './illumination';
 import { findStripCuts } from './page_strips';
 import { estimateSkewDegrees } from './skew_estimate';
 import { removeTableRules } from './table_rules';
@@ -33,6 +34,7 @@ export async function prepareForOcr(image: Buffer, pieces = 1): Promise<Buffer[]
       .grayscale();
     let gray = await rawGray(upright);
     stretchContrast(gray);
+    flattenIllumination(gray);
     const skew = estimateSkewDegrees(gray);
     if (Math.abs(skew) >= MIN_CORRECTED_SKEW_DEGREES) {
       gray = await rawGray(fromGray(gray).rotate(-skew, { background: '#ffffff' }));
