@@ -12,6 +12,14 @@ type Expected = Partial<Omit<ExtractionResult, 'extractedJson' | 'ocrRawText'>>;
 describe('proposeFields', () => {
   const cases: [string, string, Expected][] = [
     [
+      'table rows read with the left edge as a bar',
+      `Pollution Under Control Certificate
+       | Make        | Honda
+       | Model       Activa 6G
+       Valid till    2025-12-03`,
+      { brandName: 'Honda', name: 'Activa 6G', categoryId: 5, expiryDate: '2025-12-03' },
+    ],
+    [
       'header read with a box edge on either side',
       `| Northwind Appliances ]
        Warranty Certificate

@@ -255,8 +255,10 @@ const SEPARATOR = String.raw`(?:\s*[:;.»|=\-–]+\s*|\s{2,})`;
 
 /** The value printed after a label on its line, or alone on the next line. */
 function labelledValue(lines: string[], label: RegExp): LabelledValue | undefined {
-  const regex = new RegExp(String.raw`^\s*(?:${label.source})(?![a-z])${SEPARATOR}(.*)$`, 'i');
-  const alone = new RegExp(String.raw`^\s*(?:${label.source})\s*[:.]?\s*$`, 'i');
+  // A table's left edge can come through as a bar or bracket before the label.
+  const edge = String.raw`^\s*(?:[|[\]]\s*)?`;
+  const regex = new RegExp(String.raw`${edge}(?:${label.source})(?![a-z])${SEPARATOR}(.*)$`, 'i');
+  const alone = new RegExp(String.raw`${edge}(?:${label.source})\s*[:.]?\s*$`, 'i');
   for (let index = 0; index < lines.length; index += 1) {
     const m = regex.exec(lines[index]);
     if (m) {
