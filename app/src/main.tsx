@@ -152,7 +152,7 @@ export function AppNavigator() {
 }
 
 /** The root: theme, both stores, the message bar and the named routes. */
-export function VantrelApp() {
+function VantrelApp() {
   const [fontsLoaded, fontError] = useFonts(interFonts);
   if (!fontsLoaded && fontError === null) return null;
   return (

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import type { PickedPhoto } from '../../app/src/models/picked_photo';
 import { createPickedPhoto } from '../../app/src/platform/picked_photo.web';
 
-export type SampleFormat = 'jpeg' | 'png' | 'webp';
+type SampleFormat = 'jpeg' | 'png' | 'webp';
 
 /** A small solid-colour picture encoded as the given format, as a picker would hand it over. */
 export async function samplePhoto(

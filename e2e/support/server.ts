@@ -13,7 +13,7 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-export interface StartServerOptions {
+interface StartServerOptions {
   /** Data folder to use; a fresh temporary one (removed on stop) when absent. */
   readonly dataDir?: string;
   readonly env?: Record<string, string>;

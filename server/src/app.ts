@@ -28,7 +28,7 @@ import { PhotoStore } from './services/photo_store';
 import { TokenService } from './services/token_service';
 import { resolveJwtSecret, SettingsError, type Settings } from './settings';
 
-export interface AppOptions {
+interface AppOptions {
   readonly settings: Settings;
   /** Overrides the database chosen by the settings. */
   readonly database?: DatabaseConfig;

@@ -17,7 +17,7 @@ interface StoredReminder {
   fireAt: number;
 }
 
-export interface BrowserNotificationEnvironment {
+interface BrowserNotificationEnvironment {
   storage: Storage;
   /** The browser's Notification class, or undefined where the browser has none. */
   notificationApi: typeof Notification | undefined;

@@ -36,7 +36,7 @@ function formatDate(date: DateTime): string {
   return dateFormat.format(new Date(Date.UTC(date.year, date.month - 1, date.day)));
 }
 
-export interface DocumentDetailScreenProps {
+interface DocumentDetailScreenProps {
   documentId: string;
 }
 

@@ -3,9 +3,9 @@
  * MaterialIcons has no outlined variants, so `_outlined` names mostly come from
  * MaterialCommunityIcons' `-outline` glyphs.
  */
-export type IconSet = 'material' | 'community';
+type IconSet = 'material' | 'community';
 
-export interface IconGlyph {
+interface IconGlyph {
   readonly set: IconSet;
   readonly glyph: string;
 }

@@ -32,8 +32,6 @@ export const palette = {
   shadow: '#000000',
 } as const;
 
-export type PaletteColor = (typeof palette)[keyof typeof palette];
-
 function rgbOf(hex: string): [number, number, number] {
   const value = Number.parseInt(hex.slice(1), 16);
   return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];

@@ -8,7 +8,7 @@ import { palette } from '../utils/app_theme';
 type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
 type CommunityGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export interface AppIconProps {
+interface AppIconProps {
   readonly name: AppIconName;
   readonly size?: number;
   readonly color?: string;

@@ -4,7 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppTheme, fonts, palette } from '../utils/app_theme';
 
-export interface ConfirmationRequest {
+interface ConfirmationRequest {
   title: string;
   message: string;
   cancelLabel: string;

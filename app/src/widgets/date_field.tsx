@@ -16,7 +16,7 @@ const formDateFormat = new Intl.DateTimeFormat('en-US', {
 });
 
 /** The calendar date of `value` in its own zone, as the form shows it ("Mar 5, 2025"). */
-export function formatFormDate(value: DateTime): string {
+function formatFormDate(value: DateTime): string {
   return formDateFormat.format(localCalendarDate(value));
 }
 

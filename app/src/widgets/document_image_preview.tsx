@@ -6,7 +6,7 @@ import type { DocumentModel } from '../models/document_model';
 import { palette, tint } from '../utils/app_theme';
 import { AppIcon } from './app_icon';
 
-export interface DocumentImagePreviewProps {
+interface DocumentImagePreviewProps {
   document: DocumentModel;
   height: number;
   radius: number;

@@ -9,7 +9,7 @@ import { AppIcon } from './app_icon';
 import { DocumentImagePreview } from './document_image_preview';
 import { StatusBadge, statusColor, statusLabel } from './status_badge';
 
-export interface DocumentListTileCardProps {
+interface DocumentListTileCardProps {
   document: DocumentModel;
   onTap: () => void;
 }

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { fonts, palette, tint } from '../utils/app_theme';
 import { AppIcon } from './app_icon';
 
-export interface EmptyDocumentsStateProps {
+interface EmptyDocumentsStateProps {
   onClearFilters: () => void;
 }
 

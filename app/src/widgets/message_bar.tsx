@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts } from '../utils/app_theme';
 
-export interface MessageAction {
+interface MessageAction {
   readonly label: string;
   readonly onPress: () => void;
 }

@@ -1,6 +1,6 @@
 import { View, type ViewStyle } from 'react-native';
 
-export interface SoftBlobProps {
+interface SoftBlobProps {
   readonly color: string;
   readonly diameter: number;
   /** Where the circle sits, usually partly outside the screen. */

@@ -25,7 +25,7 @@ export function statusColor(status: ExpiryStatus): string {
   return statusColors[status];
 }
 
-export interface StatusBadgeProps {
+interface StatusBadgeProps {
   status: ExpiryStatus;
   compact: boolean;
 }

@@ -5,7 +5,7 @@ import type { AppIconName } from '../utils/app_icons';
 import { fonts, palette, tint } from '../utils/app_theme';
 import { AppIcon } from './app_icon';
 
-export interface SummaryStatCardProps {
+interface SummaryStatCardProps {
   label: string;
   value: string;
   color: string;

@@ -8,7 +8,7 @@ export function shownUserName(name: string): string {
   return name.trim() || 'Guest';
 }
 
-export interface UserNameChipProps {
+interface UserNameChipProps {
   name: string;
 }
 

@@ -4,7 +4,7 @@ import { diagonalGradient } from '../platform/linear_gradient';
 import { palette, tint } from '../utils/app_theme';
 import { AppIcon } from './app_icon';
 
-export interface VantrelLogoMarkProps {
+interface VantrelLogoMarkProps {
   readonly size: number;
 }
 

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 /** Times are milliseconds since the epoch; calendar dates are 'yyyy-MM-dd'. */
-export interface UsersTable {
+interface UsersTable {
   id: Generated<number>;
   mobile_number: string;
   name: string | null;
@@ -12,7 +12,7 @@ export interface UsersTable {
 }
 
 /** The current code of a mobile number, with its counters; kept after use for the rate limits. */
-export interface OtpChallengesTable {
+interface OtpChallengesTable {
   mobile_number: string;
   /** Null once the code has been used or voided. */
   code_hash: string | null;
@@ -23,12 +23,12 @@ export interface OtpChallengesTable {
   sends_in_window: number;
 }
 
-export interface CategoriesTable {
+interface CategoriesTable {
   id: number;
   name: string;
 }
 
-export interface DocumentsTable {
+interface DocumentsTable {
   id: Generated<number>;
   user_id: number;
   name: string;
@@ -47,7 +47,7 @@ export interface DocumentsTable {
 }
 
 /** How many documents each user has per category, kept in step with every write. */
-export interface DocumentCountsTable {
+interface DocumentCountsTable {
   user_id: number;
   category_id: number;
   total: number;

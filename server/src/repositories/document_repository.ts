@@ -27,7 +27,7 @@ export interface DocumentRow extends Omit<DocumentFields, 'remindersEnabled'> {
   readonly remindersEnabled: boolean | number;
 }
 
-export interface NewDocument extends DocumentFields {
+interface NewDocument extends DocumentFields {
   readonly userId: number;
   readonly photos: readonly string[];
   readonly createdAt: number;
@@ -45,7 +45,7 @@ export interface DocumentChanges {
   readonly photos?: readonly string[];
 }
 
-export interface PageQuery {
+interface PageQuery {
   readonly categoryId?: number;
   readonly sortBy: SortField;
   readonly sortDir: SortDirection;

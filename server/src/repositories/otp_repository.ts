@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DatabaseTables } from '../db/schema';
 
-export interface OtpChallenge {
+interface OtpChallenge {
   readonly codeHash: string | null;
   readonly expiresAt: number;
   readonly failedAttempts: number;

@@ -8,7 +8,7 @@ import type { TokenService } from '../services/token_service';
 import { requireUser } from './auth_guard';
 import { IdParamsSchema, nullable } from './schemas';
 
-export interface AuthRoutesOptions {
+interface AuthRoutesOptions {
   readonly auth: AuthService;
   readonly tokens: TokenService;
 }

@@ -4,7 +4,7 @@ import type { CategoryService } from '../services/category_service';
 import type { TokenService } from '../services/token_service';
 import { requireUser } from './auth_guard';
 
-export interface CategoryRoutesOptions {
+interface CategoryRoutesOptions {
   readonly categories: CategoryService;
   readonly tokens: TokenService;
 }

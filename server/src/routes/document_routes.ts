@@ -10,7 +10,7 @@ import { requireUser } from './auth_guard';
 import { readPhotoUpload } from './photo_upload';
 import { CalendarDate, DocumentPageSchema, IdParamsSchema, nullable } from './schemas';
 
-export interface DocumentRoutesOptions {
+interface DocumentRoutesOptions {
   readonly documents: DocumentService;
   readonly tokens: TokenService;
   readonly pageCacheSize: number;

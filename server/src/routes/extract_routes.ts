@@ -10,7 +10,7 @@ import type { TokenService } from '../services/token_service';
 import { requireUser } from './auth_guard';
 import { readPhotoUpload } from './photo_upload';
 
-export interface ExtractRoutesOptions {
+interface ExtractRoutesOptions {
   readonly tokens: TokenService;
   /** Absent when the server runs without OCR. */
   readonly extractor?: DocumentExtractor;

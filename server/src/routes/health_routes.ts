@@ -3,7 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import { Type } from 'typebox';
 import type { DatabaseTables } from '../db/schema';
 
-export interface HealthRoutesOptions {
+interface HealthRoutesOptions {
   readonly db: Kysely<DatabaseTables>;
 }
 

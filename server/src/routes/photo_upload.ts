@@ -5,7 +5,7 @@ import { sniffImageType, UNSUPPORTED_IMAGE_MESSAGE } from '../services/photo_sto
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 export const MAX_PHOTOS = 2;
 
-export interface PhotoUpload {
+interface PhotoUpload {
   /** The first value of each text field. */
   readonly fields: ReadonlyMap<string, string>;
   readonly photos: Buffer[];

@@ -20,20 +20,20 @@ const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const MAX_NAME_LENGTH = 200;
 const MAX_EMAIL_LENGTH = 320;
 
-export interface OtpSendResult {
+interface OtpSendResult {
   message: string;
   /** Only when echoing is on (local use and browser tests). */
   otp?: string;
 }
 
-export interface SignInResult {
+interface SignInResult {
   id: number;
   mobileNumber: string;
   name: string | null;
   accessToken: string;
 }
 
-export interface AuthServiceOptions {
+interface AuthServiceOptions {
   readonly otps: OtpRepository;
   readonly users: UserRepository;
   readonly tokens: TokenService;

@@ -32,7 +32,7 @@ export interface DocumentJson {
   remindersEnabled: boolean;
 }
 
-export interface DocumentPageJson {
+interface DocumentPageJson {
   content: DocumentJson[];
   number: number;
   size: number;
@@ -44,7 +44,7 @@ export interface DocumentPageJson {
   empty: boolean;
 }
 
-export interface ListQuery {
+interface ListQuery {
   page: number;
   size: number;
   sortBy: SortField;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { BadRequestError } from '../errors';
 
-export type ImageType = 'jpeg' | 'png' | 'webp';
+type ImageType = 'jpeg' | 'png' | 'webp';
 
 export const UNSUPPORTED_IMAGE_MESSAGE = 'Unsupported image type. Use JPEG, PNG, or WEBP.';
 const UNREADABLE_IMAGE_MESSAGE =

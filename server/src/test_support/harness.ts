@@ -13,7 +13,7 @@ import type { DocumentJson } from '../services/document_service';
 import { OtpDeliveryError, type OtpSender } from '../services/otp_sender';
 import { loadSettings, type Settings } from '../settings';
 
-export type DatabaseKind = 'sqlite' | 'postgres';
+type DatabaseKind = 'sqlite' | 'postgres';
 
 /** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a server. */
 export const DATABASE_KINDS: readonly DatabaseKind[] = process.env.TEST_DATABASE_URL
@@ -32,7 +32,7 @@ export class FakeClock implements Clock {
   }
 }
 
-export class RecordingOtpSender implements OtpSender {
+class RecordingOtpSender implements OtpSender {
   readonly sent: { mobileNumber: string; otp: string }[] = [];
   /** While set, deliveries fail as an unreachable SMS gateway would. */
   failing = false;
@@ -78,7 +78,7 @@ export async function createTestDatabase(kind: DatabaseKind, dir: string): Promi
   };
 }
 
-export function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {
+function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({}),
     dataDir,
@@ -97,7 +97,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export interface TestServerOptions {
+interface TestServerOptions {
   readonly kind?: DatabaseKind;
   readonly settings?: Partial<Settings>;
   readonly extractor?: DocumentExtractor;
@@ -170,7 +170,7 @@ export function authHeaders(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}` };
 }
 
-export type PhotoFormat = 'jpeg' | 'png' | 'webp';
+type PhotoFormat = 'jpeg' | 'png' | 'webp';
 
 /** A small real photo of the given format. */
 export async function samplePhoto(

@@ -1,6 +1,6 @@
 import type { PlatformNotifications, ScheduledReminder } from '../notification_types';
 
-export type NotificationCall =
+type NotificationCall =
   | { kind: 'initialize' }
   | { kind: 'requestPermission' }
   | { kind: 'schedule'; reminder: ScheduledReminder }

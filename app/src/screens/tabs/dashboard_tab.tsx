@@ -15,7 +15,7 @@ import { useDocumentsRefresh } from './use_documents_refresh';
 
 const upcomingCount = 5;
 
-export interface DashboardTabProps {
+interface DashboardTabProps {
   onViewAll: () => void;
 }
 

@@ -26,13 +26,13 @@ import { Routes, type RootStackParamList } from '../routes';
 
 type RouteName = keyof RootStackParamList;
 
-export interface StackEntry {
+interface StackEntry {
   name: RouteName;
   params?: object;
 }
 
 /** The document client calls the screens reach; every other call fails the test loudly. */
-export function fakeDocumentClient(seed: readonly DocumentModel[] = []) {
+function fakeDocumentClient(seed: readonly DocumentModel[] = []) {
   const unexpected = (name: string) => () => Promise.reject(new Error(`unexpected ${name}`));
   return {
     loadSeedDocuments: jest.fn(async () => [...seed]),
