@@ -29,10 +29,15 @@ export function flattenIllumination(image: GrayImage): void {
     surface = fitQuadratic(kept) ?? surface;
   }
   if (!surface) return;
+  // Along a row the surface is a quadratic in x: paper = a + b·x + c·x².
+  const [k0, kx, ky, kxx, kxy, kyy] = surface;
   for (let y = 0; y < height; y += 1) {
     const ny = y / height;
+    const a = k0 + ky * ny + kyy * ny * ny;
+    const b = kx + kxy * ny;
     for (let x = 0; x < width; x += 1) {
-      const paper = evaluate(surface, x / width, ny);
+      const nx = x / width;
+      const paper = a + b * nx + kxx * nx * nx;
       const gain = Math.min(MAX_GAIN, 255 / Math.max(1, paper));
       const i = y * width + x;
       data[i] = Math.min(255, Math.round(data[i] * gain));
