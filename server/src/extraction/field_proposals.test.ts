@@ -20,6 +20,20 @@ describe('proposeFields', () => {
       { brandName: 'Honda', name: 'Activa 6G', categoryId: 5, expiryDate: '2025-12-03' },
     ],
     [
+      'header with stray marks from the photo edge',
+      `! Northwind Appliances  I
+       Warranty Certificate`,
+      { brandName: 'Northwind Appliances', name: 'Warranty Certificate', categoryId: 2 },
+    ],
+    [
+      'spaced-out web address above the brand, stray mark before a value',
+      `www .northwind. com
+       Northwind Appliances
+       Warranty Certificate
+       Model: + Cool Breeze 300`,
+      { brandName: 'Northwind Appliances', name: 'Cool Breeze 300', categoryId: 2 },
+    ],
+    [
       'header read with a box edge on either side',
       `| Northwind Appliances ]
        Warranty Certificate

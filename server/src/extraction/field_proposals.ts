@@ -283,15 +283,23 @@ function labelledValue(lines: string[], label: RegExp): LabelledValue | undefine
 function cleanValue(text: string): string | undefined {
   const value = text
     .replace(/^[\s:;.»|=\-–]+/, '')
+    // A stray mark before the value (a cell's edge read as "+" or "!").
+    .replace(/^[^\p{L}\p{N}\s(#$€£₹]+\s+/u, '')
     .replace(/\s{2,}.*$/, '')
     .replace(/[\s,;:.|]+$/, '')
     .trim();
   return /[a-z0-9]/i.test(value) ? value : undefined;
 }
 
-/** Box edges and rules around a heading come through as bars and brackets at its ends. */
+/**
+ * Box edges, rules and the photo's own edges around a heading come through as bars, brackets,
+ * stray symbols, or a lone character set apart by a column gap, at either end.
+ */
 function trimBoxEdges(line: string): string | undefined {
-  const value = line.replace(/^[\s|[\]{}_]+|[\s|[\]{}_]+$/g, '');
+  const value = line
+    .replace(/^[\s|[\]{}_]+|[\s|[\]{}_]+$/g, '')
+    .replace(/^(?:[^\p{L}\p{N}\s]+\s+|\S\s{2,})/u, '')
+    .replace(/(?:\s+[^\p{L}\p{N}\s]+|\s{2,}\S)$/u, '');
   return /[a-z0-9]/i.test(value) ? value : undefined;
 }
 
@@ -311,7 +319,8 @@ const TITLE_WORDS =
 function looksLikeHeading(line: string): boolean {
   const text = line.trim();
   if (text.length < 2 || text.length > 48) return false;
-  if (/[:@]|www\.|https?:|\.com\b|\d{3,}/i.test(text)) return false;
+  // OCR often spaces out web addresses ("www .brand. com").
+  if (/[:@]|www\s*\.|https?:|\.\s*(com|in|net|org)\b|\d{3,}/i.test(text)) return false;
   const words = text.split(/\s+/);
   if (words.length > 6) return false;
   const letters = text.replace(/[^a-z]/gi, '').length;
