@@ -1,7 +1,7 @@
 import type { GrayImage } from './gray_image';
 
-/** Pixels darker than this may be part of a printed rule (blurred rules are mid-grey). */
-const RULE_INK = 160;
+/** Pixels darker than this may be part of a rule: blurred rules and band edges are light grey. */
+const RULE_INK = 200;
 /** A straight dark run at least this share of the longest side is a rule, not a letter. */
 const RULE_SHARE = 0.08;
 
