@@ -1,3 +1,4 @@
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { cameraPermissionStatus, pickImage, requestCameraPermission } from './image_picker';
@@ -10,6 +11,19 @@ jest.mock('expo-image-picker', () => ({
   getCameraPermissionsAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
 }));
+
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: { manipulate: jest.fn() },
+}));
+
+const resize = jest.fn();
+const saveAsync = jest.fn();
+jest.mocked(ImageManipulator.manipulate).mockImplementation(() => {
+  const context = { resize, renderAsync: async () => ({ saveAsync }) };
+  resize.mockReturnValue(context);
+  return context as never;
+});
 
 const launchCamera = ImagePicker.launchCameraAsync as jest.Mock;
 const launchLibrary = ImagePicker.launchImageLibraryAsync as jest.Mock;
@@ -50,6 +64,34 @@ describe('pickImage', () => {
       assets: [{ uri: 'file:///c/a.jpg', fileName: null }],
     });
     expect(await pickImage('camera')).toMatchObject({ name: '', path: 'file:///c/a.jpg' });
+  });
+
+  it.each([
+    ['landscape', 4000, 3000, { width: 2000 }],
+    ['portrait', 3000, 4000, { height: 2000 }],
+  ])(
+    'scales a %s photo larger than 2000 px down to fit, as a JPEG',
+    async (_, width, height, size) => {
+      launchLibrary.mockResolvedValue({
+        canceled: false,
+        assets: [{ uri: 'file:///c/IMG_2.HEIC', fileName: 'IMG_2.HEIC', width, height }],
+      });
+      saveAsync.mockResolvedValue({ uri: 'file:///c/fitted.jpg', width: 2000, height: 1500 });
+      const photo = await pickImage('gallery');
+      expect(ImageManipulator.manipulate).toHaveBeenCalledWith('file:///c/IMG_2.HEIC');
+      expect(resize).toHaveBeenCalledWith(size);
+      expect(saveAsync).toHaveBeenCalledWith({ compress: 0.85, format: 'jpeg' });
+      expect(photo).toMatchObject({ name: 'IMG_2.jpg', path: 'file:///c/fitted.jpg' });
+    },
+  );
+
+  it('leaves a photo of 2000 × 2000 or less as it was picked', async () => {
+    launchLibrary.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///c/a.png', fileName: 'a.png', width: 2000, height: 2000 }],
+    });
+    expect(await pickImage('gallery')).toMatchObject({ name: 'a.png', path: 'file:///c/a.png' });
+    expect(ImageManipulator.manipulate).not.toHaveBeenCalled();
   });
 
   it('gives null when the user cancels', async () => {

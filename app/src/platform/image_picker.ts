@@ -1,14 +1,39 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { PickedPhoto } from '../models/picked_photo';
 import { type CameraPermission, ImagePickerError, type PhotoSource } from './image_picker_types';
 import { createPickedPhoto } from './picked_photo';
 
+const imageQuality = 0.85;
+const maxSide = 2000;
+
 const pickOptions: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
-  quality: 0.85,
+  quality: imageQuality,
   cameraType: ImagePicker.CameraType.back,
 };
+
+/**
+ * The picker has no size limit of its own: a larger photo is scaled down to fit 2000 × 2000,
+ * keeping its proportions, and stored as a JPEG of the same quality.
+ */
+async function fittedUri(asset: ImagePicker.ImagePickerAsset): Promise<string> {
+  const { width, height } = asset;
+  const tooLarge = width > maxSide || height > maxSide;
+  if (!tooLarge) return asset.uri;
+  const size = width >= height ? { width: maxSide } : { height: maxSide };
+  const image = await ImageManipulator.manipulate(asset.uri).resize(size).renderAsync();
+  const saved = await image.saveAsync({ compress: imageQuality, format: SaveFormat.JPEG });
+  return saved.uri;
+}
+
+/** A scaled-down photo is a JPEG whatever it was picked as, so its name says so. */
+function fittedName(asset: ImagePicker.ImagePickerAsset, uri: string): string {
+  const name = asset.fileName ?? '';
+  if (uri === asset.uri || name === '') return name;
+  return `${name.replace(/\.[^.]*$/, '')}.jpg`;
+}
 
 function permissionOf(response: ImagePicker.CameraPermissionResponse): CameraPermission {
   if (response.granted) return 'granted';
@@ -44,7 +69,8 @@ export function pickImage(source: PhotoSource): Promise<PickedPhoto | null> {
         : await ImagePicker.launchImageLibraryAsync(pickOptions);
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
-    return createPickedPhoto({ name: asset.fileName ?? '', uri: asset.uri });
+    const uri = await fittedUri(asset);
+    return createPickedPhoto({ name: fittedName(asset, uri), uri });
   });
 }
 
