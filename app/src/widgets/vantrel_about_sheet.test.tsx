@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../utils/app_theme';
+import { AppTheme, fonts } from '../utils/app_theme';
 import {
   aboutSheetDragTestId,
   showVantrelAboutSheet,
@@ -68,6 +69,9 @@ describe('showVantrelAboutSheet', () => {
     await open();
     for (const text of fixedTexts) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByLabelText('Kelvora logo')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('Kelvora').props.style)).toMatchObject({
+      fontFamily: fonts.bold,
+    });
   });
 
   it.each([

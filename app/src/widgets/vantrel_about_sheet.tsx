@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 24, gap: 14 },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   brandText: { flex: 1, gap: 2 },
-  productName: { fontFamily: fonts.extraBold, fontWeight: '800', fontSize: 22, color: palette.ink },
+  productName: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 22, color: palette.ink },
   smallMuted: { fontFamily: fonts.regular, fontSize: 13, color: palette.muted },
   descriptionBox: {
     backgroundColor: tint(palette.primary, 0.08),
