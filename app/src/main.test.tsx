@@ -1,4 +1,8 @@
-import { getStateFromPath, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  getStateFromPath,
+  NavigationContainer,
+} from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
@@ -13,15 +17,17 @@ import { AppTheme } from './utils/app_theme';
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 function renderRoute(name: keyof RootStackParamList, params?: object) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
     <PaperProvider theme={AppTheme.light}>
       <StoresProvider>
-        <NavigationContainer initialState={{ routes: [{ name, params }] }}>
+        <NavigationContainer ref={navigation} initialState={{ routes: [{ name, params }] }}>
           <AppNavigator />
         </NavigationContainer>
       </StoresProvider>
     </PaperProvider>,
   );
+  return navigation;
 }
 
 describe('route fallbacks', () => {
@@ -31,6 +37,16 @@ describe('route fallbacks', () => {
   ])('shows "Missing document id" for the detail route with %s', (_, params) => {
     renderRoute('/document-detail', params);
     expect(screen.getByText('Missing document id')).toBeOnTheScreen();
+  });
+
+  it('opens the detail screen for a non-empty id and keeps the name and argument on its route', () => {
+    const navigation = renderRoute('/document-detail', { id: 'doc-9' });
+    expect(screen.queryByText('Missing document id')).toBeNull();
+    expect(screen.getByText('Not found')).toBeOnTheScreen();
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: '/document-detail',
+      params: { id: 'doc-9' },
+    });
   });
 
   it('shows "Unknown route" for a name outside the table', () => {
