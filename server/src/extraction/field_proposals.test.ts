@@ -218,6 +218,44 @@ describe('proposeFields', () => {
        Valid till 01/01/2020`,
       { categoryId: 4, purchaseDate: '2025-05-10' },
     ],
+    [
+      'two labelled values on one line: each value stops where the next label begins',
+      `Service Record
+       Manufacturer: Bajaj Model: Pulsar 150 Colour: Black
+       Registration No: MH 12 AB 4321 Reg. Date: 11/07/2019`,
+      {
+        brandName: 'Bajaj',
+        name: 'Pulsar 150',
+        categoryId: 5,
+        purchaseDate: '2019-07-11',
+        notes: 'Registration number: MH 12 AB 4321',
+      },
+    ],
+    [
+      'an invoice number and its date on one line, a brand beside the product',
+      `TAX INVOICE
+       Invoice No: INV-2207 Date: 14/02/2025
+       Brand: Bosch Product: Cordless Drill GSR 120`,
+      {
+        brandName: 'Bosch',
+        name: 'Cordless Drill GSR 120',
+        categoryId: 4,
+        purchaseDate: '2025-02-14',
+        notes: 'Invoice number: INV-2207',
+      },
+    ],
+    [
+      'a policy number beside the plan, read with a semicolon for a colon',
+      `Star Health
+       Policy No; P/211/0045 Plan; Comprehensive Floater
+       Premium: Rs. 9,800`,
+      {
+        brandName: 'Star Health',
+        name: 'Comprehensive Floater',
+        categoryId: 3,
+        notes: 'Policy number: P/211/0045',
+      },
+    ],
     ['text with nothing recognisable', 'lorem ipsum dolor sit amet consectetur', {}],
   ];
   for (const [label, text, expected] of cases) {

@@ -327,8 +327,9 @@ function looksLikeHeading(line: string): boolean {
   return letters >= Math.max(2, text.replace(/\s/g, '').length * 0.7);
 }
 
-function findBrand(lines: string[]): LabelledValue | undefined {
-  const labelled = labelledValue(lines, BRAND_LABEL);
+/** Labelled values are read from `fields`, headings from the whole `lines`. */
+function findBrand(lines: string[], fields: string[]): LabelledValue | undefined {
+  const labelled = labelledValue(fields, BRAND_LABEL);
   if (labelled && !/^\d+$/.test(labelled.value)) return labelled;
   const heading = lines
     .slice(0, 6)
@@ -337,9 +338,9 @@ function findBrand(lines: string[]): LabelledValue | undefined {
   return value ? { value, label: 'heading' } : undefined;
 }
 
-function findName(lines: string[]): LabelledValue | undefined {
+function findName(lines: string[], fields: string[]): LabelledValue | undefined {
   for (const label of NAME_LABELS) {
-    const found = labelledValue(lines, label);
+    const found = labelledValue(fields, label);
     // A bare code ("NK-0723Q") is an identifier, not a name.
     if (found && /[a-z]{2,}/i.test(found.value) && !/^\S*\d\S*$/.test(found.value)) return found;
   }
@@ -360,6 +361,46 @@ const IDENTIFIERS: readonly { name: string; label: RegExp }[] = [
   { name: 'Chassis number', label: /chassis\s*(no\.?|number|#)?/ },
   { name: 'Engine number', label: /engine\s*(no\.?|number|#)/ },
 ];
+
+/** Labels no field is read from, kept so a value printed before them stops where they begin. */
+const OTHER_LABELS =
+  /warranty(\s*(period|term|duration|months))?|guarantee(\s*period)?|(total\s*)?amount(\s*(due|payable|paid))?|total(\s*(due|payable))?|net\s*payable|premium(\s*amount)?|sum\s*(insured|assured)|(insured|owner|customer|consumer|policy\s*holder|buyer)'?s?\s*name|address|mobile(\s*no\.?)?|phone(\s*no\.?)?|tel\.?|e-?mail|gstin|units(\s*consumed)?|tariff|fuel(\s*type)?|colou?r|dated?|dt/;
+
+const FIELD_LABEL = new RegExp(
+  String.raw`(?:^|[\s|])((?:${[
+    BRAND_LABEL,
+    ...NAME_LABELS,
+    ...IDENTIFIERS.map((id) => id.label),
+    ...DATE_LABELS.filter((rule) => rule.weight > 0.9).map((rule) => rule.pattern),
+    OTHER_LABELS,
+  ]
+    .map((label) => label.source)
+    .join('|')})\s*)$`,
+  'i',
+);
+
+/**
+ * Splits a line that holds several "Label: value" pairs ("Make: Honda Model: Activa") into one
+ * field per pair, so a value stops where the next label begins. A colon-like mark closes each
+ * label; the longest known label just before it marks where its field starts.
+ */
+function splitFields(line: string): string[] {
+  const fields: string[] = [];
+  let fieldStart = 0;
+  for (const mark of line.matchAll(/[:;=»]/g)) {
+    const before = line.slice(fieldStart, mark.index);
+    const label = FIELD_LABEL.exec(before);
+    if (!label) continue;
+    const labelStart = fieldStart + before.length - label[1].length;
+    const previous = line.slice(fieldStart, labelStart);
+    // Only split once the previous field holds a value after its own separator.
+    if (!/[:;=»][^:;=»]*[\p{L}\p{N}]/u.test(previous)) continue;
+    fields.push(previous.trim());
+    fieldStart = labelStart;
+  }
+  fields.push(line.slice(fieldStart).trim());
+  return fields;
+}
 
 function findIdentifiers(lines: string[]): string[] {
   const notes: string[] = [];
@@ -477,12 +518,13 @@ export function proposeFields(rawText: string, options: ProposalOptions): Extrac
   const months = findWarrantyMonths(lines);
   const { purchase, expiry, computed } = chooseDates(scanned, months, options.today ?? todayUtc());
 
-  const name = findName(lines);
+  const fields = lines.flatMap(splitFields);
+  const name = findName(lines, fields);
   if (name) {
     result.name = name.value;
     confidence.name = name.label === 'heading' ? 0.5 : 0.85;
   }
-  const brand = findBrand(lines);
+  const brand = findBrand(lines, fields);
   if (brand) {
     result.brandName = brand.value;
     confidence.brandName = brand.label === 'heading' ? 0.6 : 0.9;
@@ -507,7 +549,7 @@ export function proposeFields(rawText: string, options: ProposalOptions): Extrac
     result.expiryDate = toIsoDate(computed);
     confidence.expiryDate = round(0.8 * (purchase?.score ?? 0));
   }
-  const identifiers = findIdentifiers(lines);
+  const identifiers = findIdentifiers(fields);
   if (identifiers.length > 0) {
     result.notes = identifiers.join('\n');
     confidence.notes = 0.8;
