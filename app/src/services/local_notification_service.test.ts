@@ -56,11 +56,26 @@ describe('initialize', () => {
   test.each([
     ['no device zone', fakeTimeZone(undefined)],
     ['a zone the database lacks', fakeTimeZone('Mars/Olympus', [])],
-  ])('falls back to UTC with %s', async (_name, timeZones) => {
-    const fallback = new LocalNotificationService({ notifications: platform, timeZones });
-    await fallback.initialize();
-    expect(fallback.localTimeZone).toBe('UTC');
-  });
+    [
+      'a failing zone question',
+      {
+        deviceZoneName: () => {
+          throw new Error('no zone support');
+        },
+        isKnownZone: () => true,
+      },
+    ],
+  ])(
+    'falls back to UTC with %s, reminders still at 22:00 device time',
+    async (_name, timeZones) => {
+      at('2026-06-10T09:00:00');
+      const fallback = new LocalNotificationService({ notifications: platform, timeZones });
+      await fallback.initialize();
+      expect(fallback.localTimeZone).toBe('UTC');
+      await fallback.scheduleForDocument(document('2026-06-20'));
+      expect(localTimes()).toEqual(['2026-06-13 22:00', '2026-06-19 22:00', '2026-06-20 22:00']);
+    },
+  );
 
   test('a failed set-up is tried again by the next operation', async () => {
     platform.failing = 'requestPermission';

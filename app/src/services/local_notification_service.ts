@@ -104,8 +104,14 @@ export class LocalNotificationService {
   }
 
   #findDeviceZone(): string | undefined {
-    const name = this.#timeZones.deviceZoneName();
-    return name !== undefined && this.#timeZones.isKnownZone(name) ? name : undefined;
+    try {
+      const name = this.#timeZones.deviceZoneName();
+      return name !== undefined && this.#timeZones.isKnownZone(name) ? name : undefined;
+    } catch {
+      // A device that cannot name its zone still gets its reminders: they are scheduled in UTC,
+      // at the same instants.
+      return undefined;
+    }
   }
 }
 
