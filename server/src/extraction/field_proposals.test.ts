@@ -256,6 +256,43 @@ describe('proposeFields', () => {
         notes: 'Policy number: P/211/0045',
       },
     ],
+    [
+      'a utility bill headed by its provider: the name comes from the supply it bills',
+      `Nagar Nigam Water Works
+       Consumer No:  7700 1234
+       Bill Date:  02-04-2025
+       Due Date:  17-04-2025
+       Amount Due:  Rs. 640.00`,
+      {
+        name: 'Water bill',
+        brandName: 'Nagar Nigam Water Works',
+        categoryId: 4,
+        purchaseDate: '2025-04-02',
+        expiryDate: '2025-04-17',
+      },
+    ],
+    [
+      'a bill whose only hint of its kind is the metered unit',
+      `Suryodaya Distribution Ltd
+       Account No:  K-55102
+       Units Consumed:  212 kWh
+       Pay by:  09/05/2025`,
+      { name: 'Electricity bill', categoryId: 4, expiryDate: '2025-05-09' },
+    ],
+    [
+      'an insurer heading and no plan printed: the name comes from the cover it describes',
+      `Care Insurance Ltd
+       Policy No:  88120045
+       Mediclaim cover for the insured family
+       Period of Insurance:  01/02/2025 to 31/01/2026`,
+      {
+        name: 'Health insurance',
+        brandName: 'Care Insurance Ltd',
+        categoryId: 3,
+        purchaseDate: '2025-02-01',
+        expiryDate: '2026-01-31',
+      },
+    ],
     ['text with nothing recognisable', 'lorem ipsum dolor sit amet consectetur', {}],
   ];
   for (const [label, text, expected] of cases) {

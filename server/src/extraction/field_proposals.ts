@@ -338,7 +338,48 @@ function findBrand(lines: string[], fields: string[]): LabelledValue | undefined
   return value ? { value, label: 'heading' } : undefined;
 }
 
-function findName(lines: string[], fields: string[]): LabelledValue | undefined {
+/** What kind of document of its category the text names, for a title when none is printed. */
+const KIND_NAMES: Readonly<Record<number, readonly { pattern: RegExp; name: string }[]>> = {
+  3: [
+    { pattern: /\b(health|medical|mediclaim)\b/i, name: 'Health insurance' },
+    { pattern: /\b(motor|car|two[\s-]*wheeler|vehicle)\b/i, name: 'Motor insurance' },
+    { pattern: /\b(life|term\s*plan)\b/i, name: 'Life insurance' },
+    { pattern: /\btravel\b/i, name: 'Travel insurance' },
+    { pattern: /\b(home|house|property)\b/i, name: 'Home insurance' },
+  ],
+  4: [
+    {
+      pattern: /\belectric(ity|al)?\b|\bkwh\b|\bpower\s*(supply|distribution)\b/i,
+      name: 'Electricity bill',
+    },
+    { pattern: /\bwater\b|\bsewerage\b/i, name: 'Water bill' },
+    { pattern: /\b(gas|lpg|png)\b/i, name: 'Gas bill' },
+    { pattern: /\bbroadband\b|\binternet\b|\bfib(re|er)\b|\bwi-?fi\b/i, name: 'Broadband bill' },
+    { pattern: /\bpostpaid\b|\blandline\b/i, name: 'Phone bill' },
+  ],
+  5: [
+    { pattern: /\bpollution\b|\bP\.?U\.?C\b/i, name: 'PUC certificate' },
+    { pattern: /\bdriving\s*licen[cs]e\b/i, name: 'Driving licence' },
+    { pattern: /\bregistration\b|\bR\.?C\.?\b/i, name: 'Registration certificate' },
+  ],
+};
+
+/** The kind its category's words name first in the text ("Water Supply" on a bill: a water bill). */
+function kindName(lines: string[], categoryId: number | undefined): string | undefined {
+  const kinds = categoryId === undefined ? undefined : KIND_NAMES[categoryId];
+  if (!kinds) return undefined;
+  for (const line of lines) {
+    const kind = kinds.find(({ pattern }) => pattern.test(line));
+    if (kind) return kind.name;
+  }
+  return undefined;
+}
+
+function findName(
+  lines: string[],
+  fields: string[],
+  categoryId: number | undefined,
+): LabelledValue | undefined {
   for (const label of NAME_LABELS) {
     const found = labelledValue(fields, label);
     // A bare code ("NK-0723Q") is an identifier, not a name.
@@ -346,7 +387,9 @@ function findName(lines: string[], fields: string[]): LabelledValue | undefined 
   }
   const title = lines.slice(0, 8).find((line) => looksLikeHeading(line) && TITLE_WORDS.test(line));
   const value = title && trimBoxEdges(title);
-  return value ? { value, label: 'heading' } : undefined;
+  if (value) return { value, label: 'heading' };
+  const kind = kindName(lines, categoryId);
+  return kind ? { value: kind, label: 'category' } : undefined;
 }
 
 const IDENTIFIERS: readonly { name: string; label: RegExp }[] = [
@@ -506,6 +549,9 @@ function chooseDates(
   return { purchase, expiry, computed };
 }
 
+/** A printed label beats a heading, which beats a name made up from the category's words. */
+const NAME_CONFIDENCE: Readonly<Record<string, number>> = { heading: 0.5, category: 0.35 };
+
 /** Proposes the document's fields from the OCR text of its photos. Pure: same text, same proposal. */
 export function proposeFields(rawText: string, options: ProposalOptions): ExtractionResult {
   const lines = normaliseLines(rawText);
@@ -519,17 +565,17 @@ export function proposeFields(rawText: string, options: ProposalOptions): Extrac
   const { purchase, expiry, computed } = chooseDates(scanned, months, options.today ?? todayUtc());
 
   const fields = lines.flatMap(splitFields);
-  const name = findName(lines, fields);
+  const categoryId = findCategoryId(lines);
+  const name = findName(lines, fields, categoryId);
   if (name) {
     result.name = name.value;
-    confidence.name = name.label === 'heading' ? 0.5 : 0.85;
+    confidence.name = NAME_CONFIDENCE[name.label] ?? 0.85;
   }
   const brand = findBrand(lines, fields);
   if (brand) {
     result.brandName = brand.value;
     confidence.brandName = brand.label === 'heading' ? 0.6 : 0.9;
   }
-  const categoryId = findCategoryId(lines);
   if (categoryId !== undefined) {
     result.categoryId = categoryId;
     confidence.categoryId = 0.8;
