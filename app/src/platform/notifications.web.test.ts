@@ -110,6 +110,13 @@ test('permission is asked only while the user has not answered', async () => {
   expect(FakeBrowserNotification.requestPermission).toHaveBeenCalledTimes(1);
 });
 
+test('an unanswered permission prompt does not hold up the caller', async () => {
+  FakeBrowserNotification.permission = 'default';
+  FakeBrowserNotification.requestPermission.mockImplementationOnce(() => new Promise(() => {}));
+  await expect(setUp().requestPermission()).resolves.toBeUndefined();
+  expect(FakeBrowserNotification.requestPermission).toHaveBeenCalledTimes(1);
+});
+
 test('a browser without the Notification API keeps the schedule and shows nothing', async () => {
   const notifications = setUp(undefined);
   await notifications.requestPermission();

@@ -74,7 +74,9 @@ export function createBrowserNotifications(
     async requestPermission() {
       const api = env.notificationApi;
       if (api !== undefined && api.permission === 'default') {
-        await api.requestPermission();
+        // The browser's prompt stays open for as long as the user ignores it, and start-up waits
+        // for this call: ask without waiting, as the answer is not used anyway.
+        void api.requestPermission();
       }
     },
 
