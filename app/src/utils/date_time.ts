@@ -129,12 +129,17 @@ const ISO_PATTERN =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return new Date(utcMidnight(year, month + 1, 0)).getUTCDate();
 }
 
 /** Whole calendar days from the date of `from` to the date of `to`, each taken in its own zone. */
 export function calendarDaysBetween(from: DateTime, to: DateTime): number {
-  const start = Date.UTC(from.year, from.month - 1, from.day);
-  const end = Date.UTC(to.year, to.month - 1, to.day);
+  const start = utcMidnight(from.year, from.month, from.day);
+  const end = utcMidnight(to.year, to.month, to.day);
   return Math.round((end - start) / 86_400_000);
+}
+
+/** Like Date.UTC, but years 0 to 99 stay themselves instead of becoming 1900 to 1999. */
+function utcMidnight(year: number, month: number, day: number): number {
+  return DateTime.utc(year, month, day).millisecondsSinceEpoch;
 }
