@@ -293,6 +293,28 @@ describe('proposeFields', () => {
         expiryDate: '2026-01-31',
       },
     ],
+    [
+      'a registration mark read with letters for digits: only its digit places are repaired',
+      `PUC Certificate
+       Vehicle Regn. No:  TN O9 BS 4IS2
+       Chassis No:  MBLHA10BSGHO1234`,
+      {
+        categoryId: 5,
+        notes: 'Registration number: TN 09 BS 4152\nChassis number: MBLHA10BSGHO1234',
+      },
+    ],
+    [
+      'a run-together registration mark with a three-letter series',
+      `Registration Certificate
+       Registration No:  DLOICAB7Z0S`,
+      { categoryId: 5, notes: 'Registration number: DL01CAB7205' },
+    ],
+    [
+      'a registration number of another shape is left as read',
+      `Certificate of Registration
+       Registration No:  22 BH 4O56 AA`,
+      { categoryId: 5, notes: 'Registration number: 22 BH 4O56 AA' },
+    ],
     ['text with nothing recognisable', 'lorem ipsum dolor sit amet consectetur', {}],
   ];
   for (const [label, text, expected] of cases) {

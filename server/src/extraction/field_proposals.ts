@@ -392,14 +392,61 @@ function findName(
   return kind ? { value: kind, label: 'category' } : undefined;
 }
 
-const IDENTIFIERS: readonly { name: string; label: RegExp }[] = [
+// Letters OCR reads in place of digits.
+const DIGIT_LOOKALIKES: Readonly<Record<string, string>> = {
+  O: '0',
+  Q: '0',
+  D: '0',
+  I: '1',
+  L: '1',
+  Z: '2',
+  S: '5',
+  G: '6',
+  B: '8',
+};
+
+// Indian registration marks: state letters, district digits, 1-3 series letters, 4 digits.
+const REGISTRATION_MARK =
+  /^([A-Z]{2})([\s.-]*)([0-9OQDILZSGB]{2})([\s.-]*)([A-Z]{1,3})([\s.-]*)([0-9OQDILZSGB]{4})(?![A-Z0-9])/i;
+
+/**
+ * Puts digits back where a registration mark must have them ("KAOSMN8812" is KA05MN8812),
+ * only when the rest of the value has the mark's shape; letters are never touched.
+ */
+function repairRegistrationMark(value: string): string {
+  const m = REGISTRATION_MARK.exec(value);
+  if (!m) return value;
+  const digits = (text: string) =>
+    text.replace(/[A-Z]/gi, (letter) => DIGIT_LOOKALIKES[letter.toUpperCase()]);
+  const [, state, gap1, district, gap2, series, gap3, number] = m;
+  return (
+    state +
+    gap1 +
+    digits(district) +
+    gap2 +
+    series +
+    gap3 +
+    digits(number) +
+    value.slice(m[0].length)
+  );
+}
+
+const IDENTIFIERS: readonly {
+  name: string;
+  label: RegExp;
+  repair?: (value: string) => string;
+}[] = [
   { name: 'Serial number', label: /serial\s*(no\.?|number|#)?|s\/?n|imei(\s*no\.?)?/ },
   { name: 'Model number', label: /model\s*(no\.?|number|#|code)/ },
   { name: 'Policy number', label: /policy\s*(no\.?|number|#)/ },
   { name: 'Invoice number', label: /invoice\s*(no\.?|number|#)/ },
   { name: 'Bill number', label: /bill\s*(no\.?|number|#)/ },
   { name: 'Account number', label: /(consumer|account|customer|ca)\s*(no\.?|number|id|#)/ },
-  { name: 'Registration number', label: /(vehicle\s*)?(registration|regn?\.?)\s*(no\.?|number|#)/ },
+  {
+    name: 'Registration number',
+    label: /(vehicle\s*)?(registration|regn?\.?)\s*(no\.?|number|#)/,
+    repair: repairRegistrationMark,
+  },
   { name: 'Certificate number', label: /certificate\s*(no\.?|number|#)/ },
   { name: 'Chassis number', label: /chassis\s*(no\.?|number|#)?/ },
   { name: 'Engine number', label: /engine\s*(no\.?|number|#)/ },
@@ -447,10 +494,10 @@ function splitFields(line: string): string[] {
 
 function findIdentifiers(lines: string[]): string[] {
   const notes: string[] = [];
-  for (const { name, label } of IDENTIFIERS) {
+  for (const { name, label, repair } of IDENTIFIERS) {
     const found = labelledValue(lines, label);
-    if (found && /\d/.test(found.value) && found.value.length <= 40)
-      notes.push(`${name}: ${found.value}`);
+    const value = found && repair ? repair(found.value) : found?.value;
+    if (value && /\d/.test(value) && value.length <= 40) notes.push(`${name}: ${value}`);
   }
   return notes;
 }
