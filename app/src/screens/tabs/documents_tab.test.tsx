@@ -138,6 +138,15 @@ describe('DocumentsTab', () => {
     expect(screen.getByText('5 documents')).toBeOnTheScreen();
   });
 
+  test('the search\'s "Clear" button names itself in a tooltip', async () => {
+    await setUp();
+    fireEvent.changeText(search(), 'water');
+
+    fireEvent(screen.getByLabelText('Clear'), 'longPress');
+
+    expect(screen.getByText('Clear')).toBeOnTheScreen();
+  });
+
   test('a chip filters in place', async () => {
     const { documentProvider } = await setUp();
 

@@ -42,6 +42,7 @@ export function DocumentsTab() {
   const shownCount = visible.length;
   const keys = cardKeys(visible);
   const today = DateTime.now().toIsoDate();
+  const hasQuery = documents.query !== '';
 
   const changeSearch = (text: string) => {
     setSearchText(text);
@@ -86,34 +87,44 @@ export function DocumentsTab() {
 
   const header = (
     <View style={styles.listHeader}>
-      <TextInput
-        mode="outlined"
-        value={searchText}
-        onChangeText={changeSearch}
-        placeholder="Search by name, notes, or category…"
-        accessibilityLabel="Search documents"
-        placeholderTextColor={palette.muted}
-        outlineColor={palette.border}
-        activeOutlineColor={palette.primary}
-        outlineStyle={styles.searchOutline}
-        style={styles.search}
-        left={
-          <TextInput.Icon
-            icon={({ size, color }) => <AppIcon name="search_rounded" size={size} color={color} />}
-            color={palette.muted}
-          />
-        }
-        right={
-          documents.query !== '' ? (
+      <View>
+        <TextInput
+          mode="outlined"
+          value={searchText}
+          onChangeText={changeSearch}
+          placeholder="Search by name, notes, or category…"
+          accessibilityLabel="Search documents"
+          placeholderTextColor={palette.muted}
+          outlineColor={palette.border}
+          activeOutlineColor={palette.primary}
+          outlineStyle={styles.searchOutline}
+          style={styles.search}
+          contentStyle={hasQuery ? styles.searchTextBesideClear : undefined}
+          left={
             <TextInput.Icon
-              icon={({ size, color }) => <AppIcon name="close_rounded" size={size} color={color} />}
+              icon={({ size, color }) => (
+                <AppIcon name="search_rounded" size={size} color={color} />
+              )}
               color={palette.muted}
-              accessibilityLabel="Clear"
-              onPress={clearSearch}
             />
-          ) : undefined
-        }
-      />
+          }
+        />
+        {/* Laid over the field's end: the field's own adornments cannot carry a tooltip. */}
+        {hasQuery && (
+          <View style={styles.clearSearch}>
+            <Tooltip title="Clear">
+              <IconButton
+                icon={({ size, color }) => (
+                  <AppIcon name="close_rounded" size={size} color={color} />
+                )}
+                iconColor={palette.muted}
+                accessibilityLabel="Clear"
+                onPress={clearSearch}
+              />
+            </Tooltip>
+          </View>
+        )}
+      </View>
       <CategoryFilterChips selected={documents.selectedCategory} onSelected={chooseCategory} />
       <Text style={styles.countLine}>
         {shownCount} document{shownCount === 1 ? '' : 's'}
@@ -202,6 +213,9 @@ const styles = StyleSheet.create({
   listHeader: { gap: 14, paddingTop: 4, paddingBottom: 12 },
   search: { backgroundColor: palette.white },
   searchOutline: { borderRadius: 14 },
+  searchTextBesideClear: { paddingRight: 48 },
+  // The outlined field draws its outline 6 below its top edge.
+  clearSearch: { position: 'absolute', top: 6, bottom: 0, right: 0, justifyContent: 'center' },
   countLine: { fontFamily: fonts.medium, fontSize: 12.5, color: palette.muted },
   fill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
   moreRow: { alignItems: 'center', paddingVertical: 16 },
