@@ -24,7 +24,7 @@ import {
   DocumentExtractResponse,
   type DocumentExtractFields,
 } from '../services/document_service';
-import { AppTheme } from '../utils/app_theme';
+import { AppTheme, palette } from '../utils/app_theme';
 import { DateTime } from '../utils/date_time';
 import { showMessage } from '../widgets/message_bar';
 import { AddDocumentScreen } from './add_document_screen';
@@ -376,6 +376,11 @@ describe('saving', () => {
       fireEvent.press(save);
     });
     expect(client.createDocumentWithImages).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Save')).toBeNull();
+    // The spinner stays white although the disabled button greys its own colours.
+    expect(screen.UNSAFE_getAllByProps({ accessibilityLabel: 'Saving' })[0].props.color).toBe(
+      palette.white,
+    );
     await act(async () => reply.resolve(storedDocument({ id: '99' })));
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });

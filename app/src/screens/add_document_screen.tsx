@@ -2,7 +2,7 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Switch, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Switch, TextInput } from 'react-native-paper';
 
 import type { CategoryOption } from '../models/category_option';
 import { DocumentModel } from '../models/document_model';
@@ -505,7 +505,18 @@ function DocumentForm({ document }: { document?: DocumentModel }) {
               {...AppTheme.components.filledButton}
               accessibilityLabel={isEdit ? 'Update' : 'Save'}
               contentStyle={styles.saveContent}
-              loading={saving}
+              // White whatever the disabled look: the button's own spinner takes its grey text colour.
+              icon={
+                saving
+                  ? ({ size }) => (
+                      <ActivityIndicator
+                        size={size}
+                        color={palette.white}
+                        accessibilityLabel="Saving"
+                      />
+                    )
+                  : undefined
+              }
               disabled={busy}
               onPress={() => void save()}
             >
