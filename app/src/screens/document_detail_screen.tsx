@@ -9,9 +9,9 @@ import type { DocumentModel } from '../models/document_model';
 import type { DocumentProvider } from '../providers/document_provider';
 import type { ProfileProvider } from '../providers/profile_provider';
 import { useDocumentProvider, useProfileProvider } from '../providers/stores_context';
+import { formatDateWithWeekday } from '../utils/date_format';
 import { DocumentApiException } from '../services/document_service';
 import { AppTheme, fonts, palette } from '../utils/app_theme';
-import type { DateTime } from '../utils/date_time';
 import { ExpiryHelper } from '../utils/expiry_helper';
 import { AppIcon } from '../widgets/app_icon';
 import { type ConfirmationDialog, useConfirmationDialog } from '../widgets/confirmation_dialog';
@@ -21,20 +21,6 @@ import { StatusBadge } from '../widgets/status_badge';
 import type { RootStackParamList } from './routes';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
-
-// US English with the weekday whatever the device's language; formatted in UTC from the
-// calendar fields so the device's zone can never shift the day.
-const dateFormat = new Intl.DateTimeFormat('en-US', {
-  weekday: 'short',
-  month: 'short',
-  day: 'numeric',
-  year: 'numeric',
-  timeZone: 'UTC',
-});
-
-function formatDate(date: DateTime): string {
-  return dateFormat.format(new Date(Date.UTC(date.year, date.month - 1, date.day)));
-}
 
 interface DocumentDetailScreenProps {
   documentId: string;
@@ -134,8 +120,8 @@ function DetailBody({ document }: { document: DocumentModel }) {
         <AppIcon name={DocumentCategory.icon(document.category)} size={18} color={palette.muted} />
         <Text style={styles.categoryLabel}>{DocumentCategory.label(document.category)}</Text>
       </View>
-      {kv('Purchase / issue', formatDate(document.purchaseDate))}
-      {kv('Expiry', formatDate(document.expiryDate))}
+      {kv('Purchase / issue', formatDateWithWeekday(document.purchaseDate))}
+      {kv('Expiry', formatDateWithWeekday(document.expiryDate))}
       {kv('Days remaining', String(daysRemaining))}
       <View style={styles.box}>
         <Text style={styles.boxHeading}>Reminders</Text>

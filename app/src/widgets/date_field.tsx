@@ -3,25 +3,16 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { fonts, palette } from '../utils/app_theme';
+import { formatShortDate } from '../utils/date_format';
 import { DateTime } from '../utils/date_time';
 
 registerTranslation('en', en);
 
 const firstSelectable = new Date(2000, 0, 1);
 const lastSelectable = new Date(2100, 0, 1);
-const formDateFormat = new Intl.DateTimeFormat('en-US', {
-  year: 'numeric',
-  month: 'short',
-  day: 'numeric',
-});
-
-/** The calendar date of `value` in its own zone, as the form shows it ("Mar 5, 2025"). */
-function formatFormDate(value: DateTime): string {
-  return formDateFormat.format(localCalendarDate(value));
-}
-
+/** The picker works on local dates: the value's calendar day at local midnight. */
 function localCalendarDate(value: DateTime): Date {
-  return new Date(value.year, value.month - 1, value.day);
+  return value.atLocalMidnight().toDate();
 }
 
 interface DateFieldProps {
@@ -35,7 +26,7 @@ interface DateFieldProps {
 /** A two-line button (label over date) that opens a calendar limited to 2000–2100. */
 export function DateField({ label, value, disabled, onPicked }: DateFieldProps) {
   const [open, setOpen] = useState(false);
-  const shownDate = formatFormDate(value);
+  const shownDate = formatShortDate(value);
   return (
     <>
       <Pressable

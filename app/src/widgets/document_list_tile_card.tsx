@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import type { DocumentModel } from '../models/document_model';
 import { fonts, palette, tint } from '../utils/app_theme';
+import { formatShortDate } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
 import { ExpiryHelper } from '../utils/expiry_helper';
 import { AppIcon } from './app_icon';
@@ -12,23 +13,6 @@ import { StatusBadge, statusColor, statusLabel } from './status_badge';
 interface DocumentListTileCardProps {
   document: DocumentModel;
   onTap: () => void;
-}
-
-let dateFormat: Intl.DateTimeFormat | undefined;
-
-/** "yMMMd" in en_US whatever the device language, e.g. Mar 5, 2025. */
-function dateFmt(): Intl.DateTimeFormat {
-  dateFormat ??= new Intl.DateTimeFormat('en-US', {
-    month: 'short',
-    day: 'numeric',
-    year: 'numeric',
-  });
-  return dateFormat;
-}
-
-/** Formats the calendar date the value carries, in its own zone. */
-function formatShortDate(date: DateTime): string {
-  return dateFmt().format(new Date(date.year, date.month - 1, date.day));
 }
 
 /** The card's second line, from calendar dates only. */
