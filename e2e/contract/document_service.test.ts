@@ -11,7 +11,7 @@ import {
 import { DateTime } from '../../app/src/utils/date_time';
 import { startServer, type RunningServer } from '../support/server.ts';
 import { assertApiFailure } from './api_failure.ts';
-import { fakePhoto, samplePhoto } from './sample_photos.ts';
+import { fakePhoto, samplePhoto, warrantyCardPhoto } from './sample_photos.ts';
 
 interface SentRequest {
   method: string;
@@ -229,17 +229,29 @@ describe('the document client against the real server', () => {
     );
   });
 
-  it('asks the server to read photos for auto-fill', async (t) => {
-    const photos = [await samplePhoto('receipt.webp', 'webp', '#ffffff')];
-    try {
-      const proposal = await documents.extractDocumentDetails({ accessToken, photos });
-      assert.ok(proposal instanceof DocumentExtractResponse);
-    } catch (error) {
-      // A server started without a document reader answers 501; the mapping is still checked.
-      assert.ok(error instanceof DocumentApiException, String(error));
-      assert.equal(error.statusCode, 501);
-      assert.match(error.message, /\S/);
-      t.diagnostic(`extraction is not available on this server: ${error.message}`);
-    }
+  it('has the server read a photo for auto-fill and maps its proposal', async () => {
+    const photo = await warrantyCardPhoto('card.jpg', [
+      'WARRANTY CARD',
+      'Brand: Philips',
+      'Product: Air Fryer HD9252',
+      'Date of Purchase: 05/03/2025',
+      'Warranty Period: 24 months',
+    ]);
+    const proposal = await documents.extractDocumentDetails({ accessToken, photos: [photo] });
+    assert.ok(proposal instanceof DocumentExtractResponse);
+    assert.equal(proposal.brandName, 'Philips');
+    assert.equal(proposal.categoryId, categoryIds.get('warranty'));
+    assert.equal(proposal.warrantyMonths, 24);
+    assert.equal(proposal.purchaseDate?.toIsoDate(), '2025-03-05');
+    assert.equal(proposal.expiryDate?.toIsoDate(), '2027-03-05');
+    assert.match(proposal.ocrRawText ?? '', /Philips/);
+    assert.equal(typeof proposal.extractedJson, 'object');
+  });
+
+  it("maps an unreadable photo to the server's 400", async () => {
+    await assert.rejects(
+      documents.extractDocumentDetails({ accessToken, photos: [fakePhoto('broken.jpg')] }),
+      assertDocumentFailure(400, /\S/),
+    );
   });
 });

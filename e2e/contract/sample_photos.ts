@@ -25,3 +25,24 @@ export async function samplePhoto(
 export function fakePhoto(name: string): PickedPhoto {
   return createPickedPhoto({ name, uri: `blob:sample/${name}`, blob: new Blob(['not an image']) });
 }
+
+/** A photographed warranty card: dark print on white, as the auto-fill reads it. */
+export async function warrantyCardPhoto(
+  name: string,
+  lines: readonly string[],
+): Promise<PickedPhoto> {
+  const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  const rows = lines
+    .map(
+      (line, index) =>
+        `<text x="60" y="${110 + index * 70}" font-family="DejaVu Sans" font-size="${index === 0 ? 46 : 34}" fill="#111827">${escape(line)}</text>`,
+    )
+    .join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="${160 + lines.length * 70}"><rect width="100%" height="100%" fill="#ffffff"/>${rows}</svg>`;
+  const bytes = await sharp(Buffer.from(svg)).jpeg({ quality: 88 }).toBuffer();
+  return createPickedPhoto({
+    name,
+    uri: `blob:sample/${name}`,
+    blob: new Blob([new Uint8Array(bytes)]),
+  });
+}
