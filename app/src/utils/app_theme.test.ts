@@ -55,8 +55,8 @@ describe('AppTheme.fadeSlideTransition', () => {
     expect(transitionSpec?.close).toMatchObject({ animation: 'timing', config: { duration: 300 } });
   });
 
-  const easingOf = (spec: unknown) =>
-    (spec as { config: { easing: (t: number) => number } }).config.easing;
+  const easingOf = (timing: unknown) =>
+    (timing as { config: { easing: (t: number) => number } }).config.easing;
   const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
   it.each([0, 0.25, 0.5, 0.75, 1])(
