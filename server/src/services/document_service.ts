@@ -170,12 +170,13 @@ export class DocumentService {
           : checkWarrantyMonths(input.warrantyMonths),
       remindersEnabled: input.remindersEnabled,
     };
-    const current = await documents.findOwned(userId, id);
-    if (!current) throw new NotFoundError('Document not found');
-    const photos =
-      input.imageUrl === undefined || input.imageUrl === null
-        ? undefined
-        : photosWithCover(current, input.imageUrl);
+    let photos: string[] | undefined;
+    // Only a new cover needs the stored row; the update itself checks ownership.
+    if (input.imageUrl !== undefined && input.imageUrl !== null) {
+      const current = await documents.findOwned(userId, id);
+      if (!current) throw new NotFoundError('Document not found');
+      photos = photosWithCover(current, input.imageUrl);
+    }
     const row = await documents.update(userId, id, { ...changes, photos });
     if (!row) throw new NotFoundError('Document not found');
     return this.toJson(row);
