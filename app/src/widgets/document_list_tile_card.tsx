@@ -1,4 +1,4 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DocumentModel } from '../models/document_model';
@@ -28,6 +28,24 @@ function expiryLine(expiryDate: DateTime): string {
 
 const hoverEasing = Easing.out(Easing.cubic);
 
+/** The hover lift's animated styles, made once per card rather than on every redraw. */
+function hoverLiftStyles(lift: Animated.Value) {
+  return {
+    shadow: {
+      shadowOpacity: lift.interpolate({ inputRange: [0, 1], outputRange: [0.04, 0.12] }),
+      shadowRadius: lift.interpolate({ inputRange: [0, 1], outputRange: [4, 14] }),
+      elevation: lift.interpolate({ inputRange: [0, 1], outputRange: [1, 4] }),
+      transform: [{ translateY: lift.interpolate({ inputRange: [0, 1], outputRange: [0, -1.5] }) }],
+    },
+    frame: {
+      borderColor: lift.interpolate({
+        inputRange: [0, 1],
+        outputRange: [palette.border, tint(palette.primary, 0.45)],
+      }),
+    },
+  };
+}
+
 function DocumentListTileCardView({ document, onTap }: DocumentListTileCardProps) {
   const [hovered, setHovered] = useState(false);
   const lift = useRef(new Animated.Value(0)).current;
@@ -54,26 +72,11 @@ function DocumentListTileCardView({ document, onTap }: DocumentListTileCardProps
     }).start();
   };
 
-  const borderColor = lift.interpolate({
-    inputRange: [0, 1],
-    outputRange: [palette.border, tint(palette.primary, 0.45)],
-  });
+  const liftStyles = useMemo(() => hoverLiftStyles(lift), [lift]);
 
   return (
-    <Animated.View
-      style={[
-        styles.shadow,
-        {
-          shadowOpacity: lift.interpolate({ inputRange: [0, 1], outputRange: [0.04, 0.12] }),
-          shadowRadius: lift.interpolate({ inputRange: [0, 1], outputRange: [4, 14] }),
-          elevation: lift.interpolate({ inputRange: [0, 1], outputRange: [1, 4] }),
-          transform: [
-            { translateY: lift.interpolate({ inputRange: [0, 1], outputRange: [0, -1.5] }) },
-          ],
-        },
-      ]}
-    >
-      <Animated.View style={[styles.frame, { borderColor }]}>
+    <Animated.View style={[styles.shadow, liftStyles.shadow]}>
+      <Animated.View style={[styles.frame, liftStyles.frame]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${document.name}, ${line}, ${statusLabel(status)}`}
