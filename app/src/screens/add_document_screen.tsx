@@ -143,12 +143,8 @@ function DocumentForm({ document }: { document?: DocumentModel }) {
       if (!token) return;
       const firstOptionUnlessChosen = (options: readonly CategoryOption[]) =>
         fieldsRef.current.categoryId ?? options[0]?.id;
-      if (documents.categories.length > 0) {
-        if (mountedRef.current) {
-          editFields({ categoryId: firstOptionUnlessChosen(documents.categories) });
-        }
-        return;
-      }
+      // Categories already held were preselected while drawing.
+      if (documents.categories.length > 0) return;
       let failure: unknown = undefined;
       try {
         await documents.loadCategories(token);
