@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { type ReactElement, useEffect, useRef } from 'react';
+import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { useDocumentProvider, useProfileProvider } from '../providers/stores_con
 import { formatDateWithWeekday } from '../utils/date_format';
 import { DocumentApiException } from '../services/document_service';
 import { AppTheme, fonts, palette } from '../utils/app_theme';
+import { useIsMounted } from '../utils/use_is_mounted';
 import { ExpiryHelper } from '../utils/expiry_helper';
 import { AppIcon } from '../widgets/app_icon';
 import { type ConfirmationDialog, useConfirmationDialog } from '../widgets/confirmation_dialog';
@@ -32,7 +33,7 @@ export function DocumentDetailScreen({ documentId }: DocumentDetailScreenProps) 
   const documents = useDocumentProvider();
   const session = useProfileProvider();
   const confirmation = useConfirmationDialog();
-  const shown = useShownFlag();
+  const shown = useIsMounted();
 
   const document = documents.allDocuments.find((candidate) => candidate.id === documentId);
 
@@ -155,18 +156,6 @@ function kv(label: string, value: string): ReactElement {
       <Text style={styles.kvValue}>{value}</Text>
     </View>
   );
-}
-
-/** False once the screen has left the tree; waits check it before touching anything. */
-function useShownFlag(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
 }
 
 /** The confirm-then-delete flow; every wait is followed by a check that the screen still shows. */

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { useProfileProvider } from '../providers/stores_context';
 import { AuthApiException } from '../services/auth_service';
 import type { AppIconName } from '../utils/app_icons';
 import { AppTheme, fonts, palette, tint } from '../utils/app_theme';
+import { useIsMounted } from '../utils/use_is_mounted';
 import { AppIcon } from '../widgets/app_icon';
 import { showMessage } from '../widgets/message_bar';
 import type { RootStackParamList } from './routes';
@@ -41,13 +42,7 @@ export function EditProfileScreen() {
   const [saving, setSaving] = useState(false);
   // Two taps in one frame both see `saving` false; the ref closes that gap.
   const savingNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsMounted();
 
   const save = async () => {
     if (savingNow.current) return;
@@ -69,11 +64,11 @@ export function EditProfileScreen() {
     setSaving(true);
     try {
       await profiles.updateProfile(edited);
-      if (!shown.current) return;
+      if (!isShown()) return;
       navigation.goBack();
       showMessage('Profile updated successfully');
     } catch (error) {
-      if (!shown.current) return;
+      if (!isShown()) return;
       showMessage(
         error instanceof AuthApiException
           ? `(${error.statusCode}) ${error.message}`
@@ -81,7 +76,7 @@ export function EditProfileScreen() {
       );
     } finally {
       savingNow.current = false;
-      if (shown.current) setSaving(false);
+      if (isShown()) setSaving(false);
     }
   };
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import type { ProfileProvider } from '../../providers/profile_provider';
 import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
 import type { AppIconName } from '../../utils/app_icons';
 import { AppTheme, fonts, palette, tint } from '../../utils/app_theme';
+import { useIsMounted } from '../../utils/use_is_mounted';
 import { AppIcon } from '../../widgets/app_icon';
 import { type ConfirmationDialog, useConfirmationDialog } from '../../widgets/confirmation_dialog';
 import { shownUserName, UserNameChip } from '../../widgets/user_name_chip';
@@ -60,13 +61,7 @@ export function SettingsTab() {
   const documents = useDocumentProvider();
   const confirmation = useConfirmationDialog();
   const insets = useSafeAreaInsets();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsMounted();
 
   const profile = profiles.profile;
   const name = shownUserName(profile.displayName);
@@ -108,7 +103,7 @@ export function SettingsTab() {
           onPress={() =>
             void logout({
               confirmation,
-              isShown: () => shown.current,
+              isShown,
               documents,
               profiles,
               toLogin: () => navigation.reset({ index: 0, routes: [{ name: '/login' }] }),

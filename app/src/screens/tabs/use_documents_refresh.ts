@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
+import { useIsMounted } from '../../utils/use_is_mounted';
 
 /**
  * The refresh of the document tabs: the first backend page with a session, else the local seed
@@ -10,14 +11,7 @@ export function useDocumentsRefresh(): { refreshing: boolean; refresh: () => Pro
   const documents = useDocumentProvider();
   const profile = useProfileProvider();
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -31,9 +25,9 @@ export function useDocumentsRefresh(): { refreshing: boolean; refresh: () => Pro
     } catch {
       // A failed refresh is not reported on these tabs: they show whatever the store holds now.
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (isMounted()) setRefreshing(false);
     }
-  }, [documents, profile]);
+  }, [documents, profile, isMounted]);
 
   return { refreshing, refresh };
 }
