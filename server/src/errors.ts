@@ -60,6 +60,7 @@ export class GatewayTimeoutError extends HttpError {
 }
 
 export const MAX_PHOTOS_MESSAGE = 'You can upload maximum 2 images';
+export const MULTIPART_REQUIRED_MESSAGE = 'The request must be multipart/form-data.';
 const PHOTO_TOO_LARGE_MESSAGE = 'Each photo must be at most 10 MB.';
 
 /** Framework errors whose own text is not fit for users. */
@@ -68,10 +69,7 @@ const FRAMEWORK_MESSAGES: Record<string, { status: number; message: string }> = 
   FST_REQ_FILE_TOO_LARGE: { status: 413, message: PHOTO_TOO_LARGE_MESSAGE },
   FST_PARTS_LIMIT: { status: 413, message: 'The form has too many parts.' },
   FST_FIELDS_LIMIT: { status: 413, message: 'The form has too many fields.' },
-  FST_INVALID_MULTIPART_CONTENT_TYPE: {
-    status: 400,
-    message: 'The request must be multipart/form-data.',
-  },
+  FST_INVALID_MULTIPART_CONTENT_TYPE: { status: 400, message: MULTIPART_REQUIRED_MESSAGE },
   FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: 'The request body is too large.' },
   FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: 'Unsupported content type.' },
 };

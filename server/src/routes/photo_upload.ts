@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { BadRequestError, MAX_PHOTOS_MESSAGE } from '../errors';
+import { BadRequestError, MAX_PHOTOS_MESSAGE, MULTIPART_REQUIRED_MESSAGE } from '../errors';
 import { sniffImageType, UNSUPPORTED_IMAGE_MESSAGE } from '../services/photo_store';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -17,7 +17,7 @@ interface PhotoUpload {
  */
 export async function readPhotoUpload(request: FastifyRequest): Promise<PhotoUpload> {
   if (!request.isMultipart()) {
-    throw new BadRequestError('The request must be multipart/form-data.');
+    throw new BadRequestError(MULTIPART_REQUIRED_MESSAGE);
   }
   const fields = new Map<string, string>();
   const photos: Buffer[] = [];
