@@ -2,6 +2,7 @@ import { memo, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DocumentModel } from '../models/document_model';
+import type { ExpiryStatus } from '../models/expiry_status';
 import { fonts, palette, tint } from '../utils/app_theme';
 import { formatShortDate } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
@@ -16,8 +17,8 @@ interface DocumentListTileCardProps {
 }
 
 /** The card's second line, from calendar dates only. */
-function expiryLine(expiryDate: DateTime): string {
-  if (ExpiryHelper.statusForExpiry(expiryDate) === 'expired') {
+function expiryLine(expiryDate: DateTime, status: ExpiryStatus): string {
+  if (status === 'expired') {
     return `Expired on ${formatShortDate(expiryDate)}`;
   }
   const days = ExpiryHelper.daysUntilExpiry(expiryDate);
@@ -52,7 +53,7 @@ function DocumentListTileCardView({ document, onTap }: DocumentListTileCardProps
   const chevronScale = useRef(new Animated.Value(1)).current;
 
   const status = ExpiryHelper.statusForExpiry(document.expiryDate);
-  const line = expiryLine(document.expiryDate);
+  const line = expiryLine(document.expiryDate, status);
   const accent = statusColor(status);
 
   const setHover = (next: boolean) => {
