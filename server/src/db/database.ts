@@ -21,6 +21,11 @@ export type DatabaseConfig =
 export interface Database {
   readonly db: Kysely<DatabaseTables>;
   readonly dialect: DialectName;
+  /**
+   * SQLite only: a second, read-only connection for hot reads. It sees committed data only, so a
+   * read never observes a transaction that Kysely has open on the writing connection.
+   */
+  readonly sqliteReader?: SqliteDatabase.Database;
   close(): Promise<void>;
 }
 
@@ -62,7 +67,23 @@ function openSqlite(file: string): Database {
   const db = new Kysely<DatabaseTables>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  // Opened lazily: the file's tables exist only after the migrations have run.
+  let reader: SqliteDatabase.Database | undefined;
+  return {
+    db,
+    dialect: 'sqlite',
+    get sqliteReader() {
+      if (!reader) {
+        reader = new SqliteDatabase(file, { readonly: true, fileMustExist: true });
+        reader.pragma('busy_timeout = 5000');
+      }
+      return reader;
+    },
+    close: async () => {
+      reader?.close();
+      await db.destroy();
+    },
+  };
 }
 
 const STATEMENT_CACHE_LIMIT = 200;

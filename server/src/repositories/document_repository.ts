@@ -1,3 +1,4 @@
+import type SqliteDatabase from 'better-sqlite3';
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { Database, DialectName } from '../db/database';
 import type { DatabaseTables } from '../db/schema';
@@ -105,13 +106,53 @@ interface QueryTemplate {
   readonly parameterCount: number;
 }
 
+/** A page row as SQLite returns it in raw mode: the values of COLUMNS, in order. */
+type RawDocumentRow = [
+  number,
+  string,
+  number,
+  string | null,
+  string,
+  string,
+  number | null,
+  string,
+  string | null,
+  string | null,
+  string | null,
+  number,
+];
+
+function fromRaw(raw: RawDocumentRow): DocumentRow {
+  return {
+    id: raw[0],
+    name: raw[1],
+    categoryId: raw[2],
+    brandName: raw[3],
+    purchaseDate: raw[4],
+    expiryDate: raw[5],
+    warrantyMonths: raw[6],
+    notes: raw[7],
+    ocrRawText: raw[8],
+    photo1: raw[9],
+    photo2: raw[10],
+    remindersEnabled: raw[11],
+  };
+}
+
 export class DocumentRepository {
   private readonly db: Kysely<DatabaseTables>;
   private readonly dialect: DialectName;
   /** Page and count statements are built once per shape and then only re-bound. */
   private readonly templates = new Map<string, QueryTemplate>();
+  private readonly database: Database;
+  /**
+   * SQLite page reads skip Kysely: its driver hands every row over as a keyed object, which cost
+   * more than the query itself. Raw rows from statements prepared once are about half as dear.
+   */
+  private readonly sqliteStatements = new Map<string, SqliteDatabase.Statement>();
 
   constructor(database: Database) {
+    this.database = database;
     this.db = database.db;
     this.dialect = database.dialect;
   }
@@ -218,6 +259,21 @@ export class DocumentRepository {
   async page(userId: number, query: PageQuery): Promise<{ rows: DocumentRow[]; total: number }> {
     const filtered = query.categoryId !== undefined;
     const where = filtered ? [userId, query.categoryId] : [userId];
+    const reader = this.database.sqliteReader;
+    if (reader) {
+      const pageTemplate = this.pageTemplate(query.sortBy, query.sortDir, filtered);
+      const raws = this.sqliteStatement(reader, pageTemplate, 'raw').all(
+        ...where,
+        query.limit,
+        query.offset,
+      ) as RawDocumentRow[];
+      const rows = new Array<DocumentRow>(raws.length);
+      for (let index = 0; index < raws.length; index++) rows[index] = fromRaw(raws[index]!);
+      const total = this.sqliteStatement(reader, this.countTemplate(filtered), 'pluck').get(
+        ...where,
+      ) as number | null;
+      return { rows, total: total ?? 0 };
+    }
     const [rows, counted] = await Promise.all([
       this.run<DocumentRow>(this.pageTemplate(query.sortBy, query.sortDir, filtered), [
         ...where,
@@ -231,6 +287,11 @@ export class DocumentRepository {
 
   /** Changes whenever one of the user's documents is created, changed or deleted. */
   async version(userId: number): Promise<number> {
+    const reader = this.database.sqliteReader;
+    if (reader) {
+      const version = this.sqliteStatement(reader, this.versionTemplate(), 'pluck').get(userId);
+      return (version as number | undefined) ?? 0;
+    }
     const rows = await this.run<{ version: number }>(this.versionTemplate(), [userId]);
     return Number(rows[0]?.version ?? 0);
   }
@@ -241,6 +302,21 @@ export class DocumentRepository {
     }
     const result = await this.db.executeQuery<Row>(CompiledQuery.raw(template.sql, parameters));
     return result.rows;
+  }
+
+  private sqliteStatement(
+    reader: SqliteDatabase.Database,
+    template: QueryTemplate,
+    mode: 'raw' | 'pluck',
+  ): SqliteDatabase.Statement {
+    let statement = this.sqliteStatements.get(template.sql);
+    if (!statement) {
+      statement = reader.prepare(template.sql);
+      if (mode === 'raw') statement.raw(true);
+      else statement.pluck(true);
+      this.sqliteStatements.set(template.sql, statement);
+    }
+    return statement;
   }
 
   private pageTemplate(sortBy: SortField, sortDir: SortDirection, filtered: boolean) {
