@@ -6,6 +6,7 @@
  *
  * Each server runs in its own process, so the load generator does not share its CPU.
  */
+import { sql } from 'kysely';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -160,6 +161,11 @@ async function seed(dataDir: string, otherDocuments: number): Promise<number> {
         .transaction()
         .execute((trx) => trx.insertInto('documents').values(rows).execute());
     }
+    // Bulk rows bypass the repository, so the totals that page replies carry are filled here.
+    await sql`insert into document_counts (user_id, category_id, total)
+      select user_id, category_id, count(*) from documents group by user_id, category_id`.execute(
+      database.db,
+    );
     return benchUser.id;
   } finally {
     await database.close();
