@@ -4,9 +4,8 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrations';
+import type { DialectName } from './dialect';
 import type { DatabaseTables } from './schema';
-
-export type DialectName = 'sqlite' | 'postgres';
 
 export type DatabaseConfig =
   | { readonly kind: 'sqlite'; readonly file: string }

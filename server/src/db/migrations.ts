@@ -1,5 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
-import type { DialectName } from './database';
+import type { DialectName } from './dialect';
 
 /** Versioned schema changes, applied in name order; never edit one that has shipped. */
 function migrations(dialect: DialectName): Record<string, Migration> {

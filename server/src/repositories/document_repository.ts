@@ -1,6 +1,7 @@
 import type SqliteDatabase from 'better-sqlite3';
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
-import type { Database, DialectName } from '../db/database';
+import type { Database } from '../db/database';
+import type { DialectName } from '../db/dialect';
 import type { DatabaseTables } from '../db/schema';
 
 export const SORT_FIELDS = ['expiryDate', 'name', 'purchaseDate', 'createdAt'] as const;
