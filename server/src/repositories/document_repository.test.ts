@@ -58,6 +58,14 @@ for (const kind of DATABASE_KINDS) {
       assert.deepEqual(page, { rows: [created], total: 1 });
     });
 
+    test('a document read by id is the row written, for its owner only', async () => {
+      const created = await documents.create(newDocument(userId, 'Toaster', ['b.jpg', 'c.jpg']));
+      assert.deepEqual(await documents.findOwned(userId, created.id), created);
+      assert.equal(await documents.findOwned(userId + 1, created.id), undefined);
+      await documents.delete(userId, created.id);
+      assert.equal(await documents.findOwned(userId, created.id), undefined);
+    });
+
     test('a page and the version read while a write is open show only committed data', async () => {
       const before = { page: await documents.page(userId, FIRST_PAGE), version: 0 };
       before.version = await documents.version(userId);

@@ -186,12 +186,8 @@ export class DocumentRepository {
   }
 
   async findOwned(userId: number, id: number): Promise<DocumentRow | undefined> {
-    return this.db
-      .selectFrom('documents')
-      .select(COLUMNS)
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
+    const [row] = await this.readDocuments(this.ownedTemplate(), [id, userId]);
+    return row;
   }
 
   async update(
@@ -260,64 +256,79 @@ export class DocumentRepository {
   async page(userId: number, query: PageQuery): Promise<{ rows: DocumentRow[]; total: number }> {
     const filtered = query.categoryId !== undefined;
     const where = filtered ? [userId, query.categoryId] : [userId];
-    const reader = this.database.sqliteReader;
-    if (reader) {
-      const pageTemplate = this.pageTemplate(query.sortBy, query.sortDir, filtered);
-      const raws = this.sqliteStatement(reader, pageTemplate, 'raw').all(
-        ...where,
-        query.limit,
-        query.offset,
-      ) as RawDocumentRow[];
-      const rows = new Array<DocumentRow>(raws.length);
-      for (let index = 0; index < raws.length; index++) rows[index] = fromRaw(raws[index]!);
-      const total = this.sqliteStatement(reader, this.countTemplate(filtered), 'pluck').get(
-        ...where,
-      ) as number | null;
-      return { rows, total: total ?? 0 };
-    }
-    const [rows, counted] = await Promise.all([
-      this.run<DocumentRow>(this.pageTemplate(query.sortBy, query.sortDir, filtered), [
+    const [rows, total] = await Promise.all([
+      this.readDocuments(this.pageTemplate(query.sortBy, query.sortDir, filtered), [
         ...where,
         query.limit,
         query.offset,
       ]),
-      this.run<{ total: number | string }>(this.countTemplate(filtered), where),
+      this.readNumber(this.countTemplate(filtered), where),
     ]);
-    return { rows, total: Number(counted[0]?.total ?? 0) };
+    return { rows, total };
   }
 
   /** Changes whenever one of the user's documents is created, changed or deleted. */
   async version(userId: number): Promise<number> {
+    return this.readNumber(this.versionTemplate(), [userId]);
+  }
+
+  /** The one way document rows are read, whichever the dialect. */
+  private async readDocuments(
+    template: QueryTemplate,
+    parameters: unknown[],
+  ): Promise<DocumentRow[]> {
     const reader = this.database.sqliteReader;
-    if (reader) {
-      const version = this.sqliteStatement(reader, this.versionTemplate(), 'pluck').get(userId);
-      return (version as number | undefined) ?? 0;
+    if (!reader) return this.run<DocumentRow>(template, parameters);
+    const raws = this.sqliteStatement(reader, template, parameters, 'raw').all(
+      ...parameters,
+    ) as RawDocumentRow[];
+    const rows = new Array<DocumentRow>(raws.length);
+    for (let index = 0; index < raws.length; index++) rows[index] = fromRaw(raws[index]!);
+    return rows;
+  }
+
+  /** The first column of the first row, 0 when there is none (pg returns int8 sums as text). */
+  private async readNumber(template: QueryTemplate, parameters: unknown[]): Promise<number> {
+    const reader = this.database.sqliteReader;
+    if (!reader) {
+      const rows = await this.run<Record<string, number | string | null>>(template, parameters);
+      const first = rows[0];
+      return first ? Number(Object.values(first)[0] ?? 0) : 0;
     }
-    const rows = await this.run<{ version: number }>(this.versionTemplate(), [userId]);
-    return Number(rows[0]?.version ?? 0);
+    const value = this.sqliteStatement(reader, template, parameters, 'pluck').get(...parameters) as
+      number | null | undefined;
+    return value ?? 0;
   }
 
   private async run<Row>(template: QueryTemplate, parameters: unknown[]): Promise<Row[]> {
-    if (parameters.length !== template.parameterCount) {
-      throw new Error('Statement parameters do not match its template');
-    }
+    this.checkParameters(template, parameters);
     const result = await this.db.executeQuery<Row>(CompiledQuery.raw(template.sql, parameters));
     return result.rows;
   }
 
+  /** A statement's mode sticks to it, so the cache keeps one statement per SQL text and mode. */
   private sqliteStatement(
     reader: SqliteDatabase.Database,
     template: QueryTemplate,
+    parameters: unknown[],
     mode: 'raw' | 'pluck',
   ): SqliteDatabase.Statement {
-    let statement = this.sqliteStatements.get(template.sql);
+    this.checkParameters(template, parameters);
+    const key = `${mode}:${template.sql}`;
+    let statement = this.sqliteStatements.get(key);
     if (!statement) {
       statement = reader.prepare(template.sql);
       if (mode === 'raw') statement.raw(true);
       else statement.pluck(true);
-      this.sqliteStatements.set(template.sql, statement);
+      this.sqliteStatements.set(key, statement);
     }
     return statement;
+  }
+
+  private checkParameters(template: QueryTemplate, parameters: unknown[]): void {
+    if (parameters.length !== template.parameterCount) {
+      throw new Error('Statement parameters do not match its template');
+    }
   }
 
   private pageTemplate(sortBy: SortField, sortDir: SortDirection, filtered: boolean) {
@@ -342,6 +353,17 @@ export class DocumentRepository {
       if (filtered) query = query.where('category_id', '=', 0);
       return query.compile();
     });
+  }
+
+  private ownedTemplate() {
+    return this.template('owned', () =>
+      this.db
+        .selectFrom('documents')
+        .select(COLUMNS)
+        .where('id', '=', 0)
+        .where('user_id', '=', 0)
+        .compile(),
+    );
   }
 
   private versionTemplate() {
