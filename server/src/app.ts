@@ -19,7 +19,7 @@ import { documentRoutes } from './routes/document_routes';
 import { extractRoutes } from './routes/extract_routes';
 import { healthRoutes } from './routes/health_routes';
 import { MAX_PHOTO_BYTES, MAX_PHOTOS } from './routes/photo_upload';
-import { DocumentSchema } from './routes/schemas';
+import { DocumentSchema } from '@kelvora/api-types';
 import { AuthService } from './services/auth_service';
 import { CategoryService } from './services/category_service';
 import { DocumentService, UPLOADS_PREFIX } from './services/document_service';

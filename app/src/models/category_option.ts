@@ -1,4 +1,5 @@
-import { optionalInteger, textForm } from './json_reading';
+import type { CategoryJson } from '@kelvora/api-types';
+import { optionalInteger, textForm, type Unchecked } from './json_reading';
 
 /** A category as the backend lists it. */
 export class CategoryOption {
@@ -10,7 +11,7 @@ export class CategoryOption {
     this.name = name;
   }
 
-  static fromJson(json: Record<string, unknown>): CategoryOption {
+  static fromJson(json: Unchecked<CategoryJson & { categoryName: string }>): CategoryOption {
     const name = json.name ?? json.categoryName;
     return new CategoryOption(
       optionalInteger(json, 'id') ?? 0,

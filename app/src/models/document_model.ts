@@ -1,3 +1,4 @@
+import type { DocumentJson } from '@kelvora/api-types';
 import { DateTime } from '../utils/date_time';
 import { DocumentCategory } from './document_category';
 import {
@@ -8,6 +9,7 @@ import {
   optionalString,
   requiredString,
   textForm,
+  type Unchecked,
 } from './json_reading';
 
 export { DocumentDateFormatError, DocumentFormatError } from './json_reading';
@@ -35,6 +37,11 @@ export type DocumentChanges = Partial<
     DocumentFields,
     'name' | 'imageUrl' | 'imageUrl2' | 'imageUrls' | 'localImagePath' | 'remindersEnabled'
   >
+>;
+
+/** The server's document, plus the keys of the packaged seed list and the device's own copy. */
+type DocumentRecord = Unchecked<
+  DocumentJson & { category: string; imageUrl1: string; localImagePath: string }
 >;
 
 /** The one record of a tracked document; immutable, replaced whole through `copyWith`. */
@@ -74,7 +81,7 @@ export class DocumentModel implements DocumentFields {
     this.remindersEnabled = fields.remindersEnabled;
   }
 
-  static fromJson(json: Record<string, unknown>): DocumentModel {
+  static fromJson(json: DocumentRecord): DocumentModel {
     const imageUrls = readImageUrls(json.imageUrls);
     const imageUrl1 = optionalString(json, 'imageUrl1')?.trim();
     const imageUrl2 = optionalString(json, 'imageUrl2')?.trim();
@@ -141,7 +148,7 @@ function readImageUrls(value: unknown): string[] | undefined {
   return urls.length > 0 ? urls : undefined;
 }
 
-function readCategory(json: Record<string, unknown>, categoryId: number | undefined) {
+function readCategory(json: DocumentRecord, categoryId: number | undefined) {
   const category = json.category;
   if (category != null) {
     if (typeof category !== 'string')
@@ -152,7 +159,7 @@ function readCategory(json: Record<string, unknown>, categoryId: number | undefi
   return DocumentCategory.fromBackend(categoryId, name == null ? undefined : textForm(name));
 }
 
-function readDate(json: Record<string, unknown>, key: string): DateTime {
+function readDate(json: DocumentRecord, key: 'purchaseDate' | 'expiryDate'): DateTime {
   const text = requiredString(json, key);
   const date = DateTime.parseIso(text);
   if (!date) throw new DocumentDateFormatError(key, text);

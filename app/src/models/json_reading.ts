@@ -26,34 +26,51 @@ function describe(value: unknown): string {
   return `a ${typeof value}`;
 }
 
+/**
+ * A decoded record of a known wire shape whose values are still unchecked: the keys read from it
+ * must exist in the shape, and every value is read through the checks below.
+ */
+export type Unchecked<T> = { readonly [K in keyof T]?: unknown };
+
 /** A JSON string unchanged, any other JSON value written out as text. */
 export function textForm(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-export function optionalString(json: Record<string, unknown>, key: string): string | undefined {
-  const value = json[key];
+export function optionalString<T extends object>(
+  json: T,
+  key: keyof T & string,
+): string | undefined {
+  const value = (json as Record<string, unknown>)[key];
   if (value == null) return undefined;
   if (typeof value !== 'string') throw new DocumentFormatError(key, 'a string', value);
   return value;
 }
 
-export function requiredString(json: Record<string, unknown>, key: string): string {
+export function requiredString<T extends object>(json: T, key: keyof T & string): string {
   const value = optionalString(json, key);
-  if (value === undefined) throw new DocumentFormatError(key, 'a string', json[key]);
+  if (value === undefined) {
+    throw new DocumentFormatError(key, 'a string', (json as Record<string, unknown>)[key]);
+  }
   return value;
 }
 
 /** A number cut toward zero, or undefined when absent or null. */
-export function optionalInteger(json: Record<string, unknown>, key: string): number | undefined {
-  const value = json[key];
+export function optionalInteger<T extends object>(
+  json: T,
+  key: keyof T & string,
+): number | undefined {
+  const value = (json as Record<string, unknown>)[key];
   if (value == null) return undefined;
   if (typeof value !== 'number') throw new DocumentFormatError(key, 'a number', value);
   return Math.trunc(value);
 }
 
-export function optionalBoolean(json: Record<string, unknown>, key: string): boolean | undefined {
-  const value = json[key];
+export function optionalBoolean<T extends object>(
+  json: T,
+  key: keyof T & string,
+): boolean | undefined {
+  const value = (json as Record<string, unknown>)[key];
   if (value == null) return undefined;
   if (typeof value !== 'boolean') throw new DocumentFormatError(key, 'a boolean', value);
   return value;

@@ -1,7 +1,8 @@
+import type { DocumentPageJson, ExtractionJson, UpdateDocumentBody } from '@kelvora/api-types';
 import { CategoryOption } from '../models/category_option';
 import { DocumentModel } from '../models/document_model';
 import { DocumentPage } from '../models/document_page';
-import { optionalBoolean, optionalInteger, textForm } from '../models/json_reading';
+import { optionalBoolean, optionalInteger, textForm, type Unchecked } from '../models/json_reading';
 import type { PickedPhoto } from '../models/picked_photo';
 import { DateTime } from '../utils/date_time';
 import { isSuccessStatus, readBodyText, withTimeLimit } from './http_exchange';
@@ -91,7 +92,7 @@ export class DocumentExtractResponse implements DocumentExtractFields {
     this.extractedJson = fields.extractedJson;
   }
 
-  static fromJson(json: JsonMap): DocumentExtractResponse {
+  static fromJson(json: Unchecked<ExtractionJson>): DocumentExtractResponse {
     return new DocumentExtractResponse({
       name: optionalText(json.name),
       brandName: optionalText(json.brandName),
@@ -175,7 +176,7 @@ export class DocumentService {
       method: 'GET',
       headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
     });
-    const map = _decodeMap(body);
+    const map: Unchecked<DocumentPageJson> = _decodeMap(body);
     if (!isSuccessStatus(status)) {
       throw new DocumentApiException(status, _extractMessage(map, 'Unable to load documents'));
     }
@@ -220,7 +221,7 @@ export class DocumentService {
     warrantyMonths,
     remindersEnabled,
   }: UpdateDocumentInput): Promise<DocumentModel> {
-    const requestBody = {
+    const requestBody: UpdateDocumentBody = {
       name: name.trim(),
       brandName: brandName.trim(),
       categoryId,

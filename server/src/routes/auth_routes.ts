@@ -1,3 +1,4 @@
+import { nullable, PROFILE_EMAIL_MAX_LENGTH, PROFILE_NAME_MAX_LENGTH } from '@kelvora/api-types';
 import type {
   FastifyPluginAsyncTypebox,
   TypeBoxTypeProvider,
@@ -6,7 +7,7 @@ import { Type } from 'typebox';
 import type { AuthService } from '../services/auth_service';
 import type { TokenService } from '../services/token_service';
 import { requireUser } from './auth_guard';
-import { IdParamsSchema, nullable } from './schemas';
+import { IdParamsSchema } from './schemas';
 
 interface AuthRoutesOptions {
   readonly auth: AuthService;
@@ -67,8 +68,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
           security: [{ bearerAuth: [] }],
           params: IdParamsSchema,
           body: Type.Object({
-            name: Type.String({ maxLength: 1000 }),
-            email: Type.Optional(nullable('string', { maxLength: 1000 })),
+            name: Type.String({ maxLength: PROFILE_NAME_MAX_LENGTH }),
+            email: Type.Optional(nullable('string', { maxLength: PROFILE_EMAIL_MAX_LENGTH })),
           }),
           response: {
             200: Type.Object({

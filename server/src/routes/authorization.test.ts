@@ -12,7 +12,7 @@ import {
   type TestServer,
   VALID_FIELDS,
 } from '../test_support/harness';
-import type { DocumentJson } from '../services/document_service';
+import type { DocumentJson } from '@kelvora/api-types';
 
 /** User A's token against user B's documents, photos and profile, on every route. */
 for (const kind of DATABASE_KINDS) {

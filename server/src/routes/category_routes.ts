@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { CategorySchema } from '@kelvora/api-types';
 import { Type } from 'typebox';
 import type { CategoryService } from '../services/category_service';
 import type { TokenService } from '../services/token_service';
@@ -20,7 +21,7 @@ export const categoryRoutes: FastifyPluginAsyncTypebox<CategoryRoutesOptions> = 
       schema: {
         tags: ['categories'],
         security: [{ bearerAuth: [] }],
-        response: { 200: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })) },
+        response: { 200: Type.Array(CategorySchema) },
       },
     },
     () => options.categories.list(),

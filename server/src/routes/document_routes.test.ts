@@ -15,7 +15,7 @@ import {
   type TestServer,
   VALID_FIELDS,
 } from '../test_support/harness';
-import type { DocumentJson } from '../services/document_service';
+import type { DocumentJson } from '@kelvora/api-types';
 
 for (const kind of DATABASE_KINDS) {
   describe(`document routes (${kind})`, () => {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { DocumentPageSchema, UpdateDocumentBodySchema } from '@kelvora/api-types';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { BadRequestError } from '../errors';
@@ -8,7 +9,7 @@ import { PageCache } from '../services/page_cache';
 import type { TokenService } from '../services/token_service';
 import { requireUser } from './auth_guard';
 import { readPhotoUpload } from './photo_upload';
-import { CalendarDate, DocumentPageSchema, IdParamsSchema, nullable } from './schemas';
+import { IdParamsSchema } from './schemas';
 
 interface DocumentRoutesOptions {
   readonly documents: DocumentService;
@@ -25,18 +26,6 @@ const ListQuerySchema = Type.Object({
   ),
   sortDir: Type.Union([Type.Literal('asc'), Type.Literal('desc')], { default: 'asc' }),
   categoryId: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 })),
-});
-
-const UpdateBodySchema = Type.Object({
-  name: Type.String({ maxLength: 1000 }),
-  categoryId: Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }),
-  purchaseDate: CalendarDate,
-  expiryDate: CalendarDate,
-  brandName: Type.Optional(nullable('string', { maxLength: 1000 })),
-  notes: Type.Optional(nullable('string', { maxLength: 10_000 })),
-  imageUrl: Type.Optional(nullable('string', { maxLength: 2000 })),
-  warrantyMonths: Type.Optional(nullable('integer', { minimum: 1, maximum: 2 ** 31 - 1 })),
-  remindersEnabled: Type.Optional(Type.Boolean()),
 });
 
 export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = async (
@@ -100,7 +89,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
         tags: ['documents'],
         security,
         params: IdParamsSchema,
-        body: UpdateBodySchema,
+        body: UpdateDocumentBodySchema,
         response: { 200: Type.Ref('Document') },
       },
     },

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { ExtractionSchema } from '@kelvora/api-types';
 import { BadRequestError, GatewayTimeoutError, NotImplementedError } from '../errors';
 import {
   type DocumentExtractor,
@@ -15,18 +15,6 @@ interface ExtractRoutesOptions {
   /** Absent when the server runs without OCR. */
   readonly extractor?: DocumentExtractor;
 }
-
-const ExtractionSchema = Type.Object({
-  name: Type.Optional(Type.String()),
-  brandName: Type.Optional(Type.String()),
-  categoryId: Type.Optional(Type.Integer()),
-  purchaseDate: Type.Optional(Type.String()),
-  warrantyMonths: Type.Optional(Type.Integer()),
-  expiryDate: Type.Optional(Type.String()),
-  notes: Type.Optional(Type.String()),
-  ocrRawText: Type.Optional(Type.String()),
-  extractedJson: Type.Optional(Type.Object({}, { additionalProperties: true })),
-});
 
 export const extractRoutes: FastifyPluginAsyncTypebox<ExtractRoutesOptions> = async (
   app,

@@ -1,3 +1,4 @@
+import { PROFILE_EMAIL_MAX_LENGTH, PROFILE_NAME_MAX_LENGTH } from '@kelvora/api-types';
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Clock } from '../clock';
 import {
@@ -17,8 +18,6 @@ const RESEND_COOLDOWN_MS = 30 * 1000;
 const MAX_FAILED_ATTEMPTS = 5;
 const SEND_WINDOW_MS = 60 * 60 * 1000;
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-const MAX_NAME_LENGTH = 200;
-const MAX_EMAIL_LENGTH = 320;
 
 interface OtpSendResult {
   message: string;
@@ -104,13 +103,13 @@ export class AuthService {
     if (tokenUserId !== userId) throw new ForbiddenError('You can only change your own profile');
     const trimmedName = name.trim();
     if (!trimmedName) throw new BadRequestError('name must not be blank');
-    if (trimmedName.length > MAX_NAME_LENGTH) {
-      throw new BadRequestError(`name must be at most ${MAX_NAME_LENGTH} characters`);
+    if (trimmedName.length > PROFILE_NAME_MAX_LENGTH) {
+      throw new BadRequestError(`name must be at most ${PROFILE_NAME_MAX_LENGTH} characters`);
     }
     const trimmedEmail = email.trim();
     if (
       trimmedEmail &&
-      (trimmedEmail.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(trimmedEmail))
+      (trimmedEmail.length > PROFILE_EMAIL_MAX_LENGTH || !EMAIL_PATTERN.test(trimmedEmail))
     ) {
       throw new BadRequestError('email is not a valid e-mail address');
     }

@@ -1,3 +1,10 @@
+import {
+  DOCUMENT_BRAND_MAX_LENGTH,
+  DOCUMENT_NAME_MAX_LENGTH,
+  DOCUMENT_NOTES_MAX_LENGTH,
+  type DocumentJson,
+  type DocumentPageJson,
+} from '@kelvora/api-types';
 import type { Clock } from '../clock';
 import { BadRequestError, NotFoundError } from '../errors';
 import type {
@@ -10,39 +17,8 @@ import type { CategoryService } from './category_service';
 import type { PhotoStore } from './photo_store';
 
 export const UPLOADS_PREFIX = '/uploads/';
-const MAX_NAME_LENGTH = 200;
-const MAX_NOTES_LENGTH = 5000;
 const MAX_RAW_TEXT_LENGTH = 100_000;
 const MAX_WARRANTY_MONTHS = 1200;
-
-export interface DocumentJson {
-  id: number;
-  name: string;
-  categoryId: number;
-  categoryName: string | null;
-  purchaseDate: string;
-  expiryDate: string;
-  notes: string;
-  brandName: string | null;
-  warrantyMonths: number | null;
-  ocrRawText: string | null;
-  imageUrl: string | null;
-  imageUrl2: string | null;
-  imageUrls: string[];
-  remindersEnabled: boolean;
-}
-
-interface DocumentPageJson {
-  content: DocumentJson[];
-  number: number;
-  size: number;
-  totalElements: number;
-  totalPages: number;
-  first: boolean;
-  last: boolean;
-  numberOfElements: number;
-  empty: boolean;
-}
 
 interface ListQuery {
   page: number;
@@ -129,8 +105,8 @@ export class DocumentService {
       expiryDate: checkDate('expiryDate', input.expiryDate),
       warrantyMonths:
         input.warrantyMonths === undefined ? null : checkWarrantyMonths(input.warrantyMonths),
-      brandName: optionalText('brandName', input.brandName, MAX_NAME_LENGTH),
-      notes: optionalText('notes', input.notes, MAX_NOTES_LENGTH) ?? '',
+      brandName: optionalText('brandName', input.brandName, DOCUMENT_BRAND_MAX_LENGTH),
+      notes: optionalText('notes', input.notes, DOCUMENT_NOTES_MAX_LENGTH) ?? '',
       ocrRawText: optionalText('ocrRawText', input.ocrRawText, MAX_RAW_TEXT_LENGTH),
       remindersEnabled: input.remindersEnabled ?? true,
     };
@@ -159,11 +135,11 @@ export class DocumentService {
       brandName:
         input.brandName === undefined
           ? undefined
-          : optionalText('brandName', input.brandName ?? undefined, MAX_NAME_LENGTH),
+          : optionalText('brandName', input.brandName ?? undefined, DOCUMENT_BRAND_MAX_LENGTH),
       notes:
         input.notes === undefined
           ? undefined
-          : (optionalText('notes', input.notes ?? undefined, MAX_NOTES_LENGTH) ?? ''),
+          : (optionalText('notes', input.notes ?? undefined, DOCUMENT_NOTES_MAX_LENGTH) ?? ''),
       warrantyMonths:
         input.warrantyMonths === undefined || input.warrantyMonths === null
           ? undefined
@@ -212,8 +188,8 @@ export class DocumentService {
   private checkName(name: string): string {
     const trimmed = name.trim();
     if (!trimmed) throw new BadRequestError('name must not be blank');
-    if (trimmed.length > MAX_NAME_LENGTH) {
-      throw new BadRequestError(`name must be at most ${MAX_NAME_LENGTH} characters`);
+    if (trimmed.length > DOCUMENT_NAME_MAX_LENGTH) {
+      throw new BadRequestError(`name must be at most ${DOCUMENT_NAME_MAX_LENGTH} characters`);
     }
     return trimmed;
   }

@@ -9,7 +9,7 @@ import { buildApp } from '../app';
 import type { Clock } from '../clock';
 import type { DatabaseConfig } from '../db/database';
 import type { DocumentExtractor } from '../extraction/document_extractor';
-import type { DocumentJson } from '../services/document_service';
+import type { DocumentJson } from '@kelvora/api-types';
 import { OtpDeliveryError, type OtpSender } from '../services/otp_sender';
 import { loadSettings, type Settings } from '../settings';
 

@@ -1,0 +1,81 @@
+import { type Static, Type } from 'typebox';
+import {
+  DOCUMENT_BRAND_MAX_LENGTH,
+  DOCUMENT_NAME_MAX_LENGTH,
+  DOCUMENT_NOTES_MAX_LENGTH,
+} from './limits.ts';
+import { nullable } from './nullable.ts';
+
+const DatabaseId = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 });
+
+export const CalendarDate = Type.String({
+  maxLength: 10,
+  description: 'A calendar date, yyyy-MM-dd',
+});
+
+export const DocumentSchema = Type.Object(
+  {
+    id: Type.Integer(),
+    name: Type.String(),
+    categoryId: Type.Integer(),
+    categoryName: nullable('string'),
+    purchaseDate: Type.String(),
+    expiryDate: Type.String(),
+    notes: Type.String(),
+    brandName: nullable('string'),
+    warrantyMonths: nullable('integer'),
+    ocrRawText: nullable('string'),
+    imageUrl: nullable('string'),
+    imageUrl2: nullable('string'),
+    imageUrls: Type.Array(Type.String()),
+    remindersEnabled: Type.Boolean(),
+  },
+  { $id: 'Document' },
+);
+export type DocumentJson = Static<typeof DocumentSchema>;
+
+/** Its content refers to the registered `Document` schema, so the document is described once. */
+export const DocumentPageSchema = Type.Object({
+  content: Type.Array(Type.Ref('Document')),
+  number: Type.Integer(),
+  size: Type.Integer(),
+  totalElements: Type.Integer(),
+  totalPages: Type.Integer(),
+  first: Type.Boolean(),
+  last: Type.Boolean(),
+  numberOfElements: Type.Integer(),
+  empty: Type.Boolean(),
+});
+export type DocumentPageJson = Omit<Static<typeof DocumentPageSchema>, 'content'> & {
+  content: DocumentJson[];
+};
+
+export const UpdateDocumentBodySchema = Type.Object({
+  name: Type.String({ maxLength: DOCUMENT_NAME_MAX_LENGTH }),
+  categoryId: DatabaseId,
+  purchaseDate: CalendarDate,
+  expiryDate: CalendarDate,
+  brandName: Type.Optional(nullable('string', { maxLength: DOCUMENT_BRAND_MAX_LENGTH })),
+  notes: Type.Optional(nullable('string', { maxLength: DOCUMENT_NOTES_MAX_LENGTH })),
+  imageUrl: Type.Optional(nullable('string', { maxLength: 2000 })),
+  warrantyMonths: Type.Optional(nullable('integer', { minimum: 1, maximum: 2 ** 31 - 1 })),
+  remindersEnabled: Type.Optional(Type.Boolean()),
+});
+export type UpdateDocumentBody = Static<typeof UpdateDocumentBodySchema>;
+
+/** The fields read from a document's photos; any of them may be missing. */
+export const ExtractionSchema = Type.Object({
+  name: Type.Optional(Type.String()),
+  brandName: Type.Optional(Type.String()),
+  categoryId: Type.Optional(Type.Integer()),
+  purchaseDate: Type.Optional(Type.String()),
+  warrantyMonths: Type.Optional(Type.Integer()),
+  expiryDate: Type.Optional(Type.String()),
+  notes: Type.Optional(Type.String()),
+  ocrRawText: Type.Optional(Type.String()),
+  extractedJson: Type.Optional(Type.Object({}, { additionalProperties: true })),
+});
+export type ExtractionJson = Static<typeof ExtractionSchema>;
+
+export const CategorySchema = Type.Object({ id: Type.Integer(), name: Type.String() });
+export type CategoryJson = Static<typeof CategorySchema>;
