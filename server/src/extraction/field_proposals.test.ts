@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { ExtractionResult } from './document_extractor';
-import { findCategoryId, findWarrantyMonths, proposeFields } from './field_proposals';
+import { findCategoryId } from './category_field';
+import { proposeFields } from './field_proposals';
+import { findWarrantyMonths } from './warranty_length';
 
 const today = { year: 2025, month: 6, day: 1 };
 const propose = (text: string, dateOrder: 'DMY' | 'MDY' = 'DMY') =>

@@ -1,0 +1,61 @@
+const CATEGORY_KEYWORDS: readonly { id: number; patterns: readonly RegExp[] }[] = [
+  { id: 2, patterns: [/\bwarrant(y|ies|ee)\b/i, /\bguarantee\b/i] },
+  {
+    id: 3,
+    patterns: [
+      /\binsur(ance|ed|er)\b/i,
+      /\bpolicy\b/i,
+      /\bpremium\b/i,
+      /\bsum\s*assured\b/i,
+      /\bnominee\b/i,
+    ],
+  },
+  {
+    id: 4,
+    patterns: [
+      /\bbill\b/i,
+      /\binvoice\b/i,
+      /\bamount\s*(due|payable)\b/i,
+      /\belectricity\b/i,
+      /\b(water|gas)\s*(bill|supply|charges|connection)\b/i,
+      /\bbroadband\b/i,
+      /\bconsumer\s*(no|number|id)\b/i,
+      /\bunits?\s*consumed\b/i,
+      /\bmeter\b/i,
+    ],
+  },
+  {
+    id: 5,
+    patterns: [
+      /\bvehicle\b/i,
+      /\bregistration\s*(certificate|no|number)\b/i,
+      /\bcertificate\s*of\s*registration\b/i,
+      /\bR\.?C\.?\b/,
+      /\bchassis\b/i,
+      /\bengine\s*(no|number)\b/i,
+      /\bP\.?U\.?C\b/,
+      /\bpollution\b/i,
+      /\bemission\b/i,
+      /\bdriving\s*licen[cs]e\b/i,
+      /\bmotor\s*vehicles?\b/i,
+    ],
+  },
+];
+
+/** The heading lines weigh most: a warranty card may print an invoice date, a bill rarely says warranty. */
+export function findCategoryId(lines: string[]): number | undefined {
+  const headingCount = 4;
+  const scores = CATEGORY_KEYWORDS.map(({ id, patterns }) => {
+    let score = 0;
+    for (const pattern of patterns) {
+      const at = lines.findIndex((line) => pattern.test(line));
+      if (at < 0) continue;
+      // A word repeated in several rows ("Warranty period", "Warranty till") adds a little.
+      const repeats = lines.filter((line) => pattern.test(line)).length - 1;
+      score += (at < headingCount ? 3 : 1) + 0.5 * Math.min(repeats, 2);
+    }
+    return { id, score };
+  });
+  const top = scores.reduce((a, b) => (b.score > a.score ? b : a));
+  return top.score > 0 ? top.id : undefined;
+}

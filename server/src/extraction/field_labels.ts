@@ -1,0 +1,120 @@
+/**
+ * The label vocabulary: which printed labels name which field. Every reader of labelled values
+ * shares it, so a value printed before another field's label stops where that label begins.
+ */
+export type DateRole = 'purchase' | 'expiry' | 'ignore';
+
+interface LabelRule {
+  readonly pattern: RegExp;
+  readonly role: DateRole;
+  /** How sure the label makes us, 0-1; the most specific phrasing wins. */
+  readonly weight: number;
+}
+
+// Ordered from specific to general; a later, weaker rule never overrides a match it overlaps.
+export const DATE_LABELS: readonly LabelRule[] = [
+  {
+    pattern:
+      /\b(date\s*of\s*birth|d\.?\s*o\.?\s*b\.?|birth\s*date|born(\s*on)?|printed\s*(on|at)|print\s*date|generated\s*(on|at)|report\s*date|run\s*date|last\s*payment(\s*received)?|payment\s*received|previous\s*(bill|due|reading)|(meter\s*)?reading\s*date|billing\s*period|bill\s*period|statement\s*period|mfg\.?\s*date|manufactur\w*\s*date|date\s*of\s*manufactur\w*|dispatch\w*|page\s*\d|date\s*of\s*joining|joining\s*date|(member|customer)\s*since|as\s*(on|of)|reprint\w*|(last|previous)\s*service(\s*date)?)/i,
+    role: 'ignore',
+    weight: 1,
+  },
+  {
+    pattern:
+      /\b(warranty\s*(valid\s*)?(till|until|upto|up\s*to|expir\w*|ends?|end\s*date)|guarantee\s*(till|until|upto|expir\w*)|valid\s*(until|till|upto|up\s*to|thru|through|to)|validity(\s*(upto|up\s*to|till|until|date))?|expir\w*(\s*(date|on))?|exp\.?\s*date|due\s*date|payment\s*due(\s*date)?|pay\s*by|last\s*date(\s*(of|for)\s*payment)?|pay\s*before|policy\s*(end|expiry)(\s*date)?|end\s*date|risk\s*end(\s*date)?|renewal(\s*due)?(\s*date)?|renew\s*by|cover(age)?\s*(ends?|end\s*date|till|until|upto|up\s*to|expir\w*))\b/i,
+    role: 'expiry',
+    weight: 0.95,
+  },
+  {
+    pattern:
+      /\b(purchase\s*(date|dt)|date\s*of\s*purchase|date\s*purchased|purchased\s*on|bought\s*on|invoice\s*(date|dt)|date\s*of\s*invoice|bill\s*(date|dt)|activation\s*date|activated\s*on|billing\s*date|date\s*of\s*bill|issue\s*date|date\s*of\s*issue|issued\s*on|date\s*of\s*(first\s*)?registration|(first\s*)?registration\s*date|reg\.?\s*date|policy\s*start(\s*date)?|risk\s*start(\s*date)?|start\s*date|commencement(\s*date)?|inception(\s*date)?|effective\s*(from|date)|date\s*of\s*test|test\s*date|installation\s*date|delivery\s*date|order\s*date|sale\s*date|date\s*of\s*sale)\b/i,
+    role: 'purchase',
+    weight: 0.95,
+  },
+  // Ranges ("Period of insurance: from X to Y") and bare "Date:" are weaker signals.
+  { pattern: /\b(from|w\.?e\.?f\.?|since)\b/i, role: 'purchase', weight: 0.7 },
+  { pattern: /\b(to|till|until|upto)\b/i, role: 'expiry', weight: 0.7 },
+  { pattern: /\b(dated?|dt)\b/i, role: 'purchase', weight: 0.5 },
+];
+
+export interface LabelHit {
+  readonly role: DateRole;
+  readonly weight: number;
+  readonly text: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+export function labelHits(line: string): LabelHit[] {
+  const hits: LabelHit[] = [];
+  for (const rule of DATE_LABELS) {
+    const regex = new RegExp(rule.pattern.source, 'gi');
+    for (let m = regex.exec(line); m; m = regex.exec(line)) {
+      const start = m.index;
+      const end = start + m[0].length;
+      if (m[0].length === 0) {
+        regex.lastIndex += 1;
+        continue;
+      }
+      if (hits.some((hit) => start < hit.end && hit.start < end)) continue;
+      hits.push({ role: rule.role, weight: rule.weight, text: m[0], start, end });
+    }
+  }
+  return hits.sort((a, b) => a.start - b.start);
+}
+
+/** A line that is only a label ("Valid Upto" above its value, or a column of labels). */
+export function isLabelOnly(line: string, hits: LabelHit[]): boolean {
+  if (hits.length === 0) return false;
+  const rest = line.slice(hits[hits.length - 1].end).replace(/[\s:.\-–»|]/g, '');
+  return rest.length === 0;
+}
+
+export const BRAND_LABEL =
+  /brand(\s*name)?|make|maker'?s?\s*(name)?|vehicle\s*make|manufacturer(\s*name)?|mfr|insurer(\s*name)?|insurance\s*company|company(\s*name)?|issued\s*by|service\s*provider|provider/;
+
+export const NAME_LABELS: readonly RegExp[] = [
+  /product(\s*name|\s*description)?|item(\s*name)?|description|appliance/,
+  /model\s*name|vehicle\s*model|model(?!\s*(no|number|#|code))/,
+  /policy\s*name|plan\s*name|plan|product\s*name|policy(?!\s*(no|number|#|holder|period|start|end|issue|type))/,
+];
+
+/** Numbers worth keeping in the notes, by the label printed before them. */
+export const IDENTIFIER_LABELS: readonly { name: string; label: RegExp }[] = [
+  { name: 'Serial number', label: /serial\s*(no\.?|number|#)?|s\/?n|imei(\s*no\.?)?/ },
+  { name: 'Model number', label: /model\s*(no\.?|number|#|code)/ },
+  { name: 'Policy number', label: /policy\s*(no\.?|number|#)/ },
+  { name: 'Invoice number', label: /invoice\s*(no\.?|number|#)/ },
+  { name: 'Bill number', label: /bill\s*(no\.?|number|#)/ },
+  { name: 'Account number', label: /(consumer|account|customer|ca)\s*(no\.?|number|id|#)/ },
+  { name: 'Registration number', label: /(vehicle\s*)?(registration|regn?\.?)\s*(no\.?|number|#)/ },
+  { name: 'Certificate number', label: /certificate\s*(no\.?|number|#)/ },
+  { name: 'Chassis number', label: /chassis\s*(no\.?|number|#)?/ },
+  { name: 'Engine number', label: /engine\s*(no\.?|number|#)/ },
+];
+
+/** Labels no field is read from, kept so a value printed before them stops where they begin. */
+const OTHER_LABELS =
+  /warranty(\s*(period|term|duration|months))?|guarantee(\s*period)?|(total\s*)?amount(\s*(due|payable|paid))?|total(\s*(due|payable))?|net\s*payable|premium(\s*amount)?|sum\s*(insured|assured)|(insured|owner|customer|consumer|policy\s*holder|buyer)'?s?\s*name|address|mobile(\s*no\.?)?|phone(\s*no\.?)?|tel\.?|e-?mail|gstin|units(\s*consumed)?|tariff|fuel(\s*type)?|colou?r|dated?|dt/;
+
+export const FIELD_LABEL = new RegExp(
+  String.raw`(?:^|[\s|])((?:${[
+    BRAND_LABEL,
+    ...NAME_LABELS,
+    ...IDENTIFIER_LABELS.map((id) => id.label),
+    ...DATE_LABELS.filter((rule) => rule.weight > 0.9).map((rule) => rule.pattern),
+    OTHER_LABELS,
+  ]
+    .map((label) => label.source)
+    .join('|')})\s*)$`,
+  'i',
+);
+
+export function isAnyLabel(line: string): boolean {
+  return (
+    isLabelOnly(line, labelHits(line)) ||
+    [BRAND_LABEL, ...NAME_LABELS, ...IDENTIFIER_LABELS.map((id) => id.label)].some((label) =>
+      new RegExp(String.raw`^(?:${label.source})\s*$`, 'i').test(line),
+    )
+  );
+}

@@ -1,0 +1,82 @@
+import { FIELD_LABEL, labelHits } from './field_labels';
+
+export interface LabelledValue {
+  readonly value: string;
+  readonly label: string;
+}
+
+// A colon-like mark or a wide gap: a single space would turn titles ("Policy Schedule") into values.
+const SEPARATOR = String.raw`(?:\s*[:;.»|=\-–]+\s*|\s{2,})`;
+
+/** The value printed after a label on its line, or alone on the next line. */
+export function labelledValue(lines: string[], label: RegExp): LabelledValue | undefined {
+  // A table's left edge can come through as a bar or bracket before the label.
+  const edge = String.raw`^\s*(?:[|[\]]\s*)?`;
+  const regex = new RegExp(String.raw`${edge}(?:${label.source})(?![a-z])${SEPARATOR}(.*)$`, 'i');
+  const alone = new RegExp(String.raw`${edge}(?:${label.source})\s*[:.]?\s*$`, 'i');
+  for (let index = 0; index < lines.length; index += 1) {
+    const m = regex.exec(lines[index]);
+    if (m) {
+      const value = cleanValue(m[m.length - 1]);
+      if (value)
+        return {
+          value,
+          label: lines[index].slice(0, lines[index].indexOf(m[m.length - 1])).trim(),
+        };
+    }
+    if (alone.test(lines[index])) {
+      const next = lines.slice(index + 1).find((line) => line.trim().length > 0);
+      const value = next ? cleanValue(next.replace(/^\s*[:;.»|1]\s+/, '')) : undefined;
+      if (value && labelHits(value).length === 0 && !alone.test(next ?? '')) {
+        return { value, label: lines[index].trim() };
+      }
+    }
+  }
+  return undefined;
+}
+
+export function cleanValue(text: string): string | undefined {
+  const value = text
+    .replace(/^[\s:;.»|=\-–]+/, '')
+    // A stray mark before the value (a cell's edge read as "+" or "!").
+    .replace(/^[^\p{L}\p{N}\s(#$€£₹]+\s+/u, '')
+    .replace(/\s{2,}.*$/, '')
+    .replace(/[\s,;:.|]+$/, '')
+    .trim();
+  return /[a-z0-9]/i.test(value) ? value : undefined;
+}
+
+/**
+ * Box edges, rules and the photo's own edges around a heading come through as bars, brackets,
+ * stray symbols, or a lone character set apart by a column gap, at either end.
+ */
+export function trimBoxEdges(line: string): string | undefined {
+  const value = line
+    .replace(/^[\s|[\]{}_]+|[\s|[\]{}_]+$/g, '')
+    .replace(/^(?:[^\p{L}\p{N}\s]+\s+|\S\s{2,})/u, '')
+    .replace(/(?:\s+[^\p{L}\p{N}\s]+|\s{2,}\S)$/u, '');
+  return /[a-z0-9]/i.test(value) ? value : undefined;
+}
+
+/**
+ * Splits a line that holds several "Label: value" pairs ("Make: Honda Model: Activa") into one
+ * field per pair, so a value stops where the next label begins. A colon-like mark closes each
+ * label; the longest known label just before it marks where its field starts.
+ */
+export function splitFields(line: string): string[] {
+  const fields: string[] = [];
+  let fieldStart = 0;
+  for (const mark of line.matchAll(/[:;=»]/g)) {
+    const before = line.slice(fieldStart, mark.index);
+    const label = FIELD_LABEL.exec(before);
+    if (!label) continue;
+    const labelStart = fieldStart + before.length - label[1].length;
+    const previous = line.slice(fieldStart, labelStart);
+    // Only split once the previous field holds a value after its own separator.
+    if (!/[:;=»][^:;=»]*[\p{L}\p{N}]/u.test(previous)) continue;
+    fields.push(previous.trim());
+    fieldStart = labelStart;
+  }
+  fields.push(line.slice(fieldStart).trim());
+  return fields;
+}

@@ -1,0 +1,43 @@
+/** The OCR text as trimmed lines, with column gaps kept as two spaces. */
+export function normaliseLines(text: string): string[] {
+  const lines = text
+    .replace(/\r/g, '')
+    .split('\n')
+    .map((line) => line.replace(/[\t ]+/g, (gap) => (gap.length >= 2 ? '  ' : ' ')).trim())
+    .filter((line) => line.length > 0);
+  return rejoinColumns(lines);
+}
+
+const VALUE_CELL = /^[:;!*»|]\s*\S|^1\s+\d/;
+
+/** Short lines of words only: what a label column looks like once OCR reads it apart. */
+function isLabelCell(line: string): boolean {
+  return !VALUE_CELL.test(line) && !/\d/.test(line) && line.split(/\s+/).length <= 5;
+}
+
+/**
+ * OCR sometimes reads a two-column table as a run of labels followed by a run of values
+ * (": 2013-02-24"). Pairs them back in order so every value sits beside its label.
+ */
+function rejoinColumns(lines: string[]): string[] {
+  const result = [...lines];
+  for (let start = 0; start < result.length; start += 1) {
+    let labelsEnd = start;
+    while (labelsEnd < result.length && isLabelCell(result[labelsEnd])) labelsEnd += 1;
+    if (labelsEnd - start < 2) continue;
+    let valuesStart = labelsEnd;
+    while (valuesStart < result.length && !VALUE_CELL.test(result[valuesStart])) valuesStart += 1;
+    let valuesEnd = valuesStart;
+    while (valuesEnd < result.length && VALUE_CELL.test(result[valuesEnd])) valuesEnd += 1;
+    if (valuesEnd - valuesStart < 2 || valuesStart - labelsEnd > 4) continue;
+    // Headings often run into the label column, so the last labels meet the values.
+    const pairs = Math.min(labelsEnd - start, valuesEnd - valuesStart);
+    const values = result.splice(valuesStart, pairs);
+    const first = labelsEnd - pairs;
+    for (let i = 0; i < pairs; i += 1) {
+      result[first + i] = `${result[first + i]}  ${values[i].replace(/^1(?=\s+\d)/, ':')}`;
+    }
+    start = labelsEnd - 1;
+  }
+  return result;
+}
