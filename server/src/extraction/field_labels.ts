@@ -97,24 +97,25 @@ export const IDENTIFIER_LABELS: readonly { name: string; label: RegExp }[] = [
 const OTHER_LABELS =
   /warranty(\s*(period|term|duration|months))?|guarantee(\s*period)?|(total\s*)?amount(\s*(due|payable|paid))?|total(\s*(due|payable))?|net\s*payable|premium(\s*amount)?|sum\s*(insured|assured)|(insured|owner|customer|consumer|policy\s*holder|buyer)'?s?\s*name|address|mobile(\s*no\.?)?|phone(\s*no\.?)?|tel\.?|e-?mail|gstin|units(\s*consumed)?|tariff|fuel(\s*type)?|colou?r|dated?|dt/;
 
-export const FIELD_LABEL = new RegExp(
-  String.raw`(?:^|[\s|])((?:${[
-    BRAND_LABEL,
-    ...NAME_LABELS,
-    ...IDENTIFIER_LABELS.map((id) => id.label),
-    ...DATE_LABELS.filter((rule) => rule.weight > 0.9).map((rule) => rule.pattern),
-    OTHER_LABELS,
-  ]
-    .map((label) => label.source)
-    .join('|')})\s*)$`,
-  'i',
+const ANY_FIELD_LABEL = [
+  BRAND_LABEL,
+  ...NAME_LABELS,
+  ...IDENTIFIER_LABELS.map((id) => id.label),
+  ...DATE_LABELS.filter((rule) => rule.weight > 0.9).map((rule) => rule.pattern),
+  OTHER_LABELS,
+]
+  .map((label) => label.source)
+  .join('|');
+
+/** The known label that ends a piece of text, as group 1. */
+export const FIELD_LABEL = new RegExp(String.raw`(?:^|[\s|])((?:${ANY_FIELD_LABEL})\s*)$`, 'i');
+
+const WHOLE_FIELD_LABEL = new RegExp(
+  String.raw`^[^\p{L}\p{N}]*(?:${ANY_FIELD_LABEL})[\s:.\-|]*$`,
+  'iu',
 );
 
+/** Text that is a label and nothing else: a table's header cell, or a label above its value. */
 export function isAnyLabel(line: string): boolean {
-  return (
-    isLabelOnly(line, labelHits(line)) ||
-    [BRAND_LABEL, ...NAME_LABELS, ...IDENTIFIER_LABELS.map((id) => id.label)].some((label) =>
-      new RegExp(String.raw`^(?:${label.source})\s*$`, 'i').test(line),
-    )
-  );
+  return isLabelOnly(line, labelHits(line)) || WHOLE_FIELD_LABEL.test(line);
 }

@@ -3,11 +3,12 @@ import { describe, test } from 'node:test';
 import type { ExtractionResult } from './document_extractor';
 import { findCategoryId } from './category_field';
 import { proposeFields } from './field_proposals';
+import { linesFromText } from './layout_lines';
 import { findWarrantyMonths } from './warranty_length';
 
 const today = { year: 2025, month: 6, day: 1 };
 const propose = (text: string, dateOrder: 'DMY' | 'MDY' = 'DMY') =>
-  proposeFields(text, { dateOrder, today });
+  proposeFields(linesFromText(text), { dateOrder, today });
 
 type Expected = Partial<Omit<ExtractionResult, 'extractedJson' | 'ocrRawText'>>;
 

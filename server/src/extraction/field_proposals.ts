@@ -1,11 +1,12 @@
+import { findBrand, findName } from './brand_name_fields';
 import { type CalendarDate, toIsoDate, todayUtc } from './calendar_date';
 import { findCategoryId } from './category_field';
 import { chooseDates, type DateCandidate, scanDates } from './date_fields';
 import type { DateOrder } from './date_scanner';
 import type { ExtractionResult } from './document_extractor';
-import { findBrand, findName } from './brand_name_fields';
 import { findIdentifiers } from './identifiers';
 import { splitFields } from './labelled_values';
+import { type LayoutLine, lineText } from './layout_lines';
 import { normaliseLines } from './text_lines';
 import { findWarrantyMonths } from './warranty_length';
 
@@ -15,58 +16,65 @@ export interface ProposalOptions {
   today?: CalendarDate;
 }
 
+type ProposedField = Exclude<keyof ExtractionResult, 'ocrRawText' | 'extractedJson'>;
+
+/**
+ * Below this confidence a field is left empty: a wrong value the user has to notice and erase
+ * costs more than typing it.
+ */
+export const MIN_CONFIDENCE = 0.3;
+
 /** A printed label beats a heading, which beats a name made up from the category's words. */
 const NAME_CONFIDENCE: Readonly<Record<string, number>> = { heading: 0.5, category: 0.35 };
 
-/** Proposes the document's fields from the OCR text of its photos. Pure: same text, same proposal. */
-export function proposeFields(rawText: string, options: ProposalOptions): ExtractionResult {
-  const lines = normaliseLines(rawText);
-  const result: ExtractionResult = {};
-  const confidence: Record<string, number> = {};
-  if (rawText.trim().length > 0) result.ocrRawText = rawText.trim();
-  if (lines.length === 0) return result;
+/**
+ * Proposes the document's fields from the lines of print of its photos, each with a confidence;
+ * fields below `MIN_CONFIDENCE` are only listed in `extractedJson.belowThreshold`. Pure: the same
+ * lines give the same proposal.
+ */
+export function proposeFields(
+  layout: readonly LayoutLine[],
+  options: ProposalOptions,
+): ExtractionResult {
+  const rawText = layout.map(lineText).join('\n').trim();
+  const lines = normaliseLines(layout);
+  if (lines.length === 0) return {};
 
   const scanned = scanDates(lines, options.dateOrder);
   const months = findWarrantyMonths(lines);
   const { purchase, expiry, computed } = chooseDates(scanned, months, options.today ?? todayUtc());
-
   const fields = lines.flatMap(splitFields);
   const categoryId = findCategoryId(lines);
   const name = findName(lines, fields, categoryId);
-  if (name) {
-    result.name = name.value;
-    confidence.name = NAME_CONFIDENCE[name.label] ?? 0.85;
-  }
   const brand = findBrand(lines, fields);
-  if (brand) {
-    result.brandName = brand.value;
-    confidence.brandName = brand.label === 'heading' ? 0.6 : 0.9;
-  }
-  if (categoryId !== undefined) {
-    result.categoryId = categoryId;
-    confidence.categoryId = 0.8;
-  }
-  if (purchase) {
-    result.purchaseDate = toIsoDate(purchase.date);
-    confidence.purchaseDate = round(purchase.score);
-  }
-  if (months !== undefined) {
-    result.warrantyMonths = months;
-    confidence.warrantyMonths = 0.85;
-  }
-  if (expiry) {
-    result.expiryDate = toIsoDate(expiry.date);
-    confidence.expiryDate = round(expiry.score);
-  } else if (computed) {
-    result.expiryDate = toIsoDate(computed);
-    confidence.expiryDate = round(0.8 * (purchase?.score ?? 0));
-  }
   const identifiers = findIdentifiers(fields);
-  if (identifiers.length > 0) {
-    result.notes = identifiers.join('\n');
-    confidence.notes = 0.8;
-  }
 
+  const proposed: Partial<Record<ProposedField, { value: string | number; confidence: number }>> =
+    {};
+  if (name) proposed.name = { value: name.value, confidence: NAME_CONFIDENCE[name.label] ?? 0.85 };
+  if (brand) {
+    proposed.brandName = { value: brand.value, confidence: brand.label === 'heading' ? 0.6 : 0.9 };
+  }
+  if (categoryId !== undefined) proposed.categoryId = { value: categoryId, confidence: 0.8 };
+  if (purchase) {
+    proposed.purchaseDate = { value: toIsoDate(purchase.date), confidence: purchase.score };
+  }
+  if (months !== undefined) proposed.warrantyMonths = { value: months, confidence: 0.85 };
+  if (expiry) {
+    proposed.expiryDate = { value: toIsoDate(expiry.date), confidence: expiry.score };
+  } else if (computed) {
+    proposed.expiryDate = { value: toIsoDate(computed), confidence: 0.8 * (purchase?.score ?? 0) };
+  }
+  if (identifiers.length > 0) proposed.notes = { value: identifiers.join('\n'), confidence: 0.8 };
+
+  const result: Record<string, unknown> = {};
+  const confidence: Record<string, number> = {};
+  const belowThreshold: Record<string, string | number> = {};
+  for (const [field, { value, confidence: sure }] of Object.entries(proposed)) {
+    confidence[field] = round(sure);
+    if (sure >= MIN_CONFIDENCE) result[field] = value;
+    else belowThreshold[field] = value;
+  }
   const dateCandidates: DateCandidate[] = scanned.map((d) => ({
     date: toIsoDate(d.date),
     text: d.text,
@@ -74,13 +82,17 @@ export function proposeFields(rawText: string, options: ProposalOptions): Extrac
     line: d.line,
     score: round(d.score),
   }));
-  result.extractedJson = {
-    ...Object.fromEntries(Object.entries(result).filter(([key]) => key !== 'ocrRawText')),
-    ...(computed && !expiry ? { expiryDateSource: 'purchaseDate + warrantyMonths' } : {}),
-    confidence,
-    dateCandidates,
-  };
-  return result;
+  return {
+    ...result,
+    ocrRawText: rawText,
+    extractedJson: {
+      ...result,
+      ...(computed && !expiry ? { expiryDateSource: 'purchaseDate + warrantyMonths' } : {}),
+      confidence,
+      ...(Object.keys(belowThreshold).length > 0 ? { belowThreshold } : {}),
+      dateCandidates,
+    },
+  } as ExtractionResult;
 }
 
 function round(value: number): number {

@@ -5,7 +5,7 @@ import { stretchContrast } from './contrast_stretch';
 import { invertDarkRegions } from './dark_regions';
 import type { GrayImage } from './gray_image';
 import { flattenIllumination } from './illumination';
-import { prepareForOcr } from './image_preparation';
+import { loadPage, stripsForOcr } from './image_preparation';
 import { findStripCuts } from './page_strips';
 import { estimateSkewDegrees } from './skew_estimate';
 import { removeTableRules } from './table_rules';
@@ -176,16 +176,23 @@ describe('stretchContrast', () => {
   });
 });
 
-describe('prepareForOcr', () => {
-  test('returns strips that together keep the whole page', async () => {
+describe('stripsForOcr', () => {
+  test('returns strips that together keep the whole page, each placed where it starts', async () => {
     const photo = await sharp(Buffer.from(cardSvg())).jpeg().toBuffer();
-    const strips = await prepareForOcr(photo, 3);
+    const page = await loadPage(photo);
+    const before = Uint8Array.from(page.data);
+    const strips = await stripsForOcr(page, 3);
     const heights = await Promise.all(
-      strips.map(async (strip) => (await sharp(strip).metadata()).height),
+      strips.map(async (strip) => (await sharp(strip.png).metadata()).height),
     );
     assert.equal(
       heights.reduce((sum, height) => sum + height, 0),
       HEIGHT,
     );
+    assert.deepEqual(
+      strips.map((strip) => strip.top),
+      heights.map((_, index) => heights.slice(0, index).reduce((sum, h) => sum + h, 0)),
+    );
+    assert.deepEqual(page.data, before, 'the page itself is not changed');
   });
 });

@@ -13,52 +13,82 @@ const OCR_LONGEST_SIDE = 2000;
 /** Below this, turning the photo back costs more than the slope hurts recognition. */
 const MIN_CORRECTED_SKEW_DEGREES = 0.3;
 
+export type QuarterTurn = 0 | 90 | 180 | 270;
+
+/** A horizontal strip of the prepared page, as PNG, and where it starts on the page. */
+export interface PageStrip {
+  readonly png: Buffer;
+  readonly top: number;
+}
+
 /**
- * Turns an uploaded photo into upright, grayscale, contrast-stretched PNG strips for OCR, top
- * to bottom, up to `pieces` of them cut between lines: a photo taken slightly askew is levelled,
- * since tesseract loses whole table columns when rows slope; light print on dark bands is
- * turned dark on light, and table rules are removed. Low PNG compression keeps this step cheap;
- * the result never leaves the process.
+ * Decodes an uploaded photo into a grayscale page at most `OCR_LONGEST_SIDE` long, turned as its
+ * orientation tag says, contrast-stretched and evenly lit. Throws `UnreadableImageError` for
+ * anything that is not an image.
  */
-export async function prepareForOcr(image: Buffer, pieces = 1): Promise<Buffer[]> {
+export async function loadPage(image: Buffer): Promise<GrayImage> {
   try {
-    const upright = sharp(image, { failOn: 'error' })
-      .rotate()
-      .flatten({ background: '#ffffff' })
-      .resize({
-        width: OCR_LONGEST_SIDE,
-        height: OCR_LONGEST_SIDE,
-        fit: 'inside',
-        withoutEnlargement: true,
-      })
-      .grayscale();
-    let gray = await rawGray(upright);
+    const gray = await rawGray(
+      sharp(image, { failOn: 'error' })
+        .rotate()
+        .flatten({ background: '#ffffff' })
+        .resize({
+          width: OCR_LONGEST_SIDE,
+          height: OCR_LONGEST_SIDE,
+          fit: 'inside',
+          withoutEnlargement: true,
+        })
+        .grayscale(),
+    );
     stretchContrast(gray);
     flattenIllumination(gray);
-    const skew = estimateSkewDegrees(gray);
-    if (Math.abs(skew) >= MIN_CORRECTED_SKEW_DEGREES) {
-      gray = await rawGray(fromGray(gray).rotate(-skew, { background: '#ffffff' }));
-    }
-    invertDarkRegions(gray);
-    removeTableRules(gray);
-    const bounds = [0, ...findStripCuts(gray, pieces), gray.height];
-    return await Promise.all(
-      bounds.slice(1).map((bottom, index) =>
-        fromGray(gray)
-          .extract({
-            left: 0,
-            top: bounds[index],
-            width: gray.width,
-            height: bottom - bounds[index],
-          })
-          .withMetadata({ density: 72 })
-          .png({ compressionLevel: 1 })
-          .toBuffer(),
-      ),
-    );
+    return gray;
   } catch (error) {
     throw new UnreadableImageError(undefined, { cause: error });
   }
+}
+
+/** The page turned clockwise by a quarter turn or more. */
+export function turnPage(page: GrayImage, degrees: QuarterTurn): Promise<GrayImage> {
+  return degrees === 0 ? Promise.resolve(page) : rawGray(fromGray(page).rotate(degrees));
+}
+
+/** A small PNG of the page, turned by `degrees`, for deciding which way up it is. */
+export function pagePreview(page: GrayImage, longestSide: number, degrees: QuarterTurn = 0) {
+  return fromGray(page)
+    .rotate(degrees)
+    .resize({ width: longestSide, height: longestSide, fit: 'inside', withoutEnlargement: true })
+    .withMetadata({ density: 72 })
+    .png({ compressionLevel: 1 })
+    .toBuffer();
+}
+
+/**
+ * Cuts an upright page into PNG strips for OCR, top to bottom, up to `pieces` of them cut
+ * between lines: a photo taken slightly askew is levelled first, since tesseract loses whole
+ * table columns when rows slope; light print on dark bands is turned dark on light, and table
+ * rules are removed. Low PNG compression keeps this step cheap; the result never leaves the
+ * process. The page itself is left as it was.
+ */
+export async function stripsForOcr(page: GrayImage, pieces = 1): Promise<PageStrip[]> {
+  const skew = estimateSkewDegrees(page);
+  const gray =
+    Math.abs(skew) >= MIN_CORRECTED_SKEW_DEGREES
+      ? await rawGray(fromGray(page).rotate(-skew, { background: '#ffffff' }))
+      : { ...page, data: Uint8Array.from(page.data) };
+  invertDarkRegions(gray);
+  removeTableRules(gray);
+  const bounds = [0, ...findStripCuts(gray, pieces), gray.height];
+  return Promise.all(
+    bounds.slice(1).map(async (bottom, index) => ({
+      top: bounds[index],
+      png: await fromGray(gray)
+        .extract({ left: 0, top: bounds[index], width: gray.width, height: bottom - bounds[index] })
+        .withMetadata({ density: 72 })
+        .png({ compressionLevel: 1 })
+        .toBuffer(),
+    })),
+  );
 }
 
 async function rawGray(pipeline: Sharp): Promise<GrayImage> {

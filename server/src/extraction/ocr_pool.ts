@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+import { createWorker, OEM, type Page, PSM, type Worker } from 'tesseract.js';
 import { ExtractionTimeoutError, UnreadableImageError } from './document_extractor';
 
 export interface OcrPoolOptions {
@@ -48,10 +48,10 @@ export class OcrPool {
   }
 
   /**
-   * Reads the text of each prepared image, on as many idle workers as there are, in the images'
-   * order; all of them must finish before `deadline`.
+   * Reads the words and lines, with their boxes, of each prepared image, on as many idle workers
+   * as there are, in the images' order; all of them must finish before `deadline`.
    */
-  recognize(images: Buffer[], deadline: number): Promise<string[]> {
+  recognize(images: Buffer[], deadline: number): Promise<Page[]> {
     return Promise.all(images.map((image) => this.#recognizeOne(image, deadline)));
   }
 
@@ -64,7 +64,7 @@ export class OcrPool {
     await Promise.all(this.#idle.splice(0).map((worker) => worker.terminate()));
   }
 
-  async #recognizeOne(image: Buffer, deadline: number): Promise<string> {
+  async #recognizeOne(image: Buffer, deadline: number): Promise<Page> {
     const worker = await this.#acquire(deadline);
     let timer: NodeJS.Timeout | undefined;
     const overrun = new Promise<never>((_, reject) => {
@@ -73,13 +73,15 @@ export class OcrPool {
         Math.max(0, deadline - Date.now()),
       );
     });
-    const job = worker.recognize(image).catch((error: unknown) => {
-      throw new UnreadableImageError(undefined, { cause: error });
-    });
+    const job = worker
+      .recognize(image, {}, { blocks: true, text: false })
+      .catch((error: unknown) => {
+        throw new UnreadableImageError(undefined, { cause: error });
+      });
     try {
-      const text = (await Promise.race([job, overrun])).data.text;
+      const page = (await Promise.race([job, overrun])).data;
       this.#release(worker);
-      return text;
+      return page;
     } catch (error) {
       if (error instanceof ExtractionTimeoutError) {
         void this.#replace(worker);

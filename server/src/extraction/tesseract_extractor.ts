@@ -1,8 +1,10 @@
 import type { DateOrder } from './date_scanner';
 import type { DocumentExtractor, ExtractionResult } from './document_extractor';
 import { proposeFields } from './field_proposals';
-import { prepareForOcr } from './image_preparation';
+import { linesFromOcr } from './layout_lines';
 import { OcrPool } from './ocr_pool';
+import { OrientationDetector } from './orientation_detector';
+import { type PageReader, readPhoto } from './page_reader';
 
 export interface TesseractExtractorSettings {
   ocrWorkers: number;
@@ -16,21 +18,20 @@ export interface TesseractExtractorSettings {
 export async function createTesseractExtractor(
   settings: TesseractExtractorSettings,
 ): Promise<DocumentExtractor> {
-  const pool = await OcrPool.start({
-    size: settings.ocrWorkers,
-    onWorkerError: settings.onWorkerError,
-  });
+  const [pool, detector] = await Promise.all([
+    OcrPool.start({ size: settings.ocrWorkers, onWorkerError: settings.onWorkerError }),
+    OrientationDetector.start(settings.onWorkerError),
+  ]);
+  // Each photo is cut into strips, one per worker, so a lone request uses the whole pool.
+  const reader: PageReader = { pool, detector, pieces: settings.ocrWorkers };
   return {
     async extract(images: Buffer[]): Promise<ExtractionResult> {
       const deadline = Date.now() + settings.ocrTimeoutMs;
-      // Each photo is cut into strips, one per worker, so a lone request uses the whole pool.
-      const strips = await Promise.all(
-        images.map((image) => prepareForOcr(image, settings.ocrWorkers)),
-      );
-      const texts = await Promise.all(strips.map((page) => pool.recognize(page, deadline)));
-      const pages = texts.map((page) => page.map((strip) => strip.trimEnd()).join('\n\n'));
-      return proposeFields(pages.join('\n\n'), { dateOrder: settings.dateOrder });
+      const pages = await Promise.all(images.map((image) => readPhoto(reader, image, deadline)));
+      return proposeFields(linesFromOcr(pages.flat()), { dateOrder: settings.dateOrder });
     },
-    close: () => pool.close(),
+    async close() {
+      await Promise.all([pool.close(), detector.close()]);
+    },
   };
 }

@@ -1,11 +1,9 @@
-/** The OCR text as trimmed lines, with column gaps kept as two spaces. */
-export function normaliseLines(text: string): string[] {
-  const lines = text
-    .replace(/\r/g, '')
-    .split('\n')
-    .map((line) => line.replace(/[\t ]+/g, (gap) => (gap.length >= 2 ? '  ' : ' ')).trim())
-    .filter((line) => line.length > 0);
-  return rejoinColumns(lines);
+import type { LayoutLine } from './layout_lines';
+import { pairStackedCells } from './stacked_cells';
+
+/** The lines of print as text, cells two spaces apart, label rows paired with their values. */
+export function normaliseLines(lines: readonly LayoutLine[]): string[] {
+  return rejoinColumns(pairStackedCells(lines));
 }
 
 const VALUE_CELL = /^[:;!*»|]\s*\S|^1\s+\d/;

@@ -1,0 +1,89 @@
+import { findDates } from './date_scanner';
+import type { GrayImage } from './gray_image';
+import {
+  loadPage,
+  pagePreview,
+  type QuarterTurn,
+  stripsForOcr,
+  turnPage,
+} from './image_preparation';
+import { type OcrLine, ocrLines } from './ocr_page';
+import type { OcrPool } from './ocr_pool';
+import type { OrientationDetector } from './orientation_detector';
+
+/** Orientation checks look at a small copy: letter shapes survive, and the check stays cheap. */
+const PREVIEW_LONGEST_SIDE = 1000;
+/** An upright read with fewer confident words than this, or no date, may be a turned photo. */
+const MIN_CONFIDENT_WORDS = 12;
+const CONFIDENT_WORD = 80;
+const TURNS: readonly QuarterTurn[] = [0, 90, 180, 270];
+
+export interface PageReader {
+  readonly pool: OcrPool;
+  readonly detector: OrientationDetector;
+  /** Strips a page is cut into, read at once on separate workers. */
+  readonly pieces: number;
+}
+
+/**
+ * Reads one photo's lines of print, turned upright: the orientation detector's answer first;
+ * when that read looks poor (few confident words or no date at all), each quarter turn of a small
+ * copy is read and the one with the most confident dictionary-like words wins.
+ */
+export async function readPhoto(
+  reader: PageReader,
+  photo: Buffer,
+  deadline: number,
+): Promise<OcrLine[]> {
+  const page = await loadPage(photo);
+  const detected =
+    (await reader.detector.uprightTurn(await pagePreview(page, PREVIEW_LONGEST_SIDE), deadline)) ??
+    0;
+  const lines = await readTurned(reader, page, detected, deadline);
+  if (!looksPoor(lines)) return lines;
+  const best = await bestTurn(reader, page, deadline);
+  return best === detected ? lines : readTurned(reader, page, best, deadline);
+}
+
+async function readTurned(
+  reader: PageReader,
+  page: GrayImage,
+  turn: QuarterTurn,
+  deadline: number,
+): Promise<OcrLine[]> {
+  const strips = await stripsForOcr(await turnPage(page, turn), reader.pieces);
+  const pages = await reader.pool.recognize(
+    strips.map((strip) => strip.png),
+    deadline,
+  );
+  return pages.flatMap((read, index) => ocrLines(read, strips[index].top));
+}
+
+function looksPoor(lines: readonly OcrLine[]): boolean {
+  const words = lines.flatMap((line) => line.words);
+  const text = lines.map((line) => line.words.map((word) => word.text).join(' '));
+  return (
+    wordScore(words) < MIN_CONFIDENT_WORDS ||
+    !text.some((line) => findDates(line, 'DMY').length > 0)
+  );
+}
+
+/** Confident words of three or more letters: upside-down or sideways print yields almost none. */
+function wordScore(words: readonly { text: string; confidence: number }[]): number {
+  return words.filter(
+    (word) => word.confidence >= CONFIDENT_WORD && /^[a-z]{3,}[.,:]?$/i.test(word.text),
+  ).length;
+}
+
+async function bestTurn(
+  reader: PageReader,
+  page: GrayImage,
+  deadline: number,
+): Promise<QuarterTurn> {
+  const previews = await Promise.all(
+    TURNS.map((turn) => pagePreview(page, PREVIEW_LONGEST_SIDE, turn)),
+  );
+  const reads = await reader.pool.recognize(previews, deadline);
+  const scores = reads.map((read) => wordScore(ocrLines(read).flatMap((line) => line.words)));
+  return TURNS[scores.indexOf(Math.max(...scores))];
+}

@@ -1,0 +1,60 @@
+import { isAnyLabel } from './field_labels';
+import { type Cell, type LayoutLine, lineText } from './layout_lines';
+
+/**
+ * Reads label rows with their values beneath them as one "label  value" line per column: a
+ * table header over its first row, or two labels printed above their values side by side. Each
+ * value cell goes to the label it overlaps most, so a column's value never lands beside its
+ * neighbour's label. Other lines pass through as text.
+ */
+export function pairStackedCells(lines: readonly LayoutLine[]): string[] {
+  const texts: string[] = [];
+  for (let index = 0; index < lines.length; index += 1) {
+    const labels = lines[index];
+    const values = lines[index + 1];
+    if (
+      values &&
+      labels.cells.length >= 2 &&
+      labels.cells.every((cell) => isAnyLabel(cell.text)) &&
+      !values.cells.some((cell) => isAnyLabel(cell.text))
+    ) {
+      const below = labels.cells.map(() => [] as string[]);
+      for (const value of values.cells) {
+        const column = nearestColumn(labels.cells, value);
+        if (column >= 0) below[column].push(value.text);
+      }
+      labels.cells.forEach((label, column) => {
+        texts.push(
+          below[column].length > 0 ? `${label.text}  ${below[column].join(' ')}` : label.text,
+        );
+      });
+      index += 1;
+      continue;
+    }
+    texts.push(lineText(labels));
+  }
+  return texts;
+}
+
+/** The label cell over `value`: the one it overlaps most, else the one whose start is nearest. */
+function nearestColumn(labels: readonly Cell[], value: Cell): number {
+  let best = -1;
+  let bestOverlap = 0;
+  labels.forEach((label, column) => {
+    const overlap = Math.min(label.right, value.right) - Math.max(label.left, value.left);
+    if (overlap > bestOverlap) {
+      bestOverlap = overlap;
+      best = column;
+    }
+  });
+  if (best >= 0) return best;
+  let nearest = Infinity;
+  labels.forEach((label, column) => {
+    const distance = Math.abs(label.left - value.left);
+    if (distance < nearest) {
+      nearest = distance;
+      best = column;
+    }
+  });
+  return best;
+}
