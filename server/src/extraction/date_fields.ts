@@ -28,9 +28,12 @@ export function scanDates(lines: string[], order: DateOrder): ScannedDate[] {
   const hitsPerLine = lines.map(labelHits);
   lines.forEach((line, index) => {
     const hits = hitsPerLine[index];
-    for (const found of findDates(line, order)) {
+    for (const found of datesOfLine(lines, index, order)) {
       const before = hits.filter((hit) => hit.end <= found.start);
       let label: LabelHit | undefined = before[before.length - 1];
+      // "Previous policy period: from X to Y": a range word takes the sense of the label it serves.
+      const governing = before.filter((hit) => hit.weight > 0.9).pop();
+      if (label && label.weight <= 0.9 && governing?.role === 'ignore') label = governing;
       let score = label?.weight ?? 0;
       // Words between the label and the date loosen the link ("Date of issue of duplicate ...").
       const between = label ? line.slice(label.end, found.start) : '';
@@ -44,6 +47,21 @@ export function scanDates(lines: string[], order: DateOrder): ScannedDate[] {
     }
   });
   return scanned;
+}
+
+/**
+ * The dates of one line, with a date that wraps onto the next line ("valid till 5th March" /
+ * "2026") read whole.
+ */
+function datesOfLine(lines: string[], index: number, order: DateOrder) {
+  const line = lines[index];
+  const next = lines[index + 1];
+  const own = findDates(line, order);
+  if (!next) return own;
+  const wrapped = findDates(`${line} ${next}`, order).filter(
+    (found) => found.start < line.length && found.end > line.length + 1,
+  );
+  return [...own.filter((found) => !wrapped.some((w) => w.start <= found.start)), ...wrapped];
 }
 
 function best(

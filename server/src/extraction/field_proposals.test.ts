@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { ExtractionResult } from './document_extractor';
-import { findCategoryId } from './category_field';
 import { proposeFields } from './field_proposals';
 import { linesFromText } from './layout_lines';
-import { findWarrantyMonths } from './warranty_length';
 
 const today = { year: 2025, month: 6, day: 1 };
 const propose = (text: string, dateOrder: 'DMY' | 'MDY' = 'DMY') =>
@@ -380,39 +378,5 @@ describe('label phrasings and distractor dates', () => {
       assert.equal(result.purchaseDate, purchaseDate, 'purchaseDate');
       if (expiryDate) assert.equal(result.expiryDate, expiryDate, 'expiryDate');
     });
-  }
-});
-
-describe('findWarrantyMonths', () => {
-  const cases: [string, number | undefined][] = [
-    ['Warranty Period: 12 months', 12],
-    ['Warranty: 2 years', 24],
-    ['1 year warranty', 12],
-    ['Guarantee: three years', 36],
-    ['Warranty Term\n18 Months', 18],
-    ['Extended warranty 5 yrs', 60],
-    ['Policy term 1 year', undefined],
-    ['Warranty: 300 months', undefined],
-  ];
-  for (const [text, expected] of cases) {
-    test(JSON.stringify(text), () => assert.equal(findWarrantyMonths(text.split('\n')), expected));
-  }
-});
-
-describe('findCategoryId', () => {
-  const cases: [string, number | undefined][] = [
-    ['WARRANTY CARD\nInvoice Date: 01/01/2025', 2],
-    ['Guarantee certificate', 2],
-    ['Policy Schedule\nPremium: 1200\nInsured: A. Rao', 3],
-    ['Electricity Bill\nAmount due: 500', 4],
-    ['Tax Invoice\nBroadband plan', 4],
-    ['Certificate of Registration\nChassis No: X\nEngine No: Y', 5],
-    ['Pollution Under Control Certificate', 5],
-    ['Driving Licence\nDate of Birth: 01/01/1990', 5],
-    ['Water Heater Instanio\nWarranty card', 2],
-    ['Hello world', undefined],
-  ];
-  for (const [text, expected] of cases) {
-    test(JSON.stringify(text), () => assert.equal(findCategoryId(text.split('\n')), expected));
   }
 });

@@ -14,8 +14,30 @@ const NUMBER_WORDS: Record<string, number> = {
   twenty: 20,
 };
 
-const LENGTH =
-  /\b(\d{1,3}|one|two|three|four|five|six|seven|eight|nine|ten|twelve|eighteen)\s*(?:\(\s*\w+\s*\)\s*)?-?\s*(years?|yrs?|months?|mths?|mos?)\b/i;
+const COUNT = String.raw`(\d{1,3}|one|two|three|four|five|six|seven|eight|nine|ten|twelve|eighteen)`;
+const UNIT = String.raw`(years?|yrs?|months?|mths?|mos?)`;
+/** "2 years", "24 (twenty four) months", and a standard plus extended term: "1 + 1 year". */
+const LENGTH = new RegExp(
+  String.raw`\b${COUNT}\s*(?:\+\s*${COUNT}\s*)?(?:\(\s*[\w\s]+\)\s*)?-?\s*${UNIT}\b`,
+  'gi',
+);
+/** A second term printed apart from the first: "1 Year + Extended Warranty 2 Years". */
+const EXTENSION = /\+|\bextended\b|\badditional\b/i;
+
+function count(text: string): number {
+  return /^\d+$/.test(text) ? Number(text) : NUMBER_WORDS[text.toLowerCase()];
+}
+
+/** Months of one line's terms, summed where an extension follows the standard term. */
+function monthsOf(line: string): number | undefined {
+  const terms = [...line.matchAll(LENGTH)].map((m) => {
+    const total = count(m[1]) + (m[2] ? count(m[2]) : 0);
+    return /^y/i.test(m[3]) ? total * 12 : total;
+  });
+  if (terms.length === 0) return undefined;
+  const between = line.slice(line.search(LENGTH));
+  return terms.length > 1 && EXTENSION.test(between) ? terms[0] + terms[1] : terms[0];
+}
 
 /** Warranty length in months from a line that talks about warranty or guarantee. */
 export function findWarrantyMonths(lines: string[]): number | undefined {
@@ -24,11 +46,8 @@ export function findWarrantyMonths(lines: string[]): number | undefined {
     if (!warrantyLine.test(lines[index])) continue;
     // The length may sit on the label's line or, in split tables, on the next one.
     for (const candidate of [lines[index], lines[index + 1] ?? '']) {
-      const m = LENGTH.exec(candidate);
-      if (!m) continue;
-      const count = /^\d+$/.test(m[1]) ? Number(m[1]) : NUMBER_WORDS[m[1].toLowerCase()];
-      const months = /^y/i.test(m[2]) ? count * 12 : count;
-      if (months >= 1 && months <= 120) return months;
+      const months = monthsOf(candidate);
+      if (months !== undefined && months >= 1 && months <= 120) return months;
     }
   }
   return undefined;

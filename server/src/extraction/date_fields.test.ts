@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { proposeFields } from './field_proposals';
+import { linesFromText } from './layout_lines';
+
+const today = { year: 2025, month: 6, day: 1 };
+const dates = (text: string) => {
+  const { purchaseDate, expiryDate } = proposeFields(linesFromText(text), {
+    dateOrder: 'DMY',
+    today,
+  });
+  return { purchaseDate, expiryDate };
+};
+
+describe('date formats', () => {
+  const cases: [string, string][] = [
+    ['05/03/2026', '2026-03-05'],
+    ['05-03-2026', '2026-03-05'],
+    ['05.03.2026', '2026-03-05'],
+    ['5 Mar 2026', '2026-03-05'],
+    ['05-MAR-2026', '2026-03-05'],
+    ['March 5, 2026', '2026-03-05'],
+    ['2026-03-05', '2026-03-05'],
+    ['5th March 2026', '2026-03-05'],
+    ['05/03/26', '2026-03-05'],
+    ['31-12-99', '1999-12-31'],
+    ['5th March\n2026', '2026-03-05'],
+    ['05-03-\n2026', '2026-03-05'],
+  ];
+  for (const [printed, iso] of cases) {
+    test(JSON.stringify(printed), () => {
+      assert.equal(dates(`Valid till: ${printed}`).expiryDate, iso);
+    });
+  }
+});
+
+// Text fixtures are layouts: a character is one unit wide, two spaces part the cells.
+describe('choosing among several dates', () => {
+  const cases: [string, string, string | undefined, string | undefined][] = [
+    [
+      'a date of birth and a print date are neither',
+      'Date of Birth: 14/08/1990\nInvoice Date: 10/01/2025\nPrinted on 11/01/2025',
+      '2025-01-10',
+      undefined,
+    ],
+    [
+      'the previous policy period is not this one',
+      'Previous Policy Period: 01/04/2024 to 31/03/2025\nPolicy Period: 01/04/2025 to 31/03/2026',
+      '2025-04-01',
+      '2026-03-31',
+    ],
+    [
+      'period of insurance spread across columns',
+      'Period of Insurance   From 01/04/2025 00:00 hrs   To Midnight of 31/03/2026',
+      '2025-04-01',
+      '2026-03-31',
+    ],
+    [
+      'period of insurance spread across lines',
+      'Period of Insurance\nFrom: 01/04/2025\nTo: 31/03/2026',
+      '2025-04-01',
+      '2026-03-31',
+    ],
+    [
+      'bill date, due date, and the later date that carries a surcharge',
+      'Bill Date: 02/05/2025\nDue Date: 20/05/2025\nPay after due date with surcharge: 30/05/2025',
+      '2025-05-02',
+      '2025-05-20',
+    ],
+    [
+      'a table header over its row of values',
+      'Policy Start Date    Policy End Date    Premium\n01/04/2025           31/03/2026         12000',
+      '2025-04-01',
+      '2026-03-31',
+    ],
+    [
+      'two labels side by side above their values',
+      'Date of Purchase          Warranty Valid Till\n05 Mar 2025               04 Mar 2027',
+      '2025-03-05',
+      '2027-03-04',
+    ],
+    [
+      'purchase plus warranty months, clamped to the end of a shorter month',
+      'Date of Purchase: 31/08/2024\nWarranty: 6 months',
+      '2024-08-31',
+      '2025-02-28',
+    ],
+    [
+      'an expiry before the issue date is not believed',
+      'Date of Issue: 10/05/2025\nValid till 01/01/2020',
+      '2025-05-10',
+      undefined,
+    ],
+  ];
+  for (const [label, text, purchaseDate, expiryDate] of cases) {
+    test(label, () => assert.deepEqual(dates(text), { purchaseDate, expiryDate }));
+  }
+});
