@@ -21,9 +21,6 @@ class RecordingScheduler implements ReminderScheduler {
   async scheduleForDocument(document: DocumentModel) {
     this.scheduled.push(document);
   }
-  async scheduleForDocuments(documents: readonly DocumentModel[]) {
-    this.scheduled.push(...documents);
-  }
   async cancelDocumentReminders(documentId: string) {
     this.cancelled.push(documentId);
   }
@@ -149,7 +146,7 @@ describe('the document store against the real server', () => {
     assert.equal(store.allDocuments.length, 20);
   });
 
-  it('a refused refresh on an empty store falls back to the seed list', async () => {
+  it('a refused refresh on an empty store shows no packaged documents', async () => {
     const fresh = new DocumentProvider({
       service: new DocumentService({ baseUrl: server.baseUrl }),
       notifications: new RecordingScheduler(),
@@ -158,7 +155,8 @@ describe('the document store against the real server', () => {
       fresh.refreshRemote('not-a-token'),
       (error: unknown) => error instanceof DocumentApiException && error.statusCode === 401,
     );
-    assert.ok(fresh.allDocuments.length > 0);
+    assert.deepEqual(fresh.allDocuments, []);
+    assert.equal(fresh.loadFailed, true);
     assert.equal(fresh.isLoaded, true);
     assert.equal(fresh.isLoading, false);
   });

@@ -7,11 +7,13 @@ import {
 import { DocumentPage } from '../models/document_page';
 import type { PickedPhoto } from '../models/picked_photo';
 import { FakeNotifications } from '../platform/testing/fake_notifications';
+import { FakePreferences } from '../platform/testing/fake_preferences';
 import { fakeTimeZone } from '../platform/testing/fake_time_zone';
 import { DocumentApiException, DocumentExtractResponse } from '../services/document_service';
 import { LocalNotificationService } from '../services/local_notification_service';
 import { RequestTimeoutError } from '../services/request_timeout_error';
 import { DateTime } from '../utils/date_time';
+import { DocumentListCache } from './document_list_cache';
 import { DocumentProvider } from './document_provider';
 import { deferred, FakeDocumentService, makeDocument } from './testing/fake_document_service';
 
@@ -39,6 +41,14 @@ beforeEach(() => {
   store.addListener(notified);
 });
 afterEach(() => jest.useRealTimers());
+
+/** Lets queued promise work run until `condition` holds; fails after a bounded number of turns. */
+async function until(condition: () => boolean) {
+  for (let turn = 0; turn < 100 && !condition(); turn += 1) {
+    await new Promise<void>((resolve) => setImmediate(() => resolve()));
+  }
+  expect(condition()).toBe(true);
+}
 
 const seed = [makeDocument({ id: 's1', expiry: '2026-06-20' }), makeDocument({ id: 's2' })];
 
@@ -86,37 +96,45 @@ describe('refreshRemote', () => {
     ['time-out', new RequestTimeoutError(20_000)],
     ['refusal', new DocumentApiException(503, 'Unavailable')],
     ['unreadable date', new DocumentDateFormatError('expiryDate', 'soon')],
+    ['reply document with a missing key', new DocumentFormatError('name', 'a string', undefined)],
   ])(
-    '%s on an empty store: the seed list without reminders, two notifications',
+    '%s on an empty store: no seed list, a loaded empty store marked failed',
     async (_n, error) => {
       service.getDocuments.mockRejectedValue(error);
       service.loadSeedDocuments.mockResolvedValue(seed);
       await expect(store.refreshRemote(token)).rejects.toBe(error);
-      expect(ids(store.allDocuments)).toEqual(['s1', 's2']);
-      expect(platform.pending.size).toBe(0);
+      expect(store.allDocuments).toEqual([]);
+      expect(service.loadSeedDocuments).not.toHaveBeenCalled();
       expect(store.isLoaded).toBe(true);
+      expect(store.loadFailed).toBe(true);
       expect(store.isLoading).toBe(false);
       expect(notified).toHaveBeenCalledTimes(2);
     },
   );
 
-  test('a reply document with a missing key brings no seed list', async () => {
-    const error = new DocumentFormatError('name', 'a string', undefined);
-    service.getDocuments.mockRejectedValue(error);
-    service.loadSeedDocuments.mockResolvedValue(seed);
-    await expect(store.refreshRemote(token)).rejects.toBe(error);
-    expect(store.allDocuments).toEqual([]);
-    expect(store.isLoaded).toBe(false);
+  test('a failure after paging keeps the page counter: the next load-more asks for what follows', async () => {
+    service.getDocuments
+      .mockResolvedValueOnce(page([makeDocument({ id: '1' })], 0, false))
+      .mockResolvedValueOnce(page([makeDocument({ id: '2' })], 1, false))
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
+      .mockResolvedValueOnce(page([makeDocument({ id: '3' })], 2, true));
+    await store.refreshRemote(token);
+    await store.loadMoreRemote(token);
+    await expect(store.refreshRemote(token)).rejects.toThrow('Network request failed');
+    expect(store.currentPage).toBe(1);
+    await store.loadMoreRemote(token);
+    expect(service.getDocuments).toHaveBeenLastCalledWith({ accessToken: token, page: 2 });
+    expect(ids(store.allDocuments)).toEqual(['1', '2', '3']);
+    expect(store.loadFailed).toBe(false);
   });
 
   test('a failure with documents held keeps them', async () => {
     service.getDocuments.mockResolvedValueOnce(page([makeDocument({ id: '1' })], 0, true));
     await store.refreshRemote(token);
     service.getDocuments.mockRejectedValue(new TypeError('Network request failed'));
-    service.loadSeedDocuments.mockResolvedValue(seed);
     await expect(store.refreshRemote(token)).rejects.toThrow('Network request failed');
     expect(ids(store.allDocuments)).toEqual(['1']);
-    expect(service.loadSeedDocuments).not.toHaveBeenCalled();
+    expect(store.loadFailed).toBe(true);
   });
 
   test('a create during the reminder walk neither fails the refresh nor skips documents', async () => {
@@ -137,6 +155,75 @@ describe('refreshRemote', () => {
     expect(['1', '2', '3', 'new'].map((id) => platform.pendingFor(id).length)).toEqual([
       3, 3, 3, 3,
     ]);
+  });
+});
+
+describe('reminders follow the held documents while a walk runs', () => {
+  async function midWalk(documents: DocumentModel[]) {
+    const hold = deferred<void>();
+    platform.hold = hold.promise;
+    service.getDocuments.mockResolvedValue(page(documents, 0, true));
+    const refresh = store.refreshRemote(token);
+    await until(() => platform.heldSchedules > 0);
+    return {
+      finish: async () => {
+        platform.hold = undefined;
+        hold.resolve();
+        await refresh;
+      },
+    };
+  }
+
+  test.each([
+    ['deleted', () => store.deleteDocumentRemote({ accessToken: token, documentId: '3' })],
+    ['switched off', () => store.updateDocumentRemote(updateInput('3', false))],
+  ])('a document %s during the walk keeps no reminder', async (_n, change) => {
+    service.updateDocument.mockResolvedValue(makeDocument({ id: '3', expiry: '2026-06-20' }));
+    const walk = await midWalk(
+      ['1', '2', '3'].map((id) => makeDocument({ id, expiry: '2026-06-20' })),
+    );
+    const changed = change();
+    await walk.finish();
+    await changed;
+    expect(platform.pendingFor('3')).toEqual([]);
+    expect(platform.pendingFor('1')).toHaveLength(3);
+  });
+
+  test('a logout during the walk leaves no reminder behind', async () => {
+    const walk = await midWalk([makeDocument({ id: '1', expiry: '2026-06-20' })]);
+    const logout = store.clearSessionData();
+    await walk.finish();
+    await logout;
+    expect(platform.pending.size).toBe(0);
+  });
+});
+
+describe('a logout while a page load is in flight', () => {
+  test.each([
+    ['refresh', (): Promise<void> => store.refreshRemote(token)],
+    ['load-more', (): Promise<void> => store.loadMoreRemote(token)],
+  ])('drops the %s reply of the old session', async (_n, load) => {
+    const reply = deferred<DocumentPage>();
+    service.getDocuments.mockReturnValueOnce(reply.promise);
+    const inFlight = load();
+    await store.clearSessionData();
+    reply.resolve(page([makeDocument({ id: 'old', expiry: '2026-06-20' })], 0, false));
+    await inFlight;
+    expect(store.allDocuments).toEqual([]);
+    expect(store.isLoaded).toBe(false);
+    expect(store.isLoading).toBe(false);
+    expect(platform.pending.size).toBe(0);
+  });
+
+  test('drops a create that the old session answered late', async () => {
+    const reply = deferred<DocumentModel>();
+    service.createDocumentWithImages.mockReturnValueOnce(reply.promise);
+    const creating = store.createDocumentWithImages(createInput());
+    await store.clearSessionData();
+    reply.resolve(makeDocument({ id: 'late', expiry: '2026-06-20' }));
+    await creating;
+    expect(store.allDocuments).toEqual([]);
+    expect(platform.pending.size).toBe(0);
   });
 });
 
@@ -192,6 +279,17 @@ describe('loadMoreRemote', () => {
     expect(store.hasMore).toBe(true);
     expect(store.isLoading).toBe(false);
     expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  test('a document already held (created meanwhile) is not held twice', async () => {
+    await heldFirstPage();
+    service.createDocumentWithImages.mockResolvedValue(makeDocument({ id: '2' }));
+    await store.createDocumentWithImages(createInput());
+    service.getDocuments.mockResolvedValueOnce(
+      page([makeDocument({ id: '2' }), makeDocument({ id: '3' })], 1, true),
+    );
+    await store.loadMoreRemote(token);
+    expect(ids(store.allDocuments)).toEqual(['2', '1', '3']);
   });
 
   test('a page that arrives after a refresh began is dropped', async () => {
@@ -333,6 +431,20 @@ function createInput(remindersEnabled = true) {
   };
 }
 
+const updateInput = (documentId: string, remindersEnabled = true) => ({
+  accessToken: token,
+  brandName: 'Acme',
+  categoryId: 2,
+  documentId,
+  expiryDate: DateTime.local(2026, 6, 11),
+  imageUrl: undefined,
+  name: 'Renamed',
+  notes: '',
+  purchaseDate: DateTime.local(2025, 6, 11),
+  remindersEnabled,
+  warrantyMonths: 24,
+});
+
 describe('createDocumentWithImages', () => {
   test('sends the reminders flag, holds the document first with it, and notifies three times', async () => {
     service.loadSeedDocuments.mockResolvedValue(seed);
@@ -367,20 +479,6 @@ describe('createDocumentWithImages', () => {
 });
 
 describe('updateDocumentRemote', () => {
-  const updateInput = (documentId: string, remindersEnabled = true) => ({
-    accessToken: token,
-    brandName: 'Acme',
-    categoryId: 2,
-    documentId,
-    expiryDate: DateTime.local(2026, 6, 11),
-    imageUrl: undefined,
-    name: 'Renamed',
-    notes: '',
-    purchaseDate: DateTime.local(2025, 6, 11),
-    remindersEnabled,
-    warrantyMonths: 24,
-  });
-
   beforeEach(async () => {
     service.loadSeedDocuments.mockResolvedValue(seed);
     await store.loadInitialData();
@@ -481,4 +579,95 @@ test('the read-only views are fresh copies', () => {
   expect(store.allDocuments).not.toBe(store.allDocuments);
   expect(Object.isFrozen(store.allDocuments)).toBe(true);
   expect(store.categories).not.toBe(store.categories);
+});
+
+describe('the list saved on the device', () => {
+  let preferences: FakePreferences;
+  const userA = 7;
+  const userB = 8;
+
+  function storeOnDevice() {
+    const notifications = new LocalNotificationService({
+      notifications: platform,
+      timeZones: fakeTimeZone('Europe/London'),
+    });
+    return new DocumentProvider({
+      service,
+      notifications,
+      savedLists: new DocumentListCache(preferences),
+    });
+  }
+
+  async function syncedBy(userId: number, documents: DocumentModel[]) {
+    const device = storeOnDevice();
+    service.getDocuments.mockResolvedValueOnce(page(documents, 0, false));
+    await device.loadInitialData({ accessToken: token, userId });
+    return device;
+  }
+
+  beforeEach(() => {
+    preferences = new FakePreferences();
+  });
+
+  test('is shown at the next start when the backend cannot be reached, with its time', async () => {
+    await syncedBy(userA, [makeDocument({ id: '1' }), makeDocument({ id: '2' })]);
+    const restarted = storeOnDevice();
+    service.getDocuments.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await expect(restarted.loadInitialData({ accessToken: token, userId: userA })).rejects.toThrow(
+      'Network request failed',
+    );
+    expect(ids(restarted.allDocuments)).toEqual(['1', '2']);
+    expect(restarted.loadFailed).toBe(true);
+    expect(restarted.lastSyncedAt).toEqual(DateTime.local(2026, 6, 1, 9).toDate());
+    expect(restarted.hasMore).toBe(true);
+  });
+
+  test('is shown before the first page arrives, then replaced by it', async () => {
+    await syncedBy(userA, [makeDocument({ id: 'saved' })]);
+    const restarted = storeOnDevice();
+    const reply = deferred<DocumentPage>();
+    service.getDocuments.mockReturnValueOnce(reply.promise);
+    const start = restarted.loadInitialData({ accessToken: token, userId: userA });
+    await until(() => restarted.isLoaded);
+    expect(ids(restarted.allDocuments)).toEqual(['saved']);
+    reply.resolve(page([makeDocument({ id: 'fresh' })], 0, true));
+    await start;
+    expect(ids(restarted.allDocuments)).toEqual(['fresh']);
+  });
+
+  test('belongs to its user: another user on the device never sees it', async () => {
+    await syncedBy(userA, [makeDocument({ id: 'a-1' })]);
+    const other = storeOnDevice();
+    service.getDocuments.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await expect(other.loadInitialData({ accessToken: token, userId: userB })).rejects.toThrow();
+    expect(other.allDocuments).toEqual([]);
+  });
+
+  test('follows edits and goes with the logout, even when a reply lands after it', async () => {
+    const device = await syncedBy(userA, [makeDocument({ id: '1' })]);
+    service.createDocumentWithImages.mockResolvedValueOnce(makeDocument({ id: 'new' }));
+    await device.createDocumentWithImages(createInput());
+    const saved = await new DocumentListCache(preferences).read(userA);
+    expect(saved && ids(saved.documents)).toEqual(['new', '1']);
+
+    const late = deferred<DocumentPage>();
+    service.getDocuments.mockReturnValueOnce(late.promise);
+    const refresh = device.refreshRemote(token);
+    await device.clearSessionData();
+    late.resolve(page([makeDocument({ id: 'late' })], 0, true));
+    await refresh;
+    await expect(new DocumentListCache(preferences).read(userA)).resolves.toBeUndefined();
+  });
+
+  test.each([
+    ['another format version', JSON.stringify({ version: 0, documents: [] })],
+    ['damaged text', '{"version":1,"documents":[{"id":1}'],
+    ['a document without its name', JSON.stringify({ version: 1, documents: [{ id: 1 }] })],
+  ])('in %s is ignored', async (_n, text) => {
+    const cache = new DocumentListCache(preferences);
+    await cache.write(userA, { documents: [], currentPage: 0, hasMore: true, savedAt: new Date() });
+    const [key] = [...preferences.values.keys()];
+    preferences.values.set(key, text);
+    await expect(cache.read(userA)).resolves.toBeUndefined();
+  });
 });

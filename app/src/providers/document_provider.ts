@@ -1,10 +1,6 @@
 import type { CategoryOption } from '../models/category_option';
 import { DocumentCategory } from '../models/document_category';
-import {
-  DocumentDateFormatError,
-  DocumentFormatError,
-  type DocumentModel,
-} from '../models/document_model';
+import type { DocumentModel } from '../models/document_model';
 import type { ExpiryStatus } from '../models/expiry_status';
 import type { PickedPhoto } from '../models/picked_photo';
 import type {
@@ -13,9 +9,11 @@ import type {
   DocumentService,
   UpdateDocumentInput,
 } from '../services/document_service';
-import type { LocalNotificationService } from '../services/local_notification_service';
 import { ExpiryHelper } from '../utils/expiry_helper';
 import { ChangeNotifier } from './change_notifier';
+import type { DocumentListCache, SavedDocumentList } from './document_list_cache';
+import { ReminderSync, type ReminderScheduler } from './reminder_sync';
+import { RequestGeneration } from './request_generation';
 
 /** The calls of the REST client that the store uses. */
 export type DocumentClient = Pick<
@@ -29,21 +27,25 @@ export type DocumentClient = Pick<
   | 'loadSeedDocuments'
 >;
 
-/** The calls of the reminder scheduler that the store uses. */
-export type ReminderScheduler = Pick<
-  LocalNotificationService,
-  'scheduleForDocument' | 'scheduleForDocuments' | 'cancelDocumentReminders' | 'cancelAllReminders'
->;
+export type { ReminderScheduler } from './reminder_sync';
+
+/** Who the held list belongs to: the list is saved on the device under this user. */
+export interface DocumentSession {
+  accessToken?: string | null;
+  userId?: number;
+}
 
 /**
  * The observable store of the signed-in user's documents: pages through the backend's list,
  * narrows it for the documents tab, counts by status for the dashboard, forwards edits to the
- * backend and keeps the device's reminders in step. Without a session, or when the first load
- * fails, it holds the packaged seed list.
+ * backend and keeps the device's reminders in step. Without a session it holds the packaged seed
+ * list; with one it only ever holds that user's documents, and when the backend cannot be reached
+ * it shows the list last received, saved on the device.
  */
 export class DocumentProvider extends ChangeNotifier {
   readonly #service: DocumentClient;
-  readonly #notifications: ReminderScheduler;
+  readonly #reminders: ReminderSync;
+  readonly #savedLists: DocumentListCache | undefined;
   #documents: DocumentModel[] = [];
   #categories: CategoryOption[] = [];
   #isLoaded = false;
@@ -52,21 +54,32 @@ export class DocumentProvider extends ChangeNotifier {
   #hasMore = true;
   #query = '';
   #selectedCategory: DocumentCategory | null = null;
-  // Counts refreshes begun, so that a page load can tell that a refresh has started since it did.
-  #refreshesStarted = 0;
+  #userId: number | undefined;
+  #lastSyncedAt: Date | undefined;
+  #loadFailed = false;
+  // Logout advances the session; a refresh (and logout) advances the list. A reply whose ticket
+  // has gone stale belongs to a list or a user that is no longer shown, and is dropped.
+  readonly #session = new RequestGeneration();
+  readonly #list = new RequestGeneration();
+  #saving: Promise<unknown> = Promise.resolve();
 
-  // Both are handed in rather than made here, so that the store also loads outside the app
-  // (the base URL setting and the notifications need Expo): the stores' context makes the app's.
+  // The client and the scheduler are handed in rather than made here, so that the store also
+  // loads outside the app (the base URL setting and the notifications need Expo).
   constructor({
     service,
     notifications,
+    savedLists,
   }: {
     service: DocumentClient;
     notifications: ReminderScheduler;
+    savedLists?: DocumentListCache;
   }) {
     super();
     this.#service = service;
-    this.#notifications = notifications;
+    this.#savedLists = savedLists;
+    this.#reminders = new ReminderSync(notifications, (id) =>
+      this.#documents.find((held) => held.id === id),
+    );
   }
 
   get allDocuments(): readonly DocumentModel[] {
@@ -126,24 +139,43 @@ export class DocumentProvider extends ChangeNotifier {
     ).length;
   }
 
-  /** The backend's first page with a token; the packaged seed list without one. */
-  async loadInitialData({ accessToken }: { accessToken?: string | null } = {}): Promise<void> {
-    if (accessToken) {
-      await this.refreshRemote(accessToken);
-      return;
-    }
-    this.#documents = [...(await this.#service.loadSeedDocuments())];
-    await this.#notifications.scheduleForDocuments(this.#documents);
-    this.#isLoaded = true;
-    this.notifyListeners();
+  /** When the held list last came from the backend; none before the first sync. */
+  get lastSyncedAt(): Date | undefined {
+    return this.#lastSyncedAt;
   }
 
-  /** Reloads the first page under the current filter. Never refused, even while a load runs. */
+  /** The latest page load failed: what is held may be out of date until a load succeeds. */
+  get loadFailed(): boolean {
+    return this.#loadFailed;
+  }
+
+  /**
+   * With a token: the list saved for the user at once, then the backend's first page. Without
+   * one: the packaged seed list.
+   */
+  async loadInitialData({ accessToken, userId }: DocumentSession = {}): Promise<void> {
+    if (!accessToken) {
+      const session = this.#session.ticket();
+      const seed = await this.#service.loadSeedDocuments();
+      if (!session.isCurrent()) return;
+      this.#documents = [...seed];
+      await this.#reminders.sync(ids(this.#documents));
+      this.#isLoaded = true;
+      this.notifyListeners();
+      return;
+    }
+    this.#userId = userId;
+    await this.#showSavedList();
+    await this.refreshRemote(accessToken);
+  }
+
+  /**
+   * Reloads the first page under the current filter. Never refused, even while a load runs; a
+   * failure keeps what is held together with its page state.
+   */
   async refreshRemote(accessToken: string): Promise<void> {
-    this.#refreshesStarted += 1;
+    const list = this.#list.advance();
     this.#isLoading = true;
-    this.#currentPage = 0;
-    this.#hasMore = true;
     this.notifyListeners();
     try {
       const page = await this.#service.getDocuments({
@@ -151,20 +183,20 @@ export class DocumentProvider extends ChangeNotifier {
         categoryId: this.#selectedCategoryIdFromFilter(),
         page: 0,
       });
+      if (!list.isCurrent()) return;
       this.#documents = [...page.items];
-      await this.#notifications.scheduleForDocuments(this.#documents);
+      this.#currentPage = page.number;
       this.#hasMore = !page.last;
+      this.#markSynced();
+      await this.#reminders.sync(ids(page.items));
+      if (!list.isCurrent()) return;
       this.#isLoaded = true;
       this.notifyListeners();
     } catch (error) {
-      // Only an empty store falls back to the seed list: held documents are never replaced.
-      if (this.#documents.length === 0 && !_isMalformedDocument(error)) {
-        this.#documents = [...(await this.#service.loadSeedDocuments())];
-        this.#isLoaded = true;
-      }
+      if (list.isCurrent()) this.#markLoadFailed();
       throw error;
     } finally {
-      this.#isLoading = false;
+      if (list.isCurrent()) this.#isLoading = false;
       this.notifyListeners();
     }
   }
@@ -172,8 +204,7 @@ export class DocumentProvider extends ChangeNotifier {
   /** Appends the next page; ignored while a page load runs or when no page is left. */
   async loadMoreRemote(accessToken: string): Promise<void> {
     if (this.#isLoading || !this.#hasMore) return;
-    const refreshesBefore = this.#refreshesStarted;
-    const isStale = () => this.#refreshesStarted !== refreshesBefore;
+    const list = this.#list.ticket();
     this.#isLoading = true;
     this.notifyListeners();
     try {
@@ -182,17 +213,21 @@ export class DocumentProvider extends ChangeNotifier {
         categoryId: this.#selectedCategoryIdFromFilter(),
         page: this.#currentPage + 1,
       });
-      // A refresh begun meanwhile holds a new list (perhaps under another filter): this page
-      // belongs to the old one.
-      if (isStale()) return;
-      this.#documents.push(...page.items);
-      await this.#notifications.scheduleForDocuments(page.items);
+      if (!list.isCurrent()) return;
+      // A document created since the first page was read is already held first.
+      const held = new Set(ids(this.#documents));
+      const added = page.items.filter((document) => !held.has(document.id));
+      this.#documents.push(...added);
       this.#currentPage = page.number;
       this.#hasMore = !page.last;
+      this.#markSynced();
       this.notifyListeners();
+      await this.#reminders.sync(ids(added));
+    } catch (error) {
+      if (list.isCurrent()) this.#markLoadFailed();
+      throw error;
     } finally {
-      // After a refresh has begun, the refresh owns `isLoading`.
-      if (!isStale()) this.#isLoading = false;
+      if (list.isCurrent()) this.#isLoading = false;
       this.notifyListeners();
     }
   }
@@ -208,12 +243,15 @@ export class DocumentProvider extends ChangeNotifier {
 
   /** Uploads a new document with its photos, holds it first and schedules its reminders. */
   async createDocumentWithImages(input: CreateDocumentInput): Promise<DocumentModel> {
+    const session = this.#session.ticket();
     this.notifyListeners();
     try {
       const created = await this.#service.createDocumentWithImages(input);
       const document = created.copyWith({ remindersEnabled: input.remindersEnabled });
+      if (!session.isCurrent()) return document;
       this.#documents.unshift(document);
-      await this.#notifications.scheduleForDocument(document);
+      this.#saveList();
+      await this.#reminders.sync([document.id]);
       this.notifyListeners();
       return document;
     } finally {
@@ -223,15 +261,18 @@ export class DocumentProvider extends ChangeNotifier {
 
   /** Saves an edited document; it keeps its place in the list, or goes first when not held. */
   async updateDocumentRemote(input: UpdateDocumentInput): Promise<DocumentModel> {
+    const session = this.#session.ticket();
     const updated = await this.#service.updateDocument(input);
     const document = updated.copyWith({ remindersEnabled: input.remindersEnabled });
+    if (!session.isCurrent()) return document;
     const index = this.#documents.findIndex((held) => held.id === input.documentId);
     if (index >= 0) {
       this.#documents[index] = document;
     } else {
       this.#documents.unshift(document);
     }
-    await this.#notifications.scheduleForDocument(document);
+    this.#saveList();
+    await this.#reminders.sync([document.id]);
     this.notifyListeners();
     return document;
   }
@@ -243,9 +284,13 @@ export class DocumentProvider extends ChangeNotifier {
     accessToken: string;
     documentId: string;
   }): Promise<void> {
+    const session = this.#session.ticket();
     await this.#service.deleteDocument({ accessToken, documentId });
-    await this.#notifications.cancelDocumentReminders(documentId);
+    if (!session.isCurrent()) return;
     this.#documents = this.#documents.filter((held) => held.id !== documentId);
+    this.#saveList();
+    // Not held any more, so its turn cancels its reminders, after any scheduling queued earlier.
+    await this.#reminders.sync([documentId]);
     this.notifyListeners();
   }
 
@@ -260,9 +305,15 @@ export class DocumentProvider extends ChangeNotifier {
     return this.#service.extractDocumentDetails({ accessToken, photos });
   }
 
-  /** Logout: cancels every reminder and forgets the session's documents, filter and search. */
+  /**
+   * Logout: forgets the session's documents, filter, search and saved list, and cancels every
+   * reminder. Replies still on their way for the old session are dropped when they arrive.
+   */
   async clearSessionData(): Promise<void> {
-    await this.#notifications.cancelAllReminders();
+    this.#session.advance();
+    this.#list.advance();
+    const userId = this.#userId;
+    this.#userId = undefined;
     this.#documents = [];
     this.#categories = [];
     this.#isLoaded = false;
@@ -271,6 +322,13 @@ export class DocumentProvider extends ChangeNotifier {
     this.#hasMore = true;
     this.#query = '';
     this.#selectedCategory = null;
+    this.#lastSyncedAt = undefined;
+    this.#loadFailed = false;
+    const forgetList = this.#queueSave(() =>
+      userId === undefined ? undefined : this.#savedLists?.clear(userId),
+    );
+    await this.#reminders.cancelAll();
+    await forgetList;
     this.notifyListeners();
   }
 
@@ -285,6 +343,59 @@ export class DocumentProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Shows the list saved for the session's user while nothing newer is held. */
+  async #showSavedList(): Promise<void> {
+    const userId = this.#userId;
+    if (userId === undefined || this.#savedLists === undefined || this.#isLoaded) return;
+    const list = this.#list.ticket();
+    const saved = await this.#savedLists.read(userId);
+    if (saved === undefined || !list.isCurrent() || this.#isLoaded) return;
+    this.#documents = [...saved.documents];
+    this.#currentPage = saved.currentPage;
+    this.#hasMore = saved.hasMore;
+    this.#lastSyncedAt = saved.savedAt;
+    this.#isLoaded = true;
+    this.notifyListeners();
+  }
+
+  #markSynced(): void {
+    this.#lastSyncedAt = new Date();
+    this.#loadFailed = false;
+    this.#saveList();
+  }
+
+  /** A failed load still ends the wait: the screens show what is held, with the failure. */
+  #markLoadFailed(): void {
+    this.#loadFailed = true;
+    this.#isLoaded = true;
+  }
+
+  /** Saves the held list for the session's user, after any save queued before. */
+  #saveList(): void {
+    const userId = this.#userId;
+    const savedLists = this.#savedLists;
+    if (userId === undefined || savedLists === undefined) return;
+    const list: SavedDocumentList = {
+      documents: [...this.#documents],
+      currentPage: this.#currentPage,
+      hasMore: this.#hasMore,
+      savedAt: this.#lastSyncedAt ?? new Date(),
+    };
+    const session = this.#session.ticket();
+    void this.#queueSave(() => (session.isCurrent() ? savedLists.write(userId, list) : undefined));
+  }
+
+  /**
+   * Device saves run one after another so a late write cannot outlive the logout that cleared
+   * it. The saved copy only speeds up the next start: failing to write it must not fail the sync
+   * that produced it, so its failure ends here.
+   */
+  #queueSave(work: () => Promise<void> | undefined): Promise<void> {
+    const run = this.#saving.then(work);
+    this.#saving = run.catch(() => undefined);
+    return run.catch(() => undefined);
+  }
+
   /** The backend id of the filter's category, when the loaded categories name it. */
   #selectedCategoryIdFromFilter(): number | undefined {
     const selected = this.#selectedCategory;
@@ -294,10 +405,6 @@ export class DocumentProvider extends ChangeNotifier {
   }
 }
 
-/**
- * A reply document that lacks a key or holds a value of the wrong JSON type is a fault of the
- * backend, not an outage, so it does not bring in the seed list. Unreadable dates do.
- */
-function _isMalformedDocument(error: unknown): boolean {
-  return error instanceof DocumentFormatError && !(error instanceof DocumentDateFormatError);
+function ids(documents: readonly DocumentModel[]): string[] {
+  return documents.map((document) => document.id);
 }

@@ -209,6 +209,32 @@ describe('updateProfile', () => {
     return setup;
   }
 
+  test.each([
+    ['a reply that carries the stored e-mail', { email: 'asha@example.com' }, 'asha@example.com'],
+    ['a reply without one', {}, ''],
+  ])(
+    'after signing in again with %s, a save that leaves the e-mail as shown sends none',
+    async (_n, reply, shown) => {
+      const { provider, auth, preferences } = await signedIn(fakeAuth(reply));
+      expect(provider.profile.email).toBe(shown);
+      expect(preferences.values.get('profile_email')).toBe(shown);
+      await provider.updateProfile(
+        new UserProfile({ displayName: 'Asha', email: shown, phone: '9876543210' }),
+      );
+      expect(auth.updateProfile).toHaveBeenCalledWith({
+        accessToken: 'token-1',
+        userId: 17,
+        name: 'Asha',
+      });
+    },
+  );
+
+  test('a cleared e-mail is sent empty, so the backend clears it too', async () => {
+    const { provider, auth } = await signedIn(fakeAuth({ email: 'asha@example.com' }));
+    await provider.updateProfile(new UserProfile({ displayName: 'Asha', email: ' ', phone: '' }));
+    expect(auth.updateProfile).toHaveBeenCalledWith(expect.objectContaining({ email: '' }));
+  });
+
   test('sends trimmed name and e-mail, stores all three trimmed, keeps the given profile', async () => {
     const { provider, preferences, auth, listener } = await signedIn();
     const edited = new UserProfile({

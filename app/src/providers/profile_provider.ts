@@ -48,6 +48,11 @@ export class ProfileProvider extends ChangeNotifier {
     return this.#isLoggedIn;
   }
 
+  /** The signed-in user's id on the backend; none without a session. */
+  get userId(): number | undefined {
+    return this.#userId;
+  }
+
   get accessToken(): string | undefined {
     return this.#accessToken;
   }
@@ -95,7 +100,7 @@ export class ProfileProvider extends ChangeNotifier {
     this.#accessToken = reply.accessToken;
     this.#profile = new UserProfile({
       displayName: (reply.name ?? '').trim(),
-      email: '',
+      email: (reply.email ?? '').trim(),
       phone: reply.mobileNumber,
     });
 
@@ -104,12 +109,15 @@ export class ProfileProvider extends ChangeNotifier {
     await preferences.setInteger(keys.userId, reply.id);
     await preferences.setString(keys.phone, this.#profile.phone);
     await preferences.setString(keys.displayName, this.#profile.displayName);
-    await preferences.setString(keys.email, '');
+    await preferences.setString(keys.email, this.#profile.email);
     await this.#secureStore.setItem(keys.accessToken, reply.accessToken);
     this.notifyListeners();
   }
 
-  /** Saves name and e-mail to the backend and all three fields on the device. */
+  /**
+   * Saves name and e-mail to the backend and all three fields on the device. An e-mail the user
+   * left as it was is not sent, so a copy that is out of date here never overwrites the stored one.
+   */
   async updateProfile(profile: UserProfile): Promise<void> {
     const userId = this.#userId;
     const accessToken = this.#accessToken;
@@ -118,7 +126,13 @@ export class ProfileProvider extends ChangeNotifier {
     }
     const displayName = profile.displayName.trim();
     const email = profile.email.trim();
-    await this.#authService.updateProfile({ accessToken, userId, name: displayName, email });
+    const emailChanged = email !== this.#profile.email.trim();
+    await this.#authService.updateProfile({
+      accessToken,
+      userId,
+      name: displayName,
+      ...(emailChanged && { email }),
+    });
     this.#profile = profile;
 
     const preferences = this.#preferences;

@@ -1,8 +1,10 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
+import { platformPreferences } from '../platform/preferences';
 import { apiBaseUrl } from '../services/api_config';
 import { DocumentService } from '../services/document_service';
 import { LocalNotificationService } from '../services/local_notification_service';
+import { DocumentListCache } from './document_list_cache';
 import { DocumentProvider } from './document_provider';
 import { ProfileProvider } from './profile_provider';
 import { useChangeNotifier } from './use_change_notifier';
@@ -22,6 +24,7 @@ function sharedDocumentProvider(): DocumentProvider {
   appDocumentProvider ??= new DocumentProvider({
     service: new DocumentService({ baseUrl: apiBaseUrl() }),
     notifications: LocalNotificationService.instance,
+    savedLists: new DocumentListCache(platformPreferences),
   });
   return appDocumentProvider;
 }

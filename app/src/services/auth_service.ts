@@ -56,12 +56,20 @@ export class VerifyOtpResponse {
   readonly id: number;
   readonly mobileNumber: string;
   readonly name?: string;
+  readonly email?: string;
   readonly accessToken: string;
 
-  constructor(fields: { id: number; mobileNumber: string; name?: string; accessToken: string }) {
+  constructor(fields: {
+    id: number;
+    mobileNumber: string;
+    name?: string;
+    email?: string;
+    accessToken: string;
+  }) {
     this.id = fields.id;
     this.mobileNumber = fields.mobileNumber;
     this.name = fields.name;
+    this.email = fields.email;
     this.accessToken = fields.accessToken;
   }
 
@@ -74,6 +82,7 @@ export class VerifyOtpResponse {
       id: typeof id === 'number' ? Math.trunc(id) : 0,
       mobileNumber: _textForm(json.mobileNumber) ?? '',
       name: _textForm(json.name),
+      email: _textForm(json.email),
       accessToken: _textForm(json.accessToken) ?? '',
     });
   }
@@ -117,7 +126,8 @@ export class AuthService {
     accessToken: string;
     userId: number;
     name: string;
-    email: string;
+    /** Left out of the request when undefined, so the backend keeps the stored one. */
+    email?: string;
   }): Promise<void> {
     const { status, body } = await this.#exchange(
       'PUT',

@@ -25,14 +25,23 @@ export class UserRepository {
       .executeTakeFirstOrThrow();
   }
 
+  findById(id: number): Promise<UserRecord | undefined> {
+    return this.db
+      .selectFrom('users')
+      .select(['id', 'mobile_number as mobileNumber', 'name', 'email'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
+  /** Sets the name and, unless it is undefined, the e-mail (null clears it). */
   async updateProfile(
     id: number,
     name: string,
-    email: string | null,
+    email: string | null | undefined,
   ): Promise<UserRecord | undefined> {
     return this.db
       .updateTable('users')
-      .set({ name, email })
+      .set(email === undefined ? { name } : { name, email })
       .where('id', '=', id)
       .returning(['id', 'mobile_number as mobileNumber', 'name', 'email'])
       .executeTakeFirst();

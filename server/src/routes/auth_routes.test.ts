@@ -41,7 +41,13 @@ for (const kind of DATABASE_KINDS) {
       const verified = await verify(MOBILE, otp);
       assert.equal(verified.status, 200);
       const session = (await verified.json()) as Record<string, unknown>;
-      assert.deepEqual(Object.keys(session).sort(), ['accessToken', 'id', 'mobileNumber', 'name']);
+      assert.deepEqual(Object.keys(session).sort(), [
+        'accessToken',
+        'email',
+        'id',
+        'mobileNumber',
+        'name',
+      ]);
       assert.equal(session.mobileNumber, MOBILE);
       assert.equal(session.name, null);
 
@@ -182,6 +188,38 @@ for (const kind of DATABASE_KINDS) {
           session.token,
         );
         assert.equal(((await cleared.json()) as Record<string, unknown>).email, null);
+      });
+
+      test('sign-in and the profile endpoint give the stored profile; a save without an e-mail keeps it', async () => {
+        const mobile = nextMobile();
+        const first = await signIn(server, mobile);
+        await putProfile(first.userId, { name: 'Asha', email: 'asha@example.com' }, first.token);
+
+        const otp = await send(mobile).then(() => server.sender.lastFor(mobile));
+        const again = (await (await verify(mobile, otp)).json()) as Record<string, unknown>;
+        assert.equal(again.email, 'asha@example.com');
+
+        const renamed = await putProfile(first.userId, { name: 'Asha Rao' }, first.token);
+        assert.equal(((await renamed.json()) as Record<string, unknown>).email, 'asha@example.com');
+        const read = await fetch(`${server.baseUrl}/api/auth/profile/${first.userId}`, {
+          headers: authHeaders(first.token),
+        });
+        assert.equal(read.status, 200);
+        assert.deepEqual(await read.json(), {
+          id: first.userId,
+          mobileNumber: mobile,
+          name: 'Asha Rao',
+          email: 'asha@example.com',
+        });
+      });
+
+      test("another user's profile cannot be read (403)", async () => {
+        const owner = await signIn(server, nextMobile());
+        const other = await signIn(server, nextMobile());
+        const response = await fetch(`${server.baseUrl}/api/auth/profile/${owner.userId}`, {
+          headers: authHeaders(other.token),
+        });
+        assert.equal(response.status, 403);
       });
 
       test("another user's id is 403 and changes nothing", async () => {

@@ -16,6 +16,14 @@ interface AuthRoutesOptions {
 
 const MobileBody = Type.Object({ mobileNumber: Type.String({ maxLength: 32 }) });
 
+/** The stored profile, as sign-in and the profile endpoints answer it. */
+const ProfileReply = Type.Object({
+  id: Type.Integer(),
+  mobileNumber: Type.String(),
+  name: nullable('string'),
+  email: nullable('string'),
+});
+
 const OtpSentReply = Type.Object({
   message: Type.String(),
   otp: Type.Optional(Type.String()),
@@ -46,12 +54,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
           otp: Type.String({ maxLength: 32 }),
         }),
         response: {
-          200: Type.Object({
-            id: Type.Integer(),
-            mobileNumber: Type.String(),
-            name: nullable('string'),
-            accessToken: Type.String(),
-          }),
+          200: Type.Object({ ...ProfileReply.properties, accessToken: Type.String() }),
         },
       },
     },
@@ -60,7 +63,20 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
 
   await app.register(async (secured) => {
     requireUser(secured, tokens);
-    secured.withTypeProvider<TypeBoxTypeProvider>().put(
+    const typed = secured.withTypeProvider<TypeBoxTypeProvider>();
+    typed.get(
+      '/api/auth/profile/:id',
+      {
+        schema: {
+          tags: ['auth'],
+          security: [{ bearerAuth: [] }],
+          params: IdParamsSchema,
+          response: { 200: ProfileReply },
+        },
+      },
+      (request) => auth.getProfile(request.userId, request.params.id),
+    );
+    typed.put(
       '/api/auth/profile/:id',
       {
         schema: {
@@ -71,14 +87,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
             name: Type.String({ maxLength: PROFILE_NAME_MAX_LENGTH }),
             email: Type.Optional(nullable('string', { maxLength: PROFILE_EMAIL_MAX_LENGTH })),
           }),
-          response: {
-            200: Type.Object({
-              id: Type.Integer(),
-              mobileNumber: Type.String(),
-              name: nullable('string'),
-              email: nullable('string'),
-            }),
-          },
+          response: { 200: ProfileReply },
         },
       },
       (request) =>
@@ -86,7 +95,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
           request.userId,
           request.params.id,
           request.body.name,
-          request.body.email ?? '',
+          request.body.email,
         ),
     );
   });

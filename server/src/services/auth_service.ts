@@ -25,10 +25,7 @@ interface OtpSendResult {
   otp?: string;
 }
 
-interface SignInResult {
-  id: number;
-  mobileNumber: string;
-  name: string | null;
+interface SignInResult extends UserRecord {
   accessToken: string;
 }
 
@@ -86,19 +83,21 @@ export class AuthService {
       throw new BadRequestError('No active OTP for this number. Please request a new one.');
     }
     const user = await users.findOrCreateByMobile(mobile, now);
-    return {
-      id: user.id,
-      mobileNumber: user.mobileNumber,
-      name: user.name,
-      accessToken: await tokens.issue(user.id),
-    };
+    return { ...user, accessToken: await tokens.issue(user.id) };
+  }
+
+  async getProfile(tokenUserId: number, userId: number): Promise<UserRecord> {
+    if (tokenUserId !== userId) throw new ForbiddenError('You can only read your own profile');
+    const user = await this.options.users.findById(userId);
+    if (!user) throw new NotFoundError('User not found');
+    return user;
   }
 
   async updateProfile(
     tokenUserId: number,
     userId: number,
     name: string,
-    email: string,
+    email: string | null | undefined,
   ): Promise<UserRecord> {
     if (tokenUserId !== userId) throw new ForbiddenError('You can only change your own profile');
     const trimmedName = name.trim();
@@ -106,14 +105,19 @@ export class AuthService {
     if (trimmedName.length > PROFILE_NAME_MAX_LENGTH) {
       throw new BadRequestError(`name must be at most ${PROFILE_NAME_MAX_LENGTH} characters`);
     }
-    const trimmedEmail = email.trim();
+    // An e-mail left out of the request keeps the stored one; only an empty one clears it.
+    const trimmedEmail = email?.trim() ?? (email === null ? '' : undefined);
     if (
       trimmedEmail &&
       (trimmedEmail.length > PROFILE_EMAIL_MAX_LENGTH || !EMAIL_PATTERN.test(trimmedEmail))
     ) {
       throw new BadRequestError('email is not a valid e-mail address');
     }
-    const user = await this.options.users.updateProfile(userId, trimmedName, trimmedEmail || null);
+    const user = await this.options.users.updateProfile(
+      userId,
+      trimmedName,
+      trimmedEmail === undefined ? undefined : trimmedEmail || null,
+    );
     if (!user) throw new NotFoundError('User not found');
     return user;
   }

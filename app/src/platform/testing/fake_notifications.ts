@@ -13,6 +13,10 @@ export class FakeNotifications implements PlatformNotifications {
   readonly calls: NotificationCall[] = [];
   /** Set to make the next calls of that kind fail. */
   failing: NotificationCall['kind'] | undefined;
+  /** While set, schedule calls wait for it to settle: lets a test act in the middle of a walk. */
+  hold: Promise<void> | undefined;
+  /** Schedule calls now waiting on `hold`. */
+  heldSchedules = 0;
 
   async initialize() {
     this.#record({ kind: 'initialize' });
@@ -23,6 +27,11 @@ export class FakeNotifications implements PlatformNotifications {
   }
 
   async schedule(reminder: ScheduledReminder) {
+    if (this.hold !== undefined) {
+      this.heldSchedules += 1;
+      await this.hold;
+      this.heldSchedules -= 1;
+    }
     this.#record({ kind: 'schedule', reminder });
     this.pending.set(reminder.id, reminder);
   }

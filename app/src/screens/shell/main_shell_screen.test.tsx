@@ -88,7 +88,7 @@ describe('MainShellScreen', () => {
   it('loads the documents with the session token after the first frame', async () => {
     const { loadInitialData } = await renderShell();
     await waitFor(() => expect(loadInitialData).toHaveBeenCalledTimes(1));
-    expect(loadInitialData).toHaveBeenCalledWith({ accessToken: 'token-1' });
+    expect(loadInitialData).toHaveBeenCalledWith({ accessToken: 'token-1', userId: 7 });
   });
 
   it('loads without a token when signed out', async () => {

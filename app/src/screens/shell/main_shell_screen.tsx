@@ -49,9 +49,11 @@ export function MainShellScreen() {
   useEffect(() => {
     // Load after the first frame so the shell appears at once.
     const frame = requestAnimationFrame(() => {
-      documents.loadInitialData({ accessToken: profile.accessToken }).catch(() => {
-        // The tabs show the store's own state for a failed load; the shell adds nothing.
-      });
+      documents
+        .loadInitialData({ accessToken: profile.accessToken, userId: profile.userId })
+        .catch(() => {
+          // The tabs show the store's own state for a failed load; the shell adds nothing.
+        });
     });
     return () => cancelAnimationFrame(frame);
     // Once per opening, with the token of that moment.

@@ -50,7 +50,6 @@ export class FakeDocumentClient implements DocumentClient {
 
 const quietReminders: ReminderScheduler = {
   scheduleForDocument: async () => {},
-  scheduleForDocuments: async () => {},
   cancelDocumentReminders: async () => {},
   cancelAllReminders: async () => {},
 };

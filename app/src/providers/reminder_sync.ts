@@ -1,0 +1,52 @@
+import type { DocumentModel } from '../models/document_model';
+import type { LocalNotificationService } from '../services/local_notification_service';
+
+/** The calls of the reminder scheduler that the store uses. */
+export type ReminderScheduler = Pick<
+  LocalNotificationService,
+  'scheduleForDocument' | 'cancelDocumentReminders' | 'cancelAllReminders'
+>;
+
+/**
+ * Keeps the device's reminders in line with the documents the store holds. Work is done one
+ * document at a time in the order asked, and each document is looked up when its turn comes, not
+ * when it was queued: a document deleted, switched off or dropped by a logout while earlier work
+ * was still running gets what it needs now, never the reminders of a stale copy.
+ */
+export class ReminderSync {
+  readonly #scheduler: ReminderScheduler;
+  readonly #heldVersion: (documentId: string) => DocumentModel | undefined;
+  #tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    scheduler: ReminderScheduler,
+    heldVersion: (documentId: string) => DocumentModel | undefined,
+  ) {
+    this.#scheduler = scheduler;
+    this.#heldVersion = heldVersion;
+  }
+
+  /** Schedules the reminders of each held document of `documentIds`; cancels those not held. */
+  async sync(documentIds: readonly string[]): Promise<void> {
+    for (const documentId of documentIds) {
+      await this.#enqueue(() => {
+        const held = this.#heldVersion(documentId);
+        return held === undefined
+          ? this.#scheduler.cancelDocumentReminders(documentId)
+          : this.#scheduler.scheduleForDocument(held);
+      });
+    }
+  }
+
+  /** Cancels every reminder once the work queued before it has run. */
+  cancelAll(): Promise<void> {
+    return this.#enqueue(() => this.#scheduler.cancelAllReminders());
+  }
+
+  #enqueue(work: () => Promise<void>): Promise<void> {
+    const run = this.#tail.then(work);
+    // A failure reaches the caller of this piece of work, not the work queued after it.
+    this.#tail = run.catch(() => undefined);
+    return run;
+  }
+}
