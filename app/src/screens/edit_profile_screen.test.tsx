@@ -98,7 +98,8 @@ describe('save', () => {
         accessToken: 'token-1',
         userId: 7,
         name: 'Asha Rao',
-        email: email.trim(),
+        // The stored e-mail left as it was is not sent again.
+        ...(email.trim() !== 'asha@example.com' && { email: email.trim() }),
       });
     } else {
       expect(screen.getByText('Please enter a valid email address.')).toBeTruthy();
@@ -115,7 +116,6 @@ describe('save', () => {
       accessToken: 'token-1',
       userId: 7,
       name: 'Asha Maria',
-      email: 'asha@example.com',
     });
     expect(stackNames(navigation)).toEqual(['/home']);
     expect(screen.getByText('Profile updated successfully')).toBeTruthy();
