@@ -189,6 +189,8 @@ function documentRow(userId: number, index: number, now: number) {
     photo_2: index % 4 === 0 ? `${(index + 1).toString(16).padStart(32, '0')}.jpg` : null,
     reminders_enabled: index % 10 === 0 ? 0 : 1,
     created_at: now + index,
+    updated_at: now + index,
+    document_key: index.toString(16).padStart(32, '0'),
   };
 }
 

@@ -4,7 +4,11 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { type Clock, systemClock } from './clock';
 import { type DatabaseConfig, openDatabase } from './db/database';
 import { handleError } from './errors';
@@ -14,6 +18,7 @@ import { DocumentRepository } from './repositories/document_repository';
 import { OtpRepository } from './repositories/otp_repository';
 import { UserRepository } from './repositories/user_repository';
 import { authRoutes } from './routes/auth_routes';
+import { CALENDAR_FEED_PATH, calendarRoutes } from './routes/calendar_routes';
 import { categoryRoutes } from './routes/category_routes';
 import { documentRoutes } from './routes/document_routes';
 import { extractRoutes } from './routes/extract_routes';
@@ -21,6 +26,7 @@ import { healthRoutes } from './routes/health_routes';
 import { MAX_PHOTO_BYTES, MAX_PHOTOS } from './routes/photo_upload';
 import { DocumentSchema } from '@kelvora/api-types';
 import { AuthService } from './services/auth_service';
+import { CalendarFeedService } from './services/calendar_feed_service';
 import { CategoryService } from './services/category_service';
 import { DocumentService, UPLOADS_PREFIX } from './services/document_service';
 import { ConsoleOtpSender, type OtpSender, WebhookOtpSender } from './services/otp_sender';
@@ -52,7 +58,22 @@ function defaultLogger(settings: Settings): FastifyServerOptions['logger'] {
   return {
     level: settings.logLevel,
     redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: withoutFeedSecret(request.url),
+        host: request.host,
+        remoteAddress: request.ip,
+      }),
+    },
   };
+}
+
+/** A calendar feed URL holds its secret; logs keep only the prefix. */
+export function withoutFeedSecret(url: string): string {
+  return url.startsWith(CALENDAR_FEED_PATH) && url.includes('.ics')
+    ? `${CALENDAR_FEED_PATH}[redacted].ics`
+    : url;
 }
 
 function databaseConfigFor(settings: Settings): DatabaseConfig {
@@ -77,9 +98,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await photos.init();
     const tokens = await TokenService.create(secret, clock);
     const categories = await CategoryService.load(new CategoryRepository(database.db));
+    const users = new UserRepository(database.db);
     const auth = new AuthService({
       otps: new OtpRepository(database.db),
-      users: new UserRepository(database.db),
+      users,
       tokens,
       sender: options.otpSender ?? defaultOtpSender(settings),
       clock,
@@ -87,12 +109,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       echoOtp: settings.otpEcho,
       maxSendsPerHour: settings.otpHourlyLimit,
     });
+    const documentRepository = new DocumentRepository(database);
     const documents = new DocumentService({
-      documents: new DocumentRepository(database),
+      documents: documentRepository,
       categories,
       photos,
       clock,
     });
+    const feeds = new CalendarFeedService({ users, documents: documentRepository, categories });
 
     app.setErrorHandler(handleError);
     app.addSchema(DocumentSchema);
@@ -137,6 +161,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       tokens,
       pageCacheSize: settings.pageCacheSize,
     });
+    await app.register(calendarRoutes, { feeds, tokens });
     await app.register(extractRoutes, { tokens, extractor: options.extractor });
     app.get('/api/openapi.json', { schema: { hide: true } }, () => app.swagger());
 

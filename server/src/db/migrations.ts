@@ -107,6 +107,56 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         );
       },
     },
+    '0003_schedules_feeds_keys': {
+      // Reminder offsets and time live with the user so every device and the calendar feed agree.
+      // A document key survives export and import, so importing the same file twice adds nothing.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('users')
+          .addColumn('reminder_offsets', 'varchar(32)', (col) => col.notNull().defaultTo('7,1,0'))
+          .execute();
+        await db.schema
+          .alterTable('users')
+          .addColumn('reminder_time', 'varchar(5)', (col) => col.notNull().defaultTo('22:00'))
+          .execute();
+        await db.schema
+          .alterTable('users')
+          .addColumn('calendar_feed_hash', 'varchar(64)')
+          .execute();
+        await db.schema
+          .alterTable('users')
+          .addColumn('calendar_changed_at', 'bigint', (col) => col.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createIndex('users_calendar_feed_hash_idx')
+          .unique()
+          .on('users')
+          .column('calendar_feed_hash')
+          .execute();
+        await db.schema
+          .alterTable('documents')
+          .addColumn('document_key', 'varchar(32)', (col) => col.notNull().defaultTo(''))
+          .execute();
+        await db.schema
+          .alterTable('documents')
+          .addColumn('updated_at', 'bigint', (col) => col.notNull().defaultTo(0))
+          .execute();
+        const randomKey =
+          dialect === 'postgres'
+            ? sql`md5(random()::text || id::text)`
+            : sql`lower(hex(randomblob(16)))`;
+        await sql`update documents set document_key = ${randomKey}, updated_at = created_at`.execute(
+          db,
+        );
+        await sql`update users set calendar_changed_at = created_at`.execute(db);
+        await db.schema
+          .createIndex('documents_user_key_idx')
+          .unique()
+          .on('documents')
+          .columns(['user_id', 'document_key'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -9,6 +9,14 @@ interface UsersTable {
   created_at: number;
   /** Changes with every write to the user's documents. */
   documents_version: Generated<number>;
+  /** Days before an expiry date, comma separated, largest first ("7,1,0"). */
+  reminder_offsets: Generated<string>;
+  /** Local time of day of every reminder, "HH:mm". */
+  reminder_time: Generated<string>;
+  /** SHA-256 (hex) of the current calendar feed secret; null while no feed exists. */
+  calendar_feed_hash: string | null;
+  /** Last change of anything the calendar feed shows (documents or the reminder schedule). */
+  calendar_changed_at: Generated<number>;
 }
 
 /** The current code of a mobile number, with its counters; kept after use for the rate limits. */
@@ -44,6 +52,9 @@ interface DocumentsTable {
   /** A boolean on PostgreSQL, 0 or 1 on SQLite. */
   reminders_enabled: boolean | number;
   created_at: number;
+  updated_at: number;
+  /** Random and stable per document: the calendar event id and the key that makes imports idempotent. */
+  document_key: string;
 }
 
 /** How many documents each user has per category, kept in step with every write. */

@@ -23,6 +23,7 @@ function newDocument(userId: number, name: string, photos: string[]) {
     remindersEnabled: false,
     photos,
     createdAt: 1,
+    key: `key-${name}`,
   };
 }
 
@@ -62,7 +63,7 @@ for (const kind of DATABASE_KINDS) {
       const created = await documents.create(newDocument(userId, 'Toaster', ['b.jpg', 'c.jpg']));
       assert.deepEqual(await documents.findOwned(userId, created.id), created);
       assert.equal(await documents.findOwned(userId + 1, created.id), undefined);
-      await documents.delete(userId, created.id);
+      await documents.delete(userId, created.id, 2);
       assert.equal(await documents.findOwned(userId, created.id), undefined);
     });
 
@@ -86,6 +87,8 @@ for (const kind of DATABASE_KINDS) {
             notes: '',
             reminders_enabled: kind === 'sqlite' ? 1 : true,
             created_at: 2,
+            updated_at: 2,
+            document_key: 'uncommitted',
           })
           .execute();
         assert.equal(await documents.version(userId), before.version);

@@ -33,6 +33,21 @@ interface NewDocument extends DocumentFields {
   readonly userId: number;
   readonly photos: readonly string[];
   readonly createdAt: number;
+  readonly key: string;
+}
+
+/** A document with everything an export or the calendar feed carries. */
+export interface StoredDocument extends DocumentRow {
+  readonly key: string;
+  readonly createdAt: number;
+  readonly updatedAt: number;
+}
+
+/** A document arriving from an import; its photo names are already chosen. */
+export interface ImportedDocument extends DocumentFields {
+  readonly key: string;
+  readonly photos: readonly string[];
+  readonly createdAt: number;
 }
 
 export interface DocumentChanges {
@@ -45,6 +60,7 @@ export interface DocumentChanges {
   readonly warrantyMonths?: number;
   readonly remindersEnabled?: boolean;
   readonly photos?: readonly string[];
+  readonly updatedAt: number;
 }
 
 interface PageQuery {
@@ -70,6 +86,16 @@ const COLUMNS = [
   'reminders_enabled as remindersEnabled',
 ] as const;
 
+const STORED_COLUMNS = [
+  ...COLUMNS,
+  'document_key as key',
+  'created_at as createdAt',
+  'updated_at as updatedAt',
+] as const;
+
+/** Rows read per query while walking a whole collection, so memory stays flat however large. */
+const WALK_BATCH = 200;
+
 const SORT_COLUMNS = {
   expiryDate: 'expiry_date',
   name: 'name',
@@ -77,10 +103,14 @@ const SORT_COLUMNS = {
   createdAt: 'created_at',
 } as const satisfies Record<SortField, string>;
 
-async function bumpVersion(trx: Transaction<DatabaseTables>, userId: number): Promise<void> {
+async function bumpVersion(
+  trx: Transaction<DatabaseTables>,
+  userId: number,
+  now: number,
+): Promise<void> {
   await trx
     .updateTable('users')
-    .set((eb) => ({ documents_version: eb('documents_version', '+', 1) }))
+    .set((eb) => ({ documents_version: eb('documents_version', '+', 1), calendar_changed_at: now }))
     .where('id', '=', userId)
     .execute();
 }
@@ -140,6 +170,10 @@ function fromRaw(raw: RawDocumentRow): DocumentRow {
   };
 }
 
+function photoNames(row: { photo1: string | null; photo2: string | null }): string[] {
+  return [row.photo1, row.photo2].filter((name): name is string => name !== null);
+}
+
 export class DocumentRepository {
   private readonly db: Kysely<DatabaseTables>;
   private readonly dialect: DialectName;
@@ -160,11 +194,13 @@ export class DocumentRepository {
 
   async create(document: NewDocument): Promise<DocumentRow> {
     return this.db.transaction().execute(async (trx) => {
-      await bumpVersion(trx, document.userId);
+      await bumpVersion(trx, document.userId, document.createdAt);
       const row = await trx
         .insertInto('documents')
         .values({
           user_id: document.userId,
+          document_key: document.key,
+          updated_at: document.createdAt,
           name: document.name,
           category_id: document.categoryId,
           brand_name: document.brandName,
@@ -197,7 +233,7 @@ export class DocumentRepository {
   ): Promise<DocumentRow | undefined> {
     return this.db.transaction().execute(async (trx) => {
       // Writing first takes the write lock at once, so no other process can slip in between.
-      await bumpVersion(trx, userId);
+      await bumpVersion(trx, userId, changes.updatedAt);
       await trx
         .updateTable('document_counts')
         .set((eb) => ({ total: eb('total', '-', 1) }))
@@ -217,6 +253,7 @@ export class DocumentRepository {
           category_id: changes.categoryId,
           purchase_date: changes.purchaseDate,
           expiry_date: changes.expiryDate,
+          updated_at: changes.updatedAt,
           ...(changes.brandName !== undefined && { brand_name: changes.brandName }),
           ...(changes.notes !== undefined && { notes: changes.notes }),
           ...(changes.warrantyMonths !== undefined && { warranty_months: changes.warrantyMonths }),
@@ -238,9 +275,9 @@ export class DocumentRepository {
   }
 
   /** Deletes the user's document; its photo names, or undefined when there was none. */
-  async delete(userId: number, id: number): Promise<string[] | undefined> {
+  async delete(userId: number, id: number, now: number): Promise<string[] | undefined> {
     return this.db.transaction().execute(async (trx) => {
-      await bumpVersion(trx, userId);
+      await bumpVersion(trx, userId, now);
       const deleted = await trx
         .deleteFrom('documents')
         .where('id', '=', id)
@@ -249,7 +286,118 @@ export class DocumentRepository {
         .executeTakeFirst();
       if (!deleted) return undefined;
       await addToCount(trx, userId, deleted.categoryId, -1);
-      return [deleted.photo1, deleted.photo2].filter((name): name is string => name !== null);
+      return photoNames(deleted);
+    });
+  }
+
+  /**
+   * Gives the user's document exactly these photos; the names it had before, or undefined when
+   * there is no such document.
+   */
+  async replacePhotos(
+    userId: number,
+    id: number,
+    photos: readonly string[],
+    now: number,
+  ): Promise<{ row: DocumentRow; previous: string[] } | undefined> {
+    return this.db.transaction().execute(async (trx) => {
+      await bumpVersion(trx, userId, now);
+      const current = await trx
+        .selectFrom('documents')
+        .select(['photo_1 as photo1', 'photo_2 as photo2'])
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (!current) return undefined;
+      const row = await trx
+        .updateTable('documents')
+        .set({ photo_1: photos[0] ?? null, photo_2: photos[1] ?? null, updated_at: now })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .returning(COLUMNS)
+        .executeTakeFirstOrThrow();
+      return { row, previous: photoNames(current) };
+    });
+  }
+
+  /** Every document of the user in id order, read a batch at a time. */
+  async *walk(userId: number): AsyncGenerator<StoredDocument> {
+    let afterId = 0;
+    for (;;) {
+      const rows = await this.db
+        .selectFrom('documents')
+        .select(STORED_COLUMNS)
+        .where('user_id', '=', userId)
+        .where('id', '>', afterId)
+        .orderBy('id')
+        .limit(WALK_BATCH)
+        .execute();
+      yield* rows;
+      if (rows.length < WALK_BATCH) return;
+      afterId = rows[rows.length - 1]!.id;
+    }
+  }
+
+  /**
+   * Adds, in one transaction, the documents whose key the user does not hold yet; the ones it
+   * added, in the order given.
+   */
+  async importMissing(
+    userId: number,
+    documents: readonly ImportedDocument[],
+    now: number,
+  ): Promise<ImportedDocument[]> {
+    return this.db.transaction().execute(async (trx) => {
+      await bumpVersion(trx, userId, now);
+      const held = new Set<string>();
+      for (let start = 0; start < documents.length; start += WALK_BATCH) {
+        const keys = documents.slice(start, start + WALK_BATCH).map((document) => document.key);
+        const rows = await trx
+          .selectFrom('documents')
+          .select('document_key')
+          .where('user_id', '=', userId)
+          .where('document_key', 'in', keys)
+          .execute();
+        for (const row of rows) held.add(row.document_key);
+      }
+      const added: ImportedDocument[] = [];
+      for (const document of documents) {
+        if (held.has(document.key)) continue;
+        held.add(document.key);
+        added.push(document);
+      }
+      for (let start = 0; start < added.length; start += WALK_BATCH) {
+        await trx
+          .insertInto('documents')
+          .values(
+            added.slice(start, start + WALK_BATCH).map((document) => ({
+              user_id: userId,
+              document_key: document.key,
+              name: document.name,
+              category_id: document.categoryId,
+              brand_name: document.brandName,
+              purchase_date: document.purchaseDate,
+              expiry_date: document.expiryDate,
+              warranty_months: document.warrantyMonths,
+              notes: document.notes,
+              ocr_raw_text: document.ocrRawText,
+              photo_1: document.photos[0] ?? null,
+              photo_2: document.photos[1] ?? null,
+              reminders_enabled: this.toFlag(document.remindersEnabled),
+              created_at: document.createdAt,
+              updated_at: now,
+            })),
+          )
+          .execute();
+      }
+      const perCategory = new Map<number, number>();
+      for (const document of added) {
+        perCategory.set(document.categoryId, (perCategory.get(document.categoryId) ?? 0) + 1);
+      }
+      for (const [categoryId, change] of perCategory) {
+        await addToCount(trx, userId, categoryId, change);
+      }
+      return added;
     });
   }
 

@@ -1,11 +1,42 @@
 import type { Kysely } from 'kysely';
 import type { DatabaseTables } from '../db/schema';
+import { formatOffsets, parseOffsets, type ReminderSchedule } from '../reminders/reminder_schedule';
 
 export interface UserRecord {
   readonly id: number;
   readonly mobileNumber: string;
   readonly name: string | null;
   readonly email: string | null;
+  readonly reminderOffsets: number[];
+  readonly reminderTime: string;
+}
+
+/** The owner of a calendar feed, with what its feed depends on. */
+export interface FeedOwner {
+  readonly id: number;
+  readonly schedule: ReminderSchedule;
+  /** Last change of anything the feed shows. */
+  readonly changedAt: number;
+}
+
+const USER_COLUMNS = [
+  'id',
+  'mobile_number as mobileNumber',
+  'name',
+  'email',
+  'reminder_offsets as reminderOffsets',
+  'reminder_time as reminderTime',
+] as const;
+
+function toRecord(row: {
+  id: number;
+  mobileNumber: string;
+  name: string | null;
+  email: string | null;
+  reminderOffsets: string;
+  reminderTime: string;
+}): UserRecord {
+  return { ...row, reminderOffsets: parseOffsets(row.reminderOffsets) };
 }
 
 export class UserRepository {
@@ -18,19 +49,21 @@ export class UserRepository {
       .values({ mobile_number: mobileNumber, name: null, email: null, created_at: now })
       .onConflict((conflict) => conflict.column('mobile_number').doNothing())
       .execute();
-    return this.db
+    const row = await this.db
       .selectFrom('users')
-      .select(['id', 'mobile_number as mobileNumber', 'name', 'email'])
+      .select(USER_COLUMNS)
       .where('mobile_number', '=', mobileNumber)
       .executeTakeFirstOrThrow();
+    return toRecord(row);
   }
 
-  findById(id: number): Promise<UserRecord | undefined> {
-    return this.db
+  async findById(id: number): Promise<UserRecord | undefined> {
+    const row = await this.db
       .selectFrom('users')
-      .select(['id', 'mobile_number as mobileNumber', 'name', 'email'])
+      .select(USER_COLUMNS)
       .where('id', '=', id)
       .executeTakeFirst();
+    return row && toRecord(row);
   }
 
   /** Sets the name and, unless it is undefined, the e-mail (null clears it). */
@@ -39,11 +72,60 @@ export class UserRepository {
     name: string,
     email: string | null | undefined,
   ): Promise<UserRecord | undefined> {
-    return this.db
+    const row = await this.db
       .updateTable('users')
       .set(email === undefined ? { name } : { name, email })
       .where('id', '=', id)
-      .returning(['id', 'mobile_number as mobileNumber', 'name', 'email'])
+      .returning(USER_COLUMNS)
       .executeTakeFirst();
+    return row && toRecord(row);
+  }
+
+  async updateReminderSchedule(
+    id: number,
+    schedule: ReminderSchedule,
+    now: number,
+  ): Promise<UserRecord | undefined> {
+    const row = await this.db
+      .updateTable('users')
+      .set({
+        reminder_offsets: formatOffsets(schedule.offsets),
+        reminder_time: schedule.time,
+        calendar_changed_at: now,
+      })
+      .where('id', '=', id)
+      .returning(USER_COLUMNS)
+      .executeTakeFirst();
+    return row && toRecord(row);
+  }
+
+  /** Replaces the user's feed secret hash (null revokes the feed); false when there is no user. */
+  async setCalendarFeedHash(id: number, hash: string | null): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ calendar_feed_hash: hash })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  async findFeedOwner(hash: string): Promise<FeedOwner | undefined> {
+    const row = await this.db
+      .selectFrom('users')
+      .select([
+        'id',
+        'reminder_offsets as offsets',
+        'reminder_time as time',
+        'calendar_changed_at as changedAt',
+      ])
+      .where('calendar_feed_hash', '=', hash)
+      .executeTakeFirst();
+    return (
+      row && {
+        id: row.id,
+        schedule: { offsets: parseOffsets(row.offsets), time: row.time },
+        changedAt: Number(row.changedAt),
+      }
+    );
   }
 }

@@ -5,6 +5,7 @@ import {
   authHeaders,
   DATABASE_KINDS,
   postJson,
+  type Session,
   signIn,
   startTestServer,
   type TestServer,
@@ -47,6 +48,8 @@ for (const kind of DATABASE_KINDS) {
         'id',
         'mobileNumber',
         'name',
+        'reminderOffsets',
+        'reminderTime',
       ]);
       assert.equal(session.mobileNumber, MOBILE);
       assert.equal(session.name, null);
@@ -243,6 +246,76 @@ for (const kind of DATABASE_KINDS) {
 
       test('needs a token', async () => {
         assert.equal((await putProfile(1, { name: 'A', email: '' })).status, 401);
+      });
+    });
+
+    describe('reminder schedule', () => {
+      const putSchedule = (id: number, body: unknown, token: string) =>
+        fetch(`${server.baseUrl}/api/auth/profile/${id}/reminders`, {
+          method: 'PUT',
+          headers: { 'Content-Type': 'application/json', ...authHeaders(token) },
+          body: JSON.stringify(body),
+        });
+      const profile = async (session: Session) =>
+        (await (
+          await fetch(`${server.baseUrl}/api/auth/profile/${session.userId}`, {
+            headers: authHeaders(session.token),
+          })
+        ).json()) as Record<string, unknown>;
+
+      test('starts at 7, 1 and 0 days at 22:00 and keeps a saved set in order', async () => {
+        const session = await signIn(server, nextMobile());
+        assert.deepEqual(
+          {
+            offsets: (await profile(session)).reminderOffsets,
+            time: (await profile(session)).reminderTime,
+          },
+          { offsets: [7, 1, 0], time: '22:00' },
+        );
+        const saved = await putSchedule(
+          session.userId,
+          { reminderOffsets: [0, 30, 3, 30], reminderTime: '08:05' },
+          session.token,
+        );
+        assert.equal(saved.status, 200);
+        const expected = { reminderOffsets: [30, 3, 0], reminderTime: '08:05' };
+        assert.deepEqual(
+          (({ reminderOffsets, reminderTime }) => ({ reminderOffsets, reminderTime }))(
+            (await saved.json()) as Record<string, unknown>,
+          ),
+          expected,
+        );
+        const fresh = await profile(session);
+        assert.deepEqual([fresh.reminderOffsets, fresh.reminderTime], [[30, 3, 0], '08:05']);
+        // A profile save leaves the schedule alone, and a new sign-in brings it to the device.
+        await fetch(`${server.baseUrl}/api/auth/profile/${session.userId}`, {
+          method: 'PUT',
+          headers: { 'Content-Type': 'application/json', ...authHeaders(session.token) },
+          body: JSON.stringify({ name: 'Asha', email: '' }),
+        });
+        assert.deepEqual((await profile(session)).reminderOffsets, [30, 3, 0]);
+      });
+
+      for (const [label, body, status] of [
+        ['an offset outside the choices', { reminderOffsets: [5], reminderTime: '22:00' }, 400],
+        ['no offset at all', { reminderOffsets: [], reminderTime: '22:00' }, 400],
+        ['hour 24', { reminderOffsets: [1], reminderTime: '24:00' }, 400],
+        ['a time without a leading zero', { reminderOffsets: [1], reminderTime: '9:00' }, 400],
+        ['a missing time', { reminderOffsets: [1] }, 400],
+      ] as const) {
+        test(`refuses ${label} with ${status} and keeps the schedule`, async () => {
+          const session = await signIn(server, nextMobile());
+          assert.equal((await putSchedule(session.userId, body, session.token)).status, status);
+          assert.deepEqual((await profile(session)).reminderOffsets, [7, 1, 0]);
+        });
+      }
+
+      test("another user's schedule is 403", async () => {
+        const owner = await signIn(server, nextMobile());
+        const other = await signIn(server, nextMobile());
+        const body = { reminderOffsets: [1], reminderTime: '10:00' };
+        assert.equal((await putSchedule(owner.userId, body, other.token)).status, 403);
+        assert.deepEqual((await profile(owner)).reminderOffsets, [7, 1, 0]);
       });
     });
 

@@ -16,12 +16,20 @@ interface AuthRoutesOptions {
 
 const MobileBody = Type.Object({ mobileNumber: Type.String({ maxLength: 32 }) });
 
+const ReminderFields = {
+  reminderOffsets: Type.Array(Type.Integer(), {
+    description: 'Days before an expiry date, largest first, from 30, 14, 7, 3, 1 and 0',
+  }),
+  reminderTime: Type.String({ description: 'Local time of day of every reminder, HH:mm' }),
+};
+
 /** The stored profile, as sign-in and the profile endpoints answer it. */
 const ProfileReply = Type.Object({
   id: Type.Integer(),
   mobileNumber: Type.String(),
   name: nullable('string'),
   email: nullable('string'),
+  ...ReminderFields,
 });
 
 const OtpSentReply = Type.Object({
@@ -64,12 +72,13 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
   await app.register(async (secured) => {
     requireUser(secured, tokens);
     const typed = secured.withTypeProvider<TypeBoxTypeProvider>();
+    const security = [{ bearerAuth: [] }];
     typed.get(
       '/api/auth/profile/:id',
       {
         schema: {
           tags: ['auth'],
-          security: [{ bearerAuth: [] }],
+          security,
           params: IdParamsSchema,
           response: { 200: ProfileReply },
         },
@@ -77,11 +86,35 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
       (request) => auth.getProfile(request.userId, request.params.id),
     );
     typed.put(
+      '/api/auth/profile/:id/reminders',
+      {
+        schema: {
+          tags: ['auth'],
+          security,
+          params: IdParamsSchema,
+          body: Type.Object({
+            reminderOffsets: Type.Array(Type.Integer({ minimum: 0, maximum: 365 }), {
+              maxItems: 10,
+            }),
+            reminderTime: Type.String({ maxLength: 5 }),
+          }),
+          response: { 200: ProfileReply },
+        },
+      },
+      (request) =>
+        auth.updateReminderSchedule(
+          request.userId,
+          request.params.id,
+          request.body.reminderOffsets,
+          request.body.reminderTime,
+        ),
+    );
+    typed.put(
       '/api/auth/profile/:id',
       {
         schema: {
           tags: ['auth'],
-          security: [{ bearerAuth: [] }],
+          security,
           params: IdParamsSchema,
           body: Type.Object({
             name: Type.String({ maxLength: PROFILE_NAME_MAX_LENGTH }),

@@ -96,6 +96,25 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
     (request) => documents.update(request.userId, request.params.id, request.body),
   );
 
+  app.put(
+    '/api/documents/:id/photos',
+    {
+      schema: {
+        tags: ['documents'],
+        security,
+        params: IdParamsSchema,
+        consumes: ['multipart/form-data'],
+        description:
+          'One or two parts named "file" become all of the photos of the document, in order.',
+        response: { 200: Type.Ref('Document') },
+      },
+    },
+    async (request) => {
+      const { photos } = await readPhotoUpload(request);
+      return documents.replacePhotos(request.userId, request.params.id, photos);
+    },
+  );
+
   app.delete(
     '/api/documents/:id',
     { schema: { tags: ['documents'], security, params: IdParamsSchema } },

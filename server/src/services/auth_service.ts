@@ -9,6 +9,7 @@ import {
   TooManyRequestsError,
 } from '../errors';
 import type { OtpRepository } from '../repositories/otp_repository';
+import { checkReminderSchedule } from '../reminders/reminder_schedule';
 import type { UserRecord, UserRepository } from '../repositories/user_repository';
 import { OtpDeliveryError, type OtpSender } from './otp_sender';
 import type { TokenService } from './token_service';
@@ -89,6 +90,23 @@ export class AuthService {
   async getProfile(tokenUserId: number, userId: number): Promise<UserRecord> {
     if (tokenUserId !== userId) throw new ForbiddenError('You can only read your own profile');
     const user = await this.options.users.findById(userId);
+    if (!user) throw new NotFoundError('User not found');
+    return user;
+  }
+
+  async updateReminderSchedule(
+    tokenUserId: number,
+    userId: number,
+    offsets: readonly number[],
+    time: string,
+  ): Promise<UserRecord> {
+    if (tokenUserId !== userId) throw new ForbiddenError('You can only change your own profile');
+    const schedule = checkReminderSchedule(offsets, time);
+    const user = await this.options.users.updateReminderSchedule(
+      userId,
+      schedule,
+      this.options.clock.now(),
+    );
     if (!user) throw new NotFoundError('User not found');
     return user;
   }

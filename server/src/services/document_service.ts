@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import {
   DOCUMENT_BRAND_MAX_LENGTH,
   DOCUMENT_NAME_MAX_LENGTH,
@@ -117,6 +118,7 @@ export class DocumentService {
         userId,
         photos: saved,
         createdAt: clock.now(),
+        key: newDocumentKey(),
       });
       return this.toJson(row);
     } catch (error) {
@@ -153,15 +155,38 @@ export class DocumentService {
       if (!current) throw new NotFoundError('Document not found');
       photos = photosWithCover(current, input.imageUrl);
     }
-    const row = await documents.update(userId, id, { ...changes, photos });
+    const row = await documents.update(userId, id, {
+      ...changes,
+      photos,
+      updatedAt: this.options.clock.now(),
+    });
     if (!row) throw new NotFoundError('Document not found');
     return this.toJson(row);
   }
 
   async delete(userId: number, id: number): Promise<void> {
-    const photoNames = await this.options.documents.delete(userId, id);
+    const photoNames = await this.options.documents.delete(userId, id, this.options.clock.now());
     if (!photoNames) throw new NotFoundError('Document not found');
     await this.options.photos.remove(photoNames);
+  }
+
+  /** Swaps all of the document's photos at once; the old files go only once the new ones count. */
+  async replacePhotos(userId: number, id: number, newPhotos: Buffer[]): Promise<DocumentJson> {
+    const { documents, photos, clock } = this.options;
+    const saved = await photos.save(newPhotos);
+    let replaced;
+    try {
+      replaced = await documents.replacePhotos(userId, id, saved, clock.now());
+    } catch (error) {
+      await photos.remove(saved);
+      throw error;
+    }
+    if (!replaced) {
+      await photos.remove(saved);
+      throw new NotFoundError('Document not found');
+    }
+    await photos.remove(replaced.previous);
+    return this.toJson(replaced.row);
   }
 
   private toJson(row: DocumentRow): DocumentJson {
@@ -202,8 +227,13 @@ export class DocumentService {
   }
 }
 
+/** 128 random bits as hex: unguessable and, for one user, never repeated. */
+export function newDocumentKey(): string {
+  return randomBytes(16).toString('hex');
+}
+
 /** A calendar date as 'yyyy-MM-dd' that exists (no 31 April). */
-function checkDate(field: string, value: string): string {
+export function checkDate(field: string, value: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.trim());
   if (match) {
     const [year, month, day] = match.slice(1).map(Number) as [number, number, number];

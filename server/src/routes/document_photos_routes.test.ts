@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import {
+  authHeaders,
+  createDocument,
+  DATABASE_KINDS,
+  type FilePart,
+  photoForm,
+  samplePhoto,
+  signIn,
+  startTestServer,
+  type TestServer,
+  VALID_FIELDS,
+} from '../test_support/harness';
+import type { DocumentJson } from '@kelvora/api-types';
+
+for (const kind of DATABASE_KINDS) {
+  describe(`photo replacement (${kind})`, () => {
+    let server: TestServer;
+    let token: string;
+    const replace = (id: number, files: readonly FilePart[], as = token) =>
+      fetch(`${server.baseUrl}/api/documents/${id}/photos`, {
+        method: 'PUT',
+        headers: authHeaders(as),
+        body: photoForm({}, files),
+      });
+    const stored = async () => (await readdir(path.join(server.dataDir, 'uploads'))).sort();
+    const namesOf = (document: DocumentJson) =>
+      document.imageUrls.map((url) => url.slice('/uploads/'.length)).sort();
+
+    before(async () => {
+      server = await startTestServer({ kind });
+      token = (await signIn(server, '9400000001')).token;
+    });
+    after(() => server.close());
+
+    test('new photos take the place of all old ones, whose files then go', async () => {
+      const document = await createDocument(server, token);
+      const before = await stored();
+      const response = await replace(document.id, [
+        { data: await samplePhoto('png', 30, 20), type: 'image/png' },
+        { data: await samplePhoto('webp') },
+      ]);
+      assert.equal(response.status, 200);
+      const replaced = (await response.json()) as DocumentJson;
+      assert.equal(replaced.imageUrls.length, 2);
+      assert.match(replaced.imageUrl ?? '', /\.png$/);
+      assert.equal(replaced.name, document.name);
+      const after = await stored();
+      assert.deepEqual(
+        after,
+        [
+          ...before.filter((name) => !namesOf(document).includes(name)),
+          ...namesOf(replaced),
+        ].sort(),
+      );
+      const served = await fetch(`${server.baseUrl}${replaced.imageUrl}`);
+      assert.equal(served.status, 200);
+
+      // Keeping one of two: send just that one again.
+      const single = (await (
+        await replace(document.id, [{ data: await samplePhoto() }])
+      ).json()) as DocumentJson;
+      assert.deepEqual([single.imageUrls.length, single.imageUrl2], [1, null]);
+      assert.equal((await fetch(`${server.baseUrl}${replaced.imageUrl}`)).status, 404);
+    });
+
+    for (const [label, files, status] of [
+      ['a file that is not an image', [{ data: Buffer.from('not a photo at all') }], 400],
+      ['no photo', [], 400],
+    ] as const) {
+      test(`${label} is ${status} and leaves the photos as they were`, async () => {
+        const document = await createDocument(server, token);
+        const before = await stored();
+        assert.equal((await replace(document.id, files)).status, status);
+        assert.deepEqual(await stored(), before);
+        const incoming = await readdir(path.join(server.dataDir, 'uploads-incoming'));
+        assert.deepEqual(incoming, []);
+      });
+    }
+
+    test("another user's document is 404 and keeps no new file", async () => {
+      const document = await createDocument(server, token, VALID_FIELDS);
+      const other = (await signIn(server, '9400000002')).token;
+      const before = await stored();
+      assert.equal(
+        (await replace(document.id, [{ data: await samplePhoto() }], other)).status,
+        404,
+      );
+      assert.deepEqual(await stored(), before);
+    });
+  });
+}
