@@ -213,6 +213,8 @@ for (const kind of DATABASE_KINDS) {
           mobileNumber: mobile,
           name: 'Asha Rao',
           email: 'asha@example.com',
+          reminderOffsets: [7, 1, 0],
+          reminderTime: '22:00',
         });
       });
 
