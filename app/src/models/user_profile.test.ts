@@ -9,6 +9,8 @@ test.each([
   ['alpha', 'AL'],
   ['alpha beta gamma', 'AB'],
   ['  alpha \t  beta  ', 'AB'],
+  ['e\u0301mile zola', 'E\u0301Z'],
+  ['👍🏽👍🏽👍🏽', '👍🏽👍🏽'],
 ])('initials of %j are %j', (name, initials) => {
   expect(withName(name).initials).toBe(initials);
 });

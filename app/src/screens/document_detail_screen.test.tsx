@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DocumentModel, type DocumentFields } from '../models/document_model';
+import { DocumentFormatError, DocumentModel, type DocumentFields } from '../models/document_model';
+import { offlineDeleteMessage } from '../services/offline_failure';
+import { RequestTimeoutError } from '../services/request_timeout_error';
 import { DocumentApiException } from '../services/document_service';
 import { DateTime } from '../utils/date_time';
 import { DocumentDetailScreen } from './document_detail_screen';
@@ -165,7 +167,9 @@ describe('delete', () => {
   it.each([
     [new DocumentApiException(404, 'Document not found'), '(404) Document not found'],
     [new DocumentApiException(401, 'Unauthorized'), '(401) Unauthorized'],
-    [new TypeError('Network request failed'), 'Delete failed. Please try again.'],
+    [new TypeError('Network request failed'), offlineDeleteMessage],
+    [new RequestTimeoutError(20_000), offlineDeleteMessage],
+    [new DocumentFormatError('id', 'a string', undefined), 'Delete failed. Please try again.'],
   ])('a failure %p shows "%s" and keeps the screen', async (failure, message) => {
     const { service, store, navigation } = await askToDelete();
     service.deleteDocument.mockRejectedValue(failure);

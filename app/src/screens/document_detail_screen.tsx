@@ -18,6 +18,7 @@ import { AppIcon } from '../widgets/app_icon';
 import { type ConfirmationDialog, useConfirmationDialog } from '../widgets/confirmation_dialog';
 import { DocumentImagePreview } from '../widgets/document_image_preview';
 import { showMessage } from '../widgets/message_bar';
+import { isOfflineFailure, offlineDeleteMessage } from '../services/offline_failure';
 import { StatusBadge } from '../widgets/status_badge';
 import type { RootStackParamList } from './routes';
 
@@ -193,7 +194,9 @@ async function deleteDocument({
     showMessage(
       error instanceof DocumentApiException
         ? `(${error.statusCode}) ${error.message}`
-        : 'Delete failed. Please try again.',
+        : isOfflineFailure(error)
+          ? offlineDeleteMessage
+          : 'Delete failed. Please try again.',
     );
     return;
   }

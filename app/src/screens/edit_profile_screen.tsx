@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
 
-import { UserProfile } from '../models/user_profile';
+import { initialsOf, UserProfile } from '../models/user_profile';
 import { useProfileProvider } from '../providers/stores_context';
 import { AuthApiException } from '../services/auth_service';
 import type { AppIconName } from '../utils/app_icons';
@@ -80,7 +80,7 @@ export function EditProfileScreen() {
     }
   };
 
-  const avatar = new UserProfile({ displayName: name.trim(), email: '', phone: '' }).initials;
+  const avatar = initialsOf(name);
 
   return (
     <View style={styles.screen}>

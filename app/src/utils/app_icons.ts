@@ -24,6 +24,7 @@ export const appIcons = {
   check_rounded: material('check'),
   chevron_right_rounded: material('chevron-right'),
   close_rounded: material('close'),
+  cloud_off_outlined: community('cloud-off-outline'),
   cloud_upload_outlined: community('cloud-upload-outline'),
   delete_outline_rounded: material('delete-outline'),
   delete_rounded: material('delete'),

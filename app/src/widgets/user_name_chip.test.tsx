@@ -5,8 +5,8 @@ import { UserNameChip } from './user_name_chip';
 describe('UserNameChip', () => {
   test.each([
     ['  Ada   Lovelace  ', 'Ada   Lovelace', 'AL'],
-    ['', 'Guest', 'GU'],
-    ['   ', 'Guest', 'GU'],
+    ['', 'Guest', '?'],
+    ['   ', 'Guest', '?'],
     ['alpha', 'alpha', 'AL'],
   ])('%p shows %p with the initials %s', (name, shown, initials) => {
     render(<UserNameChip name={name} />);

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { UserProfile } from '../models/user_profile';
+import { initialsOf } from '../models/user_profile';
 import { fonts, palette, tint } from '../utils/app_theme';
 
 /** The name the app shows for the user: the trimmed name, or "Guest" when there is none. */
@@ -14,11 +14,10 @@ interface UserNameChipProps {
 
 export function UserNameChip({ name }: UserNameChipProps) {
   const shown = shownUserName(name);
-  const initials = new UserProfile({ displayName: shown, email: '', phone: '' }).initials;
   return (
     <View style={styles.pill} accessible accessibilityLabel={shown}>
-      <View style={styles.avatar}>
-        <Text style={styles.initials}>{initials}</Text>
+      <View style={styles.avatar} testID="name-chip-avatar">
+        <Text style={styles.initials}>{initialsOf(name)}</Text>
       </View>
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
         {shown}

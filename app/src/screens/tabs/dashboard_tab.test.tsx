@@ -81,12 +81,12 @@ describe('DashboardTab', () => {
   });
 
   test.each([
-    ['  ada lovelace  ', 'ada lovelace', 'A'],
-    ['', 'Guest', 'G'],
-    ['   ', 'Guest', 'G'],
-    ['👍🏽 Team', '👍🏽 Team', '👍🏽'],
-    ['e\u0301mile', 'e\u0301mile', 'E\u0301'],
-  ])('the name %p is shown as %p under the letter %p', async (displayName, shown, letter) => {
+    ['  ada lovelace  ', 'ada lovelace', 'AL'],
+    ['', 'Guest', '?'],
+    ['   ', 'Guest', '?'],
+    ['👍🏽 Team', '👍🏽 Team', '👍🏽T'],
+    ['e\u0301mile', 'e\u0301mile', 'E\u0301M'],
+  ])('the name %p is shown as %p under the initials %p', async (displayName, shown, letter) => {
     await setUp({ displayName, token: 'token-1' });
 
     expect(screen.getByText(shown)).toBeOnTheScreen();
@@ -160,7 +160,7 @@ describe('DashboardTab', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
-  test('pulling down with a session reloads the first page; a failure shows nothing', async () => {
+  test('pulling down with a session reloads the first page; a failure says offline and retries', async () => {
     const { client } = await setUp({ token: 'token-1' });
     client.answerPage = () => Promise.reject(new Error('backend unreachable'));
 
@@ -171,9 +171,12 @@ describe('DashboardTab', () => {
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
     );
     expect(screen.getByLabelText('Total: 7')).toBeOnTheScreen();
+    expect(screen.getByText('Offline')).toBeOnTheScreen();
+    expect(screen.getByText('Nothing saved on this device yet')).toBeOnTheScreen();
 
     client.answerPage = () => Promise.resolve(new DocumentPage([sevenDocuments[0]], 0, true));
-    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(screen.getByLabelText('Total: 1')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByLabelText('Retry')));
+    await waitFor(() => expect(screen.getByLabelText('Total: 1')).toBeOnTheScreen());
+    expect(screen.queryByText('Offline')).toBeNull();
   });
 });

@@ -3,10 +3,12 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Button } from 'react-native-paper';
 
 import type { DocumentCategory } from '../../models/document_category';
+import { initialsOf } from '../../models/user_profile';
 import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
 import { fonts, palette, tint } from '../../utils/app_theme';
 import { DateTime } from '../../utils/date_time';
 import { CategoryFilterChips } from '../../widgets/category_filter_chips';
+import { SyncStatusBanner } from '../../widgets/sync_status_banner';
 import { SummaryStatCard } from '../../widgets/summary_stat_card';
 import { shownUserName } from '../../widgets/user_name_chip';
 import { cardKeys, DocumentCardRow, useOpenDocument } from './document_card_row';
@@ -17,16 +19,6 @@ const upcomingCount = 5;
 
 interface DashboardTabProps {
   onViewAll: () => void;
-}
-
-/** The first user-perceived character, so an emoji or an accented letter stays whole. */
-function firstGrapheme(text: string): string {
-  if (typeof Intl.Segmenter === 'function') {
-    const [first] = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text);
-    return first?.segment ?? '';
-  }
-  // Engines without Intl.Segmenter: a whole code point is the closest safe unit.
-  return Array.from(text)[0] ?? '';
 }
 
 export function DashboardTab({ onViewAll }: DashboardTabProps) {
@@ -87,8 +79,8 @@ export function DashboardTab({ onViewAll }: DashboardTabProps) {
       refreshControl={pullToRefreshControl({ refreshing, onRefresh: refresh })}
     >
       <View style={styles.header}>
-        <View style={styles.letterBox}>
-          <Text style={styles.letter}>{firstGrapheme(shownName).toUpperCase()}</Text>
+        <View style={styles.letterBox} testID="home-avatar">
+          <Text style={styles.letter}>{initialsOf(profile.profile.displayName)}</Text>
         </View>
         <View style={styles.headerText}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
@@ -98,6 +90,16 @@ export function DashboardTab({ onViewAll }: DashboardTabProps) {
         </View>
         <RefreshAction refreshing={refreshing} onRefresh={refresh} />
       </View>
+
+      {documents.loadFailed && (
+        <View style={styles.syncStatus}>
+          <SyncStatusBanner
+            lastSyncedAt={documents.lastSyncedAt}
+            retrying={refreshing}
+            onRetry={refresh}
+          />
+        </View>
+      )}
 
       <View style={styles.counters}>
         <SummaryStatCard
@@ -158,6 +160,7 @@ const styles = StyleSheet.create({
   name: { fontFamily: fonts.bold, fontSize: 22, lineHeight: 28, color: palette.ink },
   product: { fontFamily: fonts.regular, fontSize: 12.5, color: palette.muted },
   counters: { flexDirection: 'row', gap: 10, marginBottom: 20 },
+  syncStatus: { marginBottom: 16 },
   sectionRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -202,7 +202,7 @@ describe('DocumentsTab', () => {
     await setUp({ displayName: ' ', token: 'token-1' });
 
     expect(screen.getByText('Signed in as Guest')).toBeOnTheScreen();
-    expect(screen.getByText('GU')).toBeOnTheScreen();
+    expect(screen.getByText('?')).toBeOnTheScreen();
   });
 
   test('a card opens the detail screen of its document', async () => {

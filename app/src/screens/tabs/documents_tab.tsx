@@ -20,6 +20,7 @@ import { DateTime } from '../../utils/date_time';
 import { AppIcon } from '../../widgets/app_icon';
 import { CategoryFilterChips } from '../../widgets/category_filter_chips';
 import { EmptyDocumentsState } from '../../widgets/empty_documents_state';
+import { SyncStatusBanner } from '../../widgets/sync_status_banner';
 import { shownUserName, UserNameChip } from '../../widgets/user_name_chip';
 import { cardKeys, DocumentCardRow, useOpenDocument } from './document_card_row';
 import { pullToRefreshControl, RefreshAction } from './refresh_controls';
@@ -125,6 +126,13 @@ export function DocumentsTab() {
           </View>
         )}
       </View>
+      {documents.loadFailed && (
+        <SyncStatusBanner
+          lastSyncedAt={documents.lastSyncedAt}
+          retrying={refreshing}
+          onRetry={refresh}
+        />
+      )}
       <CategoryFilterChips selected={documents.selectedCategory} onSelected={chooseCategory} />
       <Text style={styles.countLine}>
         {shownCount} document{shownCount === 1 ? '' : 's'}

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { UserProfile } from '../../models/user_profile';
+import type { UserProfile } from '../../models/user_profile';
 import type { DocumentProvider } from '../../providers/document_provider';
 import type { ProfileProvider } from '../../providers/profile_provider';
 import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
@@ -25,12 +25,6 @@ function profileSubtitle(profile: UserProfile): string {
   if (email !== '') return email;
   if (profile.phone.trim() !== '') return `+91 ${profile.phone}`;
   return 'Tap to add your details';
-}
-
-/** "?" without a name; otherwise the letters of the name alone. */
-function avatarInitials(profile: UserProfile): string {
-  return new UserProfile({ displayName: profile.displayName.trim(), email: '', phone: '' })
-    .initials;
 }
 
 const generalTiles: readonly { icon: AppIconName; title: string; subtitle: string }[] = [
@@ -77,7 +71,7 @@ export function SettingsTab() {
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <ProfileCard
-          initials={avatarInitials(profile)}
+          initials={profile.initials}
           name={name}
           subtitle={profileSubtitle(profile)}
           onTap={() => navigation.push('/edit-profile')}
