@@ -186,6 +186,11 @@ for (const kind of DATABASE_KINDS) {
       ['a missing name', { name: undefined }, 'name'],
       ['a bad date', { expiryDate: '2025-02-30' }, 'expiryDate'],
       ['a date in another form', { purchaseDate: '05/03/2025' }, 'purchaseDate'],
+      [
+        'an expiry before the purchase',
+        { purchaseDate: '2025-08-12', expiryDate: '2025-08-01' },
+        'expiryDate must not be before purchaseDate',
+      ],
       ['an unknown category', { categoryId: 99 }, 'categoryId'],
       ['a text category', { categoryId: 'two' }, 'categoryId'],
       ['zero warranty months', { warrantyMonths: 0 }, 'warrantyMonths'],
@@ -203,6 +208,11 @@ for (const kind of DATABASE_KINDS) {
     for (const [label, change, field] of [
       ['a blank name', { name: ' ' }, 'name'],
       ['a bad date', { purchaseDate: '2025-13-01' }, 'purchaseDate'],
+      [
+        'an expiry before the purchase',
+        { purchaseDate: '2025-08-12', expiryDate: '2025-08-01' },
+        'expiryDate must not be before purchaseDate',
+      ],
       ['an unknown category', { categoryId: '42' }, 'categoryId'],
       ['warranty months below 1', { warrantyMonths: '0' }, 'warrantyMonths'],
       ['warranty months that are not a number', { warrantyMonths: '12 months' }, 'warrantyMonths'],

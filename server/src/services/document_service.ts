@@ -102,8 +102,7 @@ export class DocumentService {
     const fields = {
       name: this.checkName(input.name),
       categoryId: this.checkCategory(input.categoryId),
-      purchaseDate: checkDate('purchaseDate', input.purchaseDate),
-      expiryDate: checkDate('expiryDate', input.expiryDate),
+      ...checkDates(input.purchaseDate, input.expiryDate),
       warrantyMonths:
         input.warrantyMonths === undefined ? null : checkWarrantyMonths(input.warrantyMonths),
       brandName: optionalText('brandName', input.brandName, DOCUMENT_BRAND_MAX_LENGTH),
@@ -132,8 +131,7 @@ export class DocumentService {
     const changes = {
       name: this.checkName(input.name),
       categoryId: this.checkCategory(input.categoryId),
-      purchaseDate: checkDate('purchaseDate', input.purchaseDate),
-      expiryDate: checkDate('expiryDate', input.expiryDate),
+      ...checkDates(input.purchaseDate, input.expiryDate),
       brandName:
         input.brandName === undefined
           ? undefined
@@ -248,6 +246,22 @@ export function checkDate(field: string, value: string): string {
     }
   }
   throw new BadRequestError(`${field} must be a calendar date in the form yyyy-MM-dd`);
+}
+
+/** Both dates, each a real calendar date, the expiry on or after the purchase or issue. */
+function checkDates(
+  purchaseDate: string,
+  expiryDate: string,
+): { purchaseDate: string; expiryDate: string } {
+  const dates = {
+    purchaseDate: checkDate('purchaseDate', purchaseDate),
+    expiryDate: checkDate('expiryDate', expiryDate),
+  };
+  // yyyy-MM-dd texts sort as their dates do.
+  if (dates.expiryDate < dates.purchaseDate) {
+    throw new BadRequestError('expiryDate must not be before purchaseDate');
+  }
+  return dates;
 }
 
 function checkWarrantyMonths(months: number): number {
