@@ -1,0 +1,19 @@
+import { DATE_FORMAT_NAMES, type DateFormat } from '../dates.ts';
+import type { Rng } from '../rng.ts';
+
+/** How one document prints its dates: mostly one format, with a second one for lesser dates. */
+export interface DateStyle {
+  main: DateFormat;
+  alt: DateFormat;
+  /** Some values break before the year in narrow cells. */
+  split: boolean;
+}
+
+export function pickDateStyle(rng: Rng): DateStyle {
+  const main = rng.pick(DATE_FORMAT_NAMES);
+  return {
+    main,
+    alt: rng.chance(0.6) ? main : rng.pick(DATE_FORMAT_NAMES),
+    split: rng.chance(0.25),
+  };
+}

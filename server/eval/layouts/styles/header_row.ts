@@ -1,0 +1,45 @@
+import type { Table } from '../../content/doc.ts';
+import {
+  allFields,
+  drawIssuerLines,
+  drawLogo,
+  drawSignature,
+  drawTitle,
+  placeStamp,
+  type Page,
+} from '../blocks.ts';
+import { drawParagraphs, drawTable } from '../svg.ts';
+
+/** Fields as small tables: labels as column headers, values in the row below. */
+export function headerRow(p: Page): number {
+  const { svg, doc, theme, margin, width } = p;
+  let y = margin * 0.6;
+  y += drawLogo(p, width / 2, y, width * 0.7, { anchor: 'middle' });
+  y += drawIssuerLines(p, width / 2, y, { anchor: 'middle' });
+  y += drawTitle(p, y);
+  const inner = width - margin * 2;
+  const fields = allFields(doc);
+  const per = p.rng.pick([3, 4]);
+  for (let i = 0; i < fields.length; i += per) {
+    const chunk = fields.slice(i, i + per);
+    const table: Table = {
+      headers: chunk.map((f) => f.label),
+      rows: [chunk.map((f) => f.value.replace(/\n/g, ' '))],
+    };
+    y += drawTable(svg, table, margin, y, inner, theme, {
+      header: theme.accentSoft,
+      border: '#444',
+      size: theme.size * 0.8,
+    });
+  }
+  y += theme.size;
+  for (const table of doc.tables)
+    y +=
+      drawTable(svg, table, margin, y, inner, theme, { header: theme.accentSoft, border: '#444' }) +
+      theme.size;
+  y += drawParagraphs(svg, doc.notes, margin, y, inner, theme);
+  y += drawSignature(p, y + theme.size);
+  const height = y + margin;
+  placeStamp(p, height);
+  return height;
+}
