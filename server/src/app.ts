@@ -23,6 +23,7 @@ import { categoryRoutes } from './routes/category_routes';
 import { documentRoutes } from './routes/document_routes';
 import { extractRoutes } from './routes/extract_routes';
 import { healthRoutes } from './routes/health_routes';
+import { transferRoutes } from './routes/transfer_routes';
 import { MAX_PHOTO_BYTES, MAX_PHOTOS } from './routes/photo_upload';
 import { DocumentSchema } from '@kelvora/api-types';
 import { AuthService } from './services/auth_service';
@@ -32,6 +33,7 @@ import { DocumentService, UPLOADS_PREFIX } from './services/document_service';
 import { ConsoleOtpSender, type OtpSender, WebhookOtpSender } from './services/otp_sender';
 import { PhotoStore } from './services/photo_store';
 import { TokenService } from './services/token_service';
+import { TransferService } from './services/transfer_service';
 import { resolveJwtSecret, SettingsError, type Settings } from './settings';
 
 interface AppOptions {
@@ -45,6 +47,15 @@ interface AppOptions {
   readonly extractor?: DocumentExtractor;
   readonly logger?: FastifyServerOptions['logger'];
 }
+
+const MAX_IMPORT_BYTES = 512 * 1024 * 1024;
+const IMPORT_LIMITS = {
+  maxEntries: 10_000,
+  maxPhotoBytes: MAX_PHOTO_BYTES,
+  maxListBytes: 64 * 1024 * 1024,
+  maxTotalBytes: 2 * MAX_IMPORT_BYTES,
+  maxRatio: 100,
+};
 
 const REDACTED_LOG_PATHS = [
   'req.headers.authorization',
@@ -117,6 +128,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       clock,
     });
     const feeds = new CalendarFeedService({ users, documents: documentRepository, categories });
+    const transfers = new TransferService({
+      documents: documentRepository,
+      rules: documents,
+      categories,
+      photos,
+      clock,
+      limits: IMPORT_LIMITS,
+    });
 
     app.setErrorHandler(handleError);
     app.addSchema(DocumentSchema);
@@ -162,6 +181,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       pageCacheSize: settings.pageCacheSize,
     });
     await app.register(calendarRoutes, { feeds, tokens });
+    await app.register(transferRoutes, {
+      transfers,
+      tokens,
+      workDirectory: path.join(settings.dataDir, 'imports-incoming'),
+      maxImportBytes: MAX_IMPORT_BYTES,
+    });
     await app.register(extractRoutes, { tokens, extractor: options.extractor });
     app.get('/api/openapi.json', { schema: { hide: true } }, () => app.swagger());
 

@@ -35,6 +35,12 @@ export class NotFoundError extends HttpError {
   }
 }
 
+export class PayloadTooLargeError extends HttpError {
+  constructor(message: string) {
+    super(413, message);
+  }
+}
+
 export class TooManyRequestsError extends HttpError {
   constructor(message: string) {
     super(429, message);

@@ -9,6 +9,7 @@ import {
 import type { Clock } from '../clock';
 import { BadRequestError, NotFoundError } from '../errors';
 import type {
+  DocumentFields,
   DocumentRepository,
   DocumentRow,
   SortDirection,
@@ -29,7 +30,8 @@ interface ListQuery {
   categoryId?: number;
 }
 
-export interface CreateDocumentInput {
+/** A new document's text fields as given; `checkNewFields` turns them into stored values. */
+export interface NewDocumentFields {
   name: string;
   categoryId: number;
   purchaseDate: string;
@@ -39,6 +41,9 @@ export interface CreateDocumentInput {
   notes?: string;
   ocrRawText?: string;
   remindersEnabled?: boolean;
+}
+
+export interface CreateDocumentInput extends NewDocumentFields {
   photos: Buffer[];
 }
 
@@ -99,17 +104,7 @@ export class DocumentService {
 
   async create(userId: number, input: CreateDocumentInput): Promise<DocumentJson> {
     const { documents, photos, clock } = this.options;
-    const fields = {
-      name: this.checkName(input.name),
-      categoryId: this.checkCategory(input.categoryId),
-      ...checkDates(input.purchaseDate, input.expiryDate),
-      warrantyMonths:
-        input.warrantyMonths === undefined ? null : checkWarrantyMonths(input.warrantyMonths),
-      brandName: optionalText('brandName', input.brandName, DOCUMENT_BRAND_MAX_LENGTH),
-      notes: optionalText('notes', input.notes, DOCUMENT_NOTES_MAX_LENGTH) ?? '',
-      ocrRawText: optionalText('ocrRawText', input.ocrRawText, MAX_RAW_TEXT_LENGTH),
-      remindersEnabled: input.remindersEnabled ?? true,
-    };
+    const fields = this.checkNewFields(input);
     const saved = await photos.save(input.photos);
     try {
       const row = await documents.create({
@@ -124,6 +119,21 @@ export class DocumentService {
       await photos.remove(saved);
       throw error;
     }
+  }
+
+  /** The stored form of a new document's fields; the first fault is raised, naming its field. */
+  checkNewFields(input: NewDocumentFields): DocumentFields {
+    return {
+      name: this.checkName(input.name),
+      categoryId: this.checkCategory(input.categoryId),
+      ...checkDates(input.purchaseDate, input.expiryDate),
+      warrantyMonths:
+        input.warrantyMonths === undefined ? null : checkWarrantyMonths(input.warrantyMonths),
+      brandName: optionalText('brandName', input.brandName, DOCUMENT_BRAND_MAX_LENGTH),
+      notes: optionalText('notes', input.notes, DOCUMENT_NOTES_MAX_LENGTH) ?? '',
+      ocrRawText: optionalText('ocrRawText', input.ocrRawText, MAX_RAW_TEXT_LENGTH),
+      remindersEnabled: input.remindersEnabled ?? true,
+    };
   }
 
   async update(userId: number, id: number, input: UpdateDocumentInput): Promise<DocumentJson> {
@@ -231,7 +241,7 @@ export function newDocumentKey(): string {
 }
 
 /** A calendar date as 'yyyy-MM-dd' that exists (no 31 April). */
-export function checkDate(field: string, value: string): string {
+function checkDate(field: string, value: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.trim());
   if (match) {
     const [year, month, day] = match.slice(1).map(Number) as [number, number, number];

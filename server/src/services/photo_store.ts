@@ -72,6 +72,39 @@ export class PhotoStore {
     return saved;
   }
 
+  /**
+   * Checks an imported photo and writes it to the incoming folder under a new name; `publish`
+   * makes it visible. A photo as this store writes them (no metadata, within the size cap) keeps
+   * its bytes, so an export imported back is identical; any other is prepared as on upload.
+   */
+  async stage(photo: Buffer): Promise<string> {
+    const prepared = (await isStoredForm(photo)) ?? (await prepare(photo));
+    const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[prepared.type]}`;
+    await writeFile(path.join(this.incomingDirectory, name), prepared.data, { flag: 'wx' });
+    return name;
+  }
+
+  async publish(names: readonly string[]): Promise<void> {
+    for (const name of names) {
+      this.pathOf(name);
+      await rename(path.join(this.incomingDirectory, name), path.join(this.directory, name));
+    }
+  }
+
+  async discard(names: readonly string[]): Promise<void> {
+    await Promise.all(
+      names.map((name) => {
+        this.pathOf(name);
+        return rm(path.join(this.incomingDirectory, name), { force: true });
+      }),
+    );
+  }
+
+  /** Where a stored photo lives, for reading it back (exports). */
+  fileOf(name: string): string {
+    return this.pathOf(name);
+  }
+
   async remove(names: readonly string[]): Promise<void> {
     await Promise.all(names.map((name) => rm(this.pathOf(name), { force: true })));
   }
@@ -79,6 +112,24 @@ export class PhotoStore {
   private pathOf(name: string): string {
     if (!/^[0-9a-f]{32}\.(jpg|png|webp)$/.test(name)) throw new Error(`Not a photo name: ${name}`);
     return path.join(this.directory, name);
+  }
+}
+
+/** The photo unchanged when it is already in the form `save` writes; undefined otherwise. */
+async function isStoredForm(photo: Buffer): Promise<{ type: ImageType; data: Buffer } | undefined> {
+  const type = sniffImageType(photo);
+  if (!type) throw new BadRequestError(UNSUPPORTED_IMAGE_MESSAGE);
+  try {
+    const image = sharp(photo, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
+    const meta = await image.metadata();
+    // Decoding the whole image is the only proof that it is not damaged further in.
+    await image.raw().toBuffer();
+    const clean =
+      !meta.exif && !meta.xmp && !meta.iptc && !meta.icc && (meta.orientation ?? 1) === 1;
+    const small = (meta.width ?? 0) <= MAX_SIDE_PX && (meta.height ?? 0) <= MAX_SIDE_PX;
+    return clean && small ? { type, data: photo } : undefined;
+  } catch {
+    throw new BadRequestError(UNREADABLE_IMAGE_MESSAGE);
   }
 }
 
