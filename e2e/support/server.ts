@@ -72,6 +72,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       DATA_DIR: dataDir,
       OTP_ECHO: '1',
       WEB_DIR: webBuildDir,
+      // Two processes: the journeys cross them as a user's would, at a fraction of the memory.
+      WORKERS: '2',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -10,10 +10,12 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { type Clock, systemClock } from './clock';
-import { type DatabaseConfig, openDatabase } from './db/database';
+import { type DatabaseConfig, databaseConfigFor, openDatabase } from './db/database';
 import { handleError } from './errors';
 import type { DocumentExtractor } from './extraction/document_extractor';
 import { CategoryRepository } from './repositories/category_repository';
+import { RequestLog } from './request_logging';
+import { DocumentPageRepository } from './repositories/document_page_repository';
 import { DocumentRepository } from './repositories/document_repository';
 import { OtpRepository } from './repositories/otp_repository';
 import { UserRepository } from './repositories/user_repository';
@@ -25,7 +27,7 @@ import { extractRoutes } from './routes/extract_routes';
 import { healthRoutes } from './routes/health_routes';
 import { transferRoutes } from './routes/transfer_routes';
 import { MAX_PHOTO_BYTES, MAX_PHOTOS } from './routes/photo_upload';
-import { DocumentSchema } from '@kelvora/api-types';
+import { DocumentSchema, ListedDocumentSchema } from '@kelvora/api-types';
 import { AuthService } from './services/auth_service';
 import { CalendarFeedService } from './services/calendar_feed_service';
 import { CategoryService } from './services/category_service';
@@ -87,18 +89,15 @@ export function withoutFeedSecret(url: string): string {
     : url;
 }
 
-function databaseConfigFor(settings: Settings): DatabaseConfig {
-  return settings.databaseUrl
-    ? { kind: 'postgres', url: settings.databaseUrl }
-    : { kind: 'sqlite', file: path.join(settings.dataDir, 'kelvora.db') };
-}
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const clock = options.clock ?? systemClock;
   const secret = await resolveJwtSecret(settings);
   const database = await openDatabase(options.database ?? databaseConfigFor(settings));
-  const app = Fastify({ logger: options.logger ?? defaultLogger(settings) });
+  const app = Fastify({
+    logger: options.logger ?? defaultLogger(settings),
+    logController: new RequestLog(settings.slowRequestMs, withoutFeedSecret),
+  });
   app.addHook('onClose', () => database.close());
 
   try {
@@ -123,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const documentRepository = new DocumentRepository(database);
     const documents = new DocumentService({
       documents: documentRepository,
+      pages: new DocumentPageRepository(database),
       categories,
       photos,
       clock,
@@ -139,6 +139,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     app.setErrorHandler(handleError);
     app.addSchema(DocumentSchema);
+    app.addSchema(ListedDocumentSchema);
     await app.register(swagger, {
       openapi: {
         info: { title: 'Kelvora API', version: '1.0.0' },

@@ -20,6 +20,9 @@ describe('loadSettings', () => {
     assert.equal(settings.logLevel, 'info');
     assert.equal(settings.pageCacheSize, 1000);
     assert.ok(settings.ocrWorkers >= 1 && settings.ocrWorkers <= 4);
+    assert.equal(settings.ocrAtStart, false);
+    assert.equal(settings.slowRequestMs, 1000);
+    assert.ok(settings.workers >= 1 && settings.workers <= 8);
   });
 
   test('reads every variable', () => {
@@ -38,6 +41,9 @@ describe('loadSettings', () => {
       DATE_ORDER: 'mdy',
       LOG_LEVEL: 'warn',
       PAGE_CACHE_SIZE: '0',
+      OCR_AT_START: 'yes',
+      SLOW_REQUEST_MS: '250',
+      WORKERS: '3',
     });
     assert.deepEqual(settings, {
       host: '0.0.0.0',
@@ -54,6 +60,9 @@ describe('loadSettings', () => {
       dateOrder: 'MDY',
       logLevel: 'warn',
       pageCacheSize: 0,
+      ocrAtStart: true,
+      slowRequestMs: 250,
+      workers: 3,
     });
   });
 
@@ -67,6 +76,7 @@ describe('loadSettings', () => {
     ['OCR_WORKERS', '0'],
     ['DATE_ORDER', 'YMD'],
     ['LOG_LEVEL', 'loud'],
+    ['WORKERS', '0'],
   ] as const) {
     test(`refuses ${name}=${value}`, () => {
       assert.throws(() => loadSettings({ [name]: value }), SettingsError);

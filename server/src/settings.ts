@@ -19,11 +19,17 @@ export interface Settings {
   readonly otpHourlyLimit: number;
   readonly webDir?: string;
   readonly ocrWorkers: number;
+  /** Starts the OCR workers with the server instead of on the first photo read. */
+  readonly ocrAtStart: boolean;
   readonly ocrTimeoutMs: number;
   readonly dateOrder: DateOrder;
   readonly logLevel: LogLevel;
+  /** Requests at least this slow are logged even when request logs are off (below debug). */
+  readonly slowRequestMs: number;
   /** Serialised document pages kept per process; 0 turns the cache off. */
   readonly pageCacheSize: number;
+  /** Server processes sharing the port; each holds its own page cache and OCR workers. */
+  readonly workers: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -59,11 +65,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     otpHourlyLimit: integerSetting(env, 'OTP_HOURLY_LIMIT', 10, 1, 1000),
     webDir: optionalPath(env.WEB_DIR),
     ocrWorkers: integerSetting(env, 'OCR_WORKERS', Math.min(4, availableParallelism()), 1, 64),
+    ocrAtStart: booleanSetting(env, 'OCR_AT_START'),
     ocrTimeoutMs: integerSetting(env, 'OCR_TIMEOUT_MS', 20_000, 1000, 600_000),
     dateOrder: dateOrderSetting(env),
     logLevel: logLevelSetting(env),
+    slowRequestMs: integerSetting(env, 'SLOW_REQUEST_MS', 1000, 1, 600_000),
     pageCacheSize: integerSetting(env, 'PAGE_CACHE_SIZE', 1000, 0, 100_000),
+    workers: integerSetting(env, 'WORKERS', defaultWorkers(), 1, 64),
   };
+}
+
+/** One per core, up to 8: past that the shared SQLite writer and memory, not the CPU, limit. */
+function defaultWorkers(): number {
+  return Math.min(8, availableParallelism());
 }
 
 /** The token signing secret: the configured one, or one generated on first start (mode 0600). */

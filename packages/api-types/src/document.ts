@@ -13,30 +13,38 @@ export const CalendarDate = Type.String({
   description: 'A calendar date, yyyy-MM-dd',
 });
 
+const listedDocumentProperties = {
+  id: Type.Integer(),
+  name: Type.String(),
+  categoryId: Type.Integer(),
+  categoryName: nullable('string'),
+  purchaseDate: Type.String(),
+  expiryDate: Type.String(),
+  notes: Type.String(),
+  brandName: nullable('string'),
+  warrantyMonths: nullable('integer'),
+  imageUrl: nullable('string'),
+  imageUrl2: nullable('string'),
+  imageUrls: Type.Array(Type.String()),
+  remindersEnabled: Type.Boolean(),
+};
+
+/** A document as its create and update replies give it, raw OCR text included. */
 export const DocumentSchema = Type.Object(
-  {
-    id: Type.Integer(),
-    name: Type.String(),
-    categoryId: Type.Integer(),
-    categoryName: nullable('string'),
-    purchaseDate: Type.String(),
-    expiryDate: Type.String(),
-    notes: Type.String(),
-    brandName: nullable('string'),
-    warrantyMonths: nullable('integer'),
-    ocrRawText: nullable('string'),
-    imageUrl: nullable('string'),
-    imageUrl2: nullable('string'),
-    imageUrls: Type.Array(Type.String()),
-    remindersEnabled: Type.Boolean(),
-  },
+  { ...listedDocumentProperties, ocrRawText: nullable('string') },
   { $id: 'Document' },
 );
 export type DocumentJson = Static<typeof DocumentSchema>;
 
-/** Its content refers to the registered `Document` schema, so the document is described once. */
+/** A document as pages list it: the raw OCR text stays out of every page. */
+export const ListedDocumentSchema = Type.Object(listedDocumentProperties, {
+  $id: 'ListedDocument',
+});
+export type ListedDocumentJson = Static<typeof ListedDocumentSchema>;
+
+/** Its content refers to the registered `ListedDocument` schema, so it is described once. */
 export const DocumentPageSchema = Type.Object({
-  content: Type.Array(Type.Ref('Document')),
+  content: Type.Array(Type.Ref('ListedDocument')),
   number: Type.Integer(),
   size: Type.Integer(),
   totalElements: Type.Integer(),
@@ -47,7 +55,7 @@ export const DocumentPageSchema = Type.Object({
   empty: Type.Boolean(),
 });
 export type DocumentPageJson = Omit<Static<typeof DocumentPageSchema>, 'content'> & {
-  content: DocumentJson[];
+  content: ListedDocumentJson[];
 };
 
 export const UpdateDocumentBodySchema = Type.Object({

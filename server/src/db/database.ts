@@ -25,6 +25,8 @@ export interface Database {
    * read never observes a transaction that Kysely has open on the writing connection.
    */
   readonly sqliteReader?: SqliteDatabase.Database;
+  /** PostgreSQL only: the pool under Kysely, for named (prepared once per connection) statements. */
+  readonly pgPool?: pg.Pool;
   close(): Promise<void>;
 }
 
@@ -39,6 +41,16 @@ const pgTypes = {
     return pg.types.getTypeParser(oid, format);
   },
 } as pg.CustomTypesConfig;
+
+/** PostgreSQL when a URL is set, else an SQLite file in the data folder. */
+export function databaseConfigFor(settings: {
+  readonly databaseUrl?: string;
+  readonly dataDir: string;
+}): DatabaseConfig {
+  return settings.databaseUrl
+    ? { kind: 'postgres', url: settings.databaseUrl }
+    : { kind: 'sqlite', file: path.join(settings.dataDir, 'kelvora.db') };
+}
 
 export async function openDatabase(config: DatabaseConfig): Promise<Database> {
   const database = config.kind === 'sqlite' ? openSqlite(config.file) : openPostgres(config);
@@ -120,7 +132,7 @@ function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' }>): Da
     options: config.schema ? `-c search_path=${quoteIdentifier(config.schema)}` : undefined,
   });
   const db = new Kysely<DatabaseTables>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  return { db, dialect: 'postgres', pgPool: pool, close: () => db.destroy() };
 }
 
 function quoteIdentifier(name: string): string {

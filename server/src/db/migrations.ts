@@ -157,6 +157,18 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    '0004_list_covering_index': {
+      // SQLite reads the first page (expiry order) from the index alone, with no table lookup per
+      // row. PostgreSQL keeps its key-only index: a btree entry holds at most about 2.7 KB, less
+      // than a document's notes may be, so the list columns cannot be included there.
+      async up(db: Kysely<unknown>) {
+        if (dialect !== 'sqlite') return;
+        await sql`create index documents_user_expiry_list_idx on documents (user_id, expiry_date, id,
+          name, category_id, brand_name, purchase_date, warranty_months, notes, photo_1, photo_2,
+          reminders_enabled)`.execute(db);
+        await db.schema.dropIndex('documents_user_expiry_idx').execute();
+      },
+    },
   };
 }
 

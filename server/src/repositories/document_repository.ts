@@ -1,5 +1,4 @@
-import type SqliteDatabase from 'better-sqlite3';
-import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/database';
 import type { DialectName } from '../db/dialect';
 import type { DatabaseTables } from '../db/schema';
@@ -63,14 +62,6 @@ export interface DocumentChanges {
   readonly updatedAt: number;
 }
 
-interface PageQuery {
-  readonly categoryId?: number;
-  readonly sortBy: SortField;
-  readonly sortDir: SortDirection;
-  readonly limit: number;
-  readonly offset: number;
-}
-
 const COLUMNS = [
   'id',
   'name',
@@ -95,13 +86,6 @@ const STORED_COLUMNS = [
 
 /** Rows read per query while walking a whole collection, so memory stays flat however large. */
 const WALK_BATCH = 200;
-
-const SORT_COLUMNS = {
-  expiryDate: 'expiry_date',
-  name: 'name',
-  purchaseDate: 'purchase_date',
-  createdAt: 'created_at',
-} as const satisfies Record<SortField, string>;
 
 async function bumpVersion(
   trx: Transaction<DatabaseTables>,
@@ -132,44 +116,6 @@ async function addToCount(
     .execute();
 }
 
-interface QueryTemplate {
-  readonly sql: string;
-  readonly parameterCount: number;
-}
-
-/** A page row as SQLite returns it in raw mode: the values of COLUMNS, in order. */
-type RawDocumentRow = [
-  number,
-  string,
-  number,
-  string | null,
-  string,
-  string,
-  number | null,
-  string,
-  string | null,
-  string | null,
-  string | null,
-  number,
-];
-
-function fromRaw(raw: RawDocumentRow): DocumentRow {
-  return {
-    id: raw[0],
-    name: raw[1],
-    categoryId: raw[2],
-    brandName: raw[3],
-    purchaseDate: raw[4],
-    expiryDate: raw[5],
-    warrantyMonths: raw[6],
-    notes: raw[7],
-    ocrRawText: raw[8],
-    photo1: raw[9],
-    photo2: raw[10],
-    remindersEnabled: raw[11],
-  };
-}
-
 function photoNames(row: { photo1: string | null; photo2: string | null }): string[] {
   return [row.photo1, row.photo2].filter((name): name is string => name !== null);
 }
@@ -177,17 +123,8 @@ function photoNames(row: { photo1: string | null; photo2: string | null }): stri
 export class DocumentRepository {
   private readonly db: Kysely<DatabaseTables>;
   private readonly dialect: DialectName;
-  /** Page and count statements are built once per shape and then only re-bound. */
-  private readonly templates = new Map<string, QueryTemplate>();
-  private readonly database: Database;
-  /**
-   * SQLite page reads skip Kysely: its driver hands every row over as a keyed object, which cost
-   * more than the query itself. Raw rows from statements prepared once are about half as dear.
-   */
-  private readonly sqliteStatements = new Map<string, SqliteDatabase.Statement>();
 
   constructor(database: Database) {
-    this.database = database;
     this.db = database.db;
     this.dialect = database.dialect;
   }
@@ -222,8 +159,12 @@ export class DocumentRepository {
   }
 
   async findOwned(userId: number, id: number): Promise<DocumentRow | undefined> {
-    const [row] = await this.readDocuments(this.ownedTemplate(), [id, userId]);
-    return row;
+    return this.db
+      .selectFrom('documents')
+      .select(COLUMNS)
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
   }
 
   async update(
@@ -399,139 +340,6 @@ export class DocumentRepository {
       }
       return added;
     });
-  }
-
-  async page(userId: number, query: PageQuery): Promise<{ rows: DocumentRow[]; total: number }> {
-    const filtered = query.categoryId !== undefined;
-    const where = filtered ? [userId, query.categoryId] : [userId];
-    const [rows, total] = await Promise.all([
-      this.readDocuments(this.pageTemplate(query.sortBy, query.sortDir, filtered), [
-        ...where,
-        query.limit,
-        query.offset,
-      ]),
-      this.readNumber(this.countTemplate(filtered), where),
-    ]);
-    return { rows, total };
-  }
-
-  /** Changes whenever one of the user's documents is created, changed or deleted. */
-  async version(userId: number): Promise<number> {
-    return this.readNumber(this.versionTemplate(), [userId]);
-  }
-
-  /** The one way document rows are read, whichever the dialect. */
-  private async readDocuments(
-    template: QueryTemplate,
-    parameters: unknown[],
-  ): Promise<DocumentRow[]> {
-    const reader = this.database.sqliteReader;
-    if (!reader) return this.run<DocumentRow>(template, parameters);
-    const raws = this.sqliteStatement(reader, template, parameters, 'raw').all(
-      ...parameters,
-    ) as RawDocumentRow[];
-    const rows = new Array<DocumentRow>(raws.length);
-    for (let index = 0; index < raws.length; index++) rows[index] = fromRaw(raws[index]!);
-    return rows;
-  }
-
-  /** The first column of the first row, 0 when there is none (pg returns int8 sums as text). */
-  private async readNumber(template: QueryTemplate, parameters: unknown[]): Promise<number> {
-    const reader = this.database.sqliteReader;
-    if (!reader) {
-      const rows = await this.run<Record<string, number | string | null>>(template, parameters);
-      const first = rows[0];
-      return first ? Number(Object.values(first)[0] ?? 0) : 0;
-    }
-    const value = this.sqliteStatement(reader, template, parameters, 'pluck').get(...parameters) as
-      number | null | undefined;
-    return value ?? 0;
-  }
-
-  private async run<Row>(template: QueryTemplate, parameters: unknown[]): Promise<Row[]> {
-    this.checkParameters(template, parameters);
-    const result = await this.db.executeQuery<Row>(CompiledQuery.raw(template.sql, parameters));
-    return result.rows;
-  }
-
-  /** A statement's mode sticks to it, so the cache keeps one statement per SQL text and mode. */
-  private sqliteStatement(
-    reader: SqliteDatabase.Database,
-    template: QueryTemplate,
-    parameters: unknown[],
-    mode: 'raw' | 'pluck',
-  ): SqliteDatabase.Statement {
-    this.checkParameters(template, parameters);
-    const key = `${mode}:${template.sql}`;
-    let statement = this.sqliteStatements.get(key);
-    if (!statement) {
-      statement = reader.prepare(template.sql);
-      if (mode === 'raw') statement.raw(true);
-      else statement.pluck(true);
-      this.sqliteStatements.set(key, statement);
-    }
-    return statement;
-  }
-
-  private checkParameters(template: QueryTemplate, parameters: unknown[]): void {
-    if (parameters.length !== template.parameterCount) {
-      throw new Error('Statement parameters do not match its template');
-    }
-  }
-
-  private pageTemplate(sortBy: SortField, sortDir: SortDirection, filtered: boolean) {
-    return this.template(`page:${sortBy}:${sortDir}:${filtered}`, () => {
-      let query = this.db.selectFrom('documents').select(COLUMNS).where('user_id', '=', 0);
-      if (filtered) query = query.where('category_id', '=', 0);
-      return query
-        .orderBy(SORT_COLUMNS[sortBy], sortDir)
-        .orderBy('id', sortDir)
-        .limit(1)
-        .offset(0)
-        .compile();
-    });
-  }
-
-  private countTemplate(filtered: boolean) {
-    return this.template(`count:${filtered}`, () => {
-      let query = this.db
-        .selectFrom('document_counts')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum('total'), eb.lit(0)).as('total'))
-        .where('user_id', '=', 0);
-      if (filtered) query = query.where('category_id', '=', 0);
-      return query.compile();
-    });
-  }
-
-  private ownedTemplate() {
-    return this.template('owned', () =>
-      this.db
-        .selectFrom('documents')
-        .select(COLUMNS)
-        .where('id', '=', 0)
-        .where('user_id', '=', 0)
-        .compile(),
-    );
-  }
-
-  private versionTemplate() {
-    return this.template('version', () =>
-      this.db
-        .selectFrom('users')
-        .select('documents_version as version')
-        .where('id', '=', 0)
-        .compile(),
-    );
-  }
-
-  private template(key: string, build: () => CompiledQuery): QueryTemplate {
-    let template = this.templates.get(key);
-    if (!template) {
-      const compiled = build();
-      template = { sql: compiled.sql, parameterCount: compiled.parameters.length };
-      this.templates.set(key, template);
-    }
-    return template;
   }
 
   private toFlag(value: boolean): boolean | number {

@@ -76,7 +76,8 @@ for (const kind of DATABASE_KINDS) {
           headers: authHeaders(bob.token),
         });
         const content = ((await bobsList.json()) as { content: DocumentJson[] }).content;
-        assert.deepEqual(content, [bobsDocument]);
+        const { ocrRawText: _rawText, ...listed } = bobsDocument;
+        assert.deepEqual(content, [listed]);
       });
     }
 

@@ -89,6 +89,11 @@ for (const kind of DATABASE_KINDS) {
       assert.match(created.imageUrl ?? '', /^\/uploads\/[0-9a-f]{32}\.jpg$/);
       assert.match(created.imageUrl2 ?? '', /^\/uploads\/[0-9a-f]{32}\.png$/);
       assert.deepEqual(created.imageUrls, [created.imageUrl, created.imageUrl2]);
+      const listed = ((await list('size=100')).body.content as DocumentJson[]).find(
+        (doc) => doc.id === created.id,
+      );
+      const { ocrRawText: _rawText, ...withoutRawText } = created;
+      assert.deepEqual(listed, withoutRawText, 'pages leave the raw text out');
 
       const photo = await fetch(`${server.baseUrl}${created.imageUrl}`);
       assert.equal(photo.status, 200, 'photos are served without a token');

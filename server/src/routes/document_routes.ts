@@ -51,12 +51,12 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
     async (request, reply) => {
       const { userId, query } = request;
       // Read before the page, so that a page is never cached under a newer version than its own.
-      const version = await documents.listVersion(userId);
+      const head = await documents.listHead(userId, query.categoryId);
       const key = `${userId}:${query.page}:${query.size}:${query.sortBy}:${query.sortDir}:${query.categoryId ?? ''}`;
-      let body = pages.get(key, version);
+      let body = pages.get(key, head.version);
       if (body === undefined) {
-        body = reply.serialize(await documents.list(userId, query)) as string;
-        pages.set(key, version, body);
+        body = reply.serialize(await documents.list(userId, query, head)) as string;
+        pages.set(key, head.version, body);
       }
       // Already serialised by the route's response schema.
       return (reply as FastifyReply).type('application/json; charset=utf-8').send(body);

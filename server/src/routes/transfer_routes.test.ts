@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { DocumentJson, DocumentPageJson } from '@kelvora/api-types';
+import type { DocumentPageJson, ListedDocumentJson } from '@kelvora/api-types';
 import { parse } from 'csv-parse/sync';
 import yauzl from 'yauzl';
 import { ZipFile } from 'yazl';
@@ -100,7 +100,7 @@ for (const kind of DATABASE_KINDS) {
       });
       return ((await response.json()) as DocumentPageJson).content;
     };
-    const photoBytes = async (document: DocumentJson) =>
+    const photoBytes = async (document: ListedDocumentJson) =>
       Promise.all(
         document.imageUrls.map(async (url) =>
           Buffer.from(await (await fetch(`${server.baseUrl}${url}`)).arrayBuffer()),
@@ -112,7 +112,15 @@ for (const kind of DATABASE_KINDS) {
       imageUrl2: _b,
       imageUrls: _c,
       ...rest
-    }: DocumentJson) => rest;
+    }: ListedDocumentJson) => rest;
+    /** Pages leave the raw OCR text out; the export carries it. */
+    const exportedRawTexts = async (token: string) => {
+      const exported = (await unzip(await exportOf(token))).get('documents.json')!;
+      const { documents } = JSON.parse(exported.toString('utf8')) as {
+        documents: { name: string; ocrRawText: string | null }[];
+      };
+      return documents.map(({ name, ocrRawText }) => [name, ocrRawText]).sort();
+    };
     const storedFiles = async () => ({
       uploads: (await readdir(path.join(server.dataDir, 'uploads'))).sort(),
       incoming: await readdir(path.join(server.dataDir, 'uploads-incoming')),
@@ -173,6 +181,7 @@ for (const kind of DATABASE_KINDS) {
       });
       const copies = await documentsOf(newcomer.token);
       assert.deepEqual(copies.map(withoutServerParts), originals.map(withoutServerParts));
+      assert.deepEqual(await exportedRawTexts(newcomer.token), await exportedRawTexts(owner.token));
       for (const [index, copy] of copies.entries()) {
         assert.deepEqual(
           await photoBytes(copy),

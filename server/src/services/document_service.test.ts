@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { type Database, openDatabase } from '../db/database';
 import { CategoryRepository } from '../repositories/category_repository';
+import { DocumentPageRepository } from '../repositories/document_page_repository';
 import { DocumentRepository } from '../repositories/document_repository';
 import {
   createTestDatabase,
@@ -33,6 +34,7 @@ for (const kind of DATABASE_KINDS) {
       await photos.init();
       service = new DocumentService({
         documents: new DocumentRepository(database),
+        pages: new DocumentPageRepository(database),
         categories: await CategoryService.load(new CategoryRepository(database.db)),
         photos,
         clock: new FakeClock(),

@@ -5,9 +5,15 @@ import {
   DOCUMENT_NOTES_MAX_LENGTH,
   type DocumentJson,
   type DocumentPageJson,
+  type ListedDocumentJson,
 } from '@kelvora/api-types';
 import type { Clock } from '../clock';
 import { BadRequestError, NotFoundError } from '../errors';
+import type {
+  DocumentListRow,
+  DocumentPageRepository,
+  PageHead,
+} from '../repositories/document_page_repository';
 import type {
   DocumentFields,
   DocumentRepository,
@@ -63,6 +69,7 @@ export interface UpdateDocumentInput {
 
 export interface DocumentServiceOptions {
   readonly documents: DocumentRepository;
+  readonly pages: DocumentPageRepository;
   readonly categories: CategoryService;
   readonly photos: PhotoStore;
   readonly clock: Clock;
@@ -73,24 +80,28 @@ export class DocumentService {
   constructor(private readonly options: DocumentServiceOptions) {}
 
   /**
-   * Changes whenever one of the user's documents is created, changed or deleted (by any server
-   * process); a page listed after reading it is at least as new as it.
+   * The page total and a version that changes whenever one of the user's documents is created,
+   * changed or deleted (by any server process); a page listed after reading it is at least as new.
    */
-  listVersion(userId: number): Promise<number> {
-    return this.options.documents.version(userId);
+  listHead(userId: number, categoryId: number | undefined): Promise<PageHead> {
+    return this.options.pages.head(userId, categoryId);
   }
 
-  async list(userId: number, query: ListQuery): Promise<DocumentPageJson> {
-    const { rows, total } = await this.options.documents.page(userId, {
+  async list(userId: number, query: ListQuery, head: PageHead): Promise<DocumentPageJson> {
+    const rows = await this.options.pages.rows(userId, {
       categoryId: query.categoryId,
       sortBy: query.sortBy,
       sortDir: query.sortDir,
       limit: query.size,
       offset: query.page * query.size,
     });
+    const total = head.total;
     const totalPages = Math.ceil(total / query.size);
+    const content = new Array<ListedDocumentJson>(rows.length);
+    for (let index = 0; index < rows.length; index++)
+      content[index] = this.toListedJson(rows[index]!);
     return {
-      content: rows.map((row) => this.toJson(row)),
+      content,
       number: query.page,
       size: query.size,
       totalElements: total,
@@ -198,6 +209,10 @@ export class DocumentService {
   }
 
   private toJson(row: DocumentRow): DocumentJson {
+    return { ...this.toListedJson(row), ocrRawText: row.ocrRawText };
+  }
+
+  private toListedJson(row: DocumentListRow): ListedDocumentJson {
     const imageUrl = row.photo1 === null ? null : UPLOADS_PREFIX + row.photo1;
     const imageUrl2 = row.photo2 === null ? null : UPLOADS_PREFIX + row.photo2;
     return {
@@ -210,7 +225,6 @@ export class DocumentService {
       notes: row.notes,
       brandName: row.brandName,
       warrantyMonths: row.warrantyMonths,
-      ocrRawText: row.ocrRawText,
       imageUrl,
       imageUrl2,
       imageUrls: imageUrl === null ? [] : imageUrl2 === null ? [imageUrl] : [imageUrl, imageUrl2],

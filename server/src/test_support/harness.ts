@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import pg from 'pg';
 import sharp from 'sharp';
 import { buildApp } from '../app';
@@ -102,6 +102,8 @@ interface TestServerOptions {
   readonly settings?: Partial<Settings>;
   readonly extractor?: DocumentExtractor;
   readonly clock?: FakeClock;
+  /** Off unless given. */
+  readonly logger?: FastifyServerOptions['logger'];
 }
 
 /** The real app on 127.0.0.1 with a free port, a fresh data folder and a fresh database. */
@@ -116,7 +118,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     clock,
     otpSender: sender,
     extractor: options.extractor,
-    logger: false,
+    logger: options.logger ?? false,
   }).catch(async (error: unknown) => {
     await database.drop();
     await rm(dataDir, { recursive: true, force: true });

@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { type Database, openDatabase } from '../db/database';
+import { createTestDatabase, DATABASE_KINDS, type TestDatabase } from '../test_support/harness';
+import { newDocument } from '../test_support/documents';
+import { DocumentPageRepository } from './document_page_repository';
+import { DocumentRepository } from './document_repository';
+
+const FIRST_PAGE = { sortBy: 'expiryDate', sortDir: 'asc', limit: 20, offset: 0 } as const;
+
+for (const kind of DATABASE_KINDS) {
+  describe(`DocumentPageRepository (${kind})`, () => {
+    let dir: string;
+    let testDatabase: TestDatabase;
+    let database: Database;
+    let documents: DocumentRepository;
+    let pages: DocumentPageRepository;
+    let userId: number;
+
+    before(async () => {
+      dir = await mkdtemp(path.join(tmpdir(), 'kelvora-document-repository-'));
+      testDatabase = await createTestDatabase(kind, dir);
+      database = await openDatabase(testDatabase.config);
+      documents = new DocumentRepository(database);
+      pages = new DocumentPageRepository(database);
+      const user = await database.db
+        .insertInto('users')
+        .values({ mobile_number: '9876543210', name: 'Owner', email: null, created_at: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      userId = user.id;
+    });
+    after(async () => {
+      await database.close();
+      await testDatabase.drop();
+      await rm(dir, { recursive: true, force: true });
+    });
+
+    const firstPage = async () => ({
+      head: await pages.head(userId),
+      rows: await pages.rows(userId, FIRST_PAGE),
+    });
+
+    test('a listed row reads back as the row written, without its raw text', async () => {
+      const created = await documents.create(newDocument(userId, 'Kettle', ['a.jpg']));
+      const { ocrRawText, ...listed } = created;
+      assert.equal(ocrRawText, 'line one\nline "two"');
+      const page = await firstPage();
+      assert.deepEqual(page.rows, [listed]);
+      assert.equal(page.head.total, 1);
+      assert.deepEqual(await pages.head(userId, created.categoryId), page.head);
+      assert.equal((await pages.head(userId, created.categoryId + 1)).total, 0);
+    });
+
+    test('the head and page read while a write is open show only committed data', async () => {
+      const before = await firstPage();
+      await database.db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ documents_version: before.head.version + 1 })
+          .where('id', '=', userId)
+          .execute();
+        await trx
+          .insertInto('documents')
+          .values({
+            user_id: userId,
+            name: 'Uncommitted',
+            category_id: 1,
+            purchase_date: '2025-01-01',
+            expiry_date: '2025-06-01',
+            notes: '',
+            reminders_enabled: kind === 'sqlite' ? 1 : true,
+            created_at: 2,
+            updated_at: 2,
+            document_key: 'uncommitted',
+          })
+          .execute();
+        assert.deepEqual(await firstPage(), before);
+      });
+      const after = await firstPage();
+      assert.equal(after.head.version, before.head.version + 1);
+      assert.equal(after.rows[0]?.name, 'Uncommitted');
+    });
+
+    if (kind === 'sqlite') {
+      test('the first page is read from the covering index alone', () => {
+        const plan = database
+          .sqliteReader!.prepare(
+            `explain query plan select id, name, category_id, brand_name, purchase_date, expiry_date, warranty_months, notes, photo_1, photo_2, reminders_enabled
+             from documents where user_id = ? order by expiry_date asc, id asc limit 20 offset 0`,
+          )
+          .all(userId) as { detail: string }[];
+        assert.deepEqual(
+          plan.map((step) => step.detail),
+          ['SEARCH documents USING COVERING INDEX documents_user_expiry_list_idx (user_id=?)'],
+        );
+      });
+    }
+  });
+}
