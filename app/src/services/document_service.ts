@@ -172,14 +172,16 @@ export class DocumentService {
     ]
       .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
       .join('&');
-    const { status, body } = await this.#exchange(documentCallLimitMs, `/api/documents?${query}`, {
-      method: 'GET',
-      headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
+    const body = await this.#call({
+      limitMs: documentCallLimitMs,
+      path: `/api/documents?${query}`,
+      init: {
+        method: 'GET',
+        headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
+      },
+      failureText: 'Unable to load documents',
     });
     const map: Unchecked<DocumentPageJson> = _decodeMap(body);
-    if (!isSuccessStatus(status)) {
-      throw new DocumentApiException(status, _extractMessage(map, 'Unable to load documents'));
-    }
     const content = Array.isArray(map.content) ? map.content : [];
     const items = content.filter(isJsonMap).map((entry) => this.#mapServerDocument(entry));
     return new DocumentPage(
@@ -190,16 +192,15 @@ export class DocumentService {
   }
 
   async getCategories({ accessToken }: { accessToken: string }): Promise<CategoryOption[]> {
-    const { status, body } = await this.#exchange(categoriesLimitMs, '/api/categories', {
-      method: 'GET',
-      headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
+    const body = await this.#call({
+      limitMs: categoriesLimitMs,
+      path: '/api/categories',
+      init: {
+        method: 'GET',
+        headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
+      },
+      failureText: 'Unable to fetch categories',
     });
-    if (!isSuccessStatus(status)) {
-      throw new DocumentApiException(
-        status,
-        _extractMessage(_decodeMap(body), 'Unable to fetch categories'),
-      );
-    }
     // Decoded directly: a success reply that is not JSON at all is a format error of the backend.
     const decoded: unknown = JSON.parse(body);
     if (!Array.isArray(decoded)) {
@@ -232,20 +233,17 @@ export class DocumentService {
       warrantyMonths,
       remindersEnabled,
     };
-    const { status, body } = await this.#exchange(
-      documentCallLimitMs,
-      `/api/documents/${encodeURIComponent(documentId)}`,
-      {
+    const body = await this.#call({
+      limitMs: documentCallLimitMs,
+      path: `/api/documents/${encodeURIComponent(documentId)}`,
+      init: {
         method: 'PUT',
         headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
         body: JSON.stringify(requestBody),
       },
-    );
-    const map = _decodeMap(body);
-    if (!isSuccessStatus(status)) {
-      throw new DocumentApiException(status, _extractMessage(map, 'Unable to update document'));
-    }
-    return this.#mapServerDocument(map);
+      failureText: 'Unable to update document',
+    });
+    return this.#mapServerDocument(_decodeMap(body));
   }
 
   async deleteDocument({
@@ -255,17 +253,12 @@ export class DocumentService {
     accessToken: string;
     documentId: string;
   }): Promise<void> {
-    const { status, body } = await this.#exchange(
-      documentCallLimitMs,
-      `/api/documents/${encodeURIComponent(documentId)}`,
-      { method: 'DELETE', headers: { Authorization: `Bearer ${accessToken}` } },
-    );
-    if (!isSuccessStatus(status)) {
-      throw new DocumentApiException(
-        status,
-        _extractMessage(_decodeMap(body), 'Unable to delete document'),
-      );
-    }
+    await this.#call({
+      limitMs: documentCallLimitMs,
+      path: `/api/documents/${encodeURIComponent(documentId)}`,
+      init: { method: 'DELETE', headers: { Authorization: `Bearer ${accessToken}` } },
+      failureText: 'Unable to delete document',
+    });
   }
 
   async createDocumentWithImages({
@@ -294,16 +287,14 @@ export class DocumentService {
     form.append('remindersEnabled', String(remindersEnabled));
     await appendPhotoParts(form, photos);
 
-    const { status, body } = await this.#upload(documentCallLimitMs, '/api/documents', {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${accessToken}` },
-      body: form,
+    const body = await this.#call({
+      upload: true,
+      limitMs: documentCallLimitMs,
+      path: '/api/documents',
+      init: { method: 'POST', headers: { Authorization: `Bearer ${accessToken}` }, body: form },
+      failureText: 'Unable to create document',
     });
-    const map = _decodeMap(body);
-    if (!isSuccessStatus(status)) {
-      throw new DocumentApiException(status, _extractMessage(map, 'Unable to create document'));
-    }
-    return this.#mapServerDocument(map);
+    return this.#mapServerDocument(_decodeMap(body));
   }
 
   async extractDocumentDetails({
@@ -317,19 +308,18 @@ export class DocumentService {
     const form = new FormData();
     await appendPhotoParts(form, photos);
 
-    const { status, body } = await this.#upload(extractionLimitMs, '/api/documents/extract', {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
-      body: form,
+    const body = await this.#call({
+      upload: true,
+      limitMs: extractionLimitMs,
+      path: '/api/documents/extract',
+      init: {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
+        body: form,
+      },
+      failureText: 'Unable to extract document fields',
     });
-    const map = _decodeMap(body);
-    if (!isSuccessStatus(status)) {
-      throw new DocumentApiException(
-        status,
-        _extractMessage(map, 'Unable to extract document fields'),
-      );
-    }
-    return DocumentExtractResponse.fromJson(map);
+    return DocumentExtractResponse.fromJson(_decodeMap(body));
   }
 
   /** The packaged seed list, in the file's order; its URLs stay exactly as written. */
@@ -353,6 +343,15 @@ export class DocumentService {
     return document.copyWith({ imageUrl });
   }
 
+  /** One backend call: the reply's body on success, else a `DocumentApiException`. */
+  async #call({ upload, limitMs, path, init, failureText }: Call): Promise<string> {
+    const { status, body } = upload
+      ? await this.#upload(limitMs, path, init)
+      : await this.#exchange(limitMs, path, init);
+    if (!isSuccessStatus(status)) throw apiFailure(status, body, failureText);
+    return body;
+  }
+
   /** A JSON exchange: the limit covers the request and the whole reply body. */
   #exchange(limitMs: number, path: string, init: RequestInit): Promise<Reply> {
     return withTimeLimit(limitMs, async (signal) => {
@@ -373,6 +372,21 @@ export class DocumentService {
 interface Reply {
   status: number;
   body: string;
+}
+
+interface Call {
+  /** A multipart upload rather than a JSON exchange (see the two limits below). */
+  upload?: boolean;
+  limitMs: number;
+  path: string;
+  init: RequestInit;
+  /** The message when a refused reply names none. */
+  failureText: string;
+}
+
+/** A refused reply as the user is told of it: the backend's message, or the call's own. */
+function apiFailure(status: number, body: string, failureText: string): DocumentApiException {
+  return new DocumentApiException(status, _extractMessage(_decodeMap(body), failureText));
 }
 
 function checkPhotoCount(photos: readonly PickedPhoto[]): void {
