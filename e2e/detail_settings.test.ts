@@ -7,7 +7,7 @@ import sharp from 'sharp';
 
 import { DocumentCategory } from '../app/src/models/document_category';
 import { DocumentService } from '../app/src/services/document_service';
-import { DateTime } from '../app/src/utils/date_time';
+import { DateTime } from '../app/src/models/date_time';
 import type { PickedPhoto } from '../app/src/models/picked_photo';
 import { createPickedPhoto } from '../app/src/platform/picked_photo.web';
 import { categoryIds } from './support/category_ids.ts';

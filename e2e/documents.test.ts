@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DocumentCategory } from '../app/src/models/document_category';
 import { DocumentService } from '../app/src/services/document_service';
-import { DateTime } from '../app/src/utils/date_time';
+import { DateTime } from '../app/src/models/date_time';
 import { samplePhoto } from './contract/sample_photos.ts';
 import { categoryIds } from './support/category_ids.ts';
 import { launchBrowser, type PhoneBrowser } from './support/browser.ts';

@@ -7,7 +7,7 @@ import {
   type ReminderScheduler,
 } from '../../app/src/providers/document_provider';
 import { DocumentApiException, DocumentService } from '../../app/src/services/document_service';
-import { DateTime } from '../../app/src/utils/date_time';
+import { DateTime } from '../../app/src/models/date_time';
 import { startServer, type RunningServer } from '../support/server.ts';
 import { apiSignIn } from '../support/sign_in.ts';
 import { samplePhoto } from './sample_photos.ts';

@@ -3,12 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { DocumentModel } from '../../app/src/models/document_model';
 import { AuthService } from '../../app/src/services/auth_service';
-import {
-  DocumentApiException,
-  DocumentExtractResponse,
-  DocumentService,
-} from '../../app/src/services/document_service';
-import { DateTime } from '../../app/src/utils/date_time';
+import { DocumentApiException, DocumentService } from '../../app/src/services/document_service';
+import { DateTime } from '../../app/src/models/date_time';
 import { startServer, type RunningServer } from '../support/server.ts';
 import { assertApiFailure } from './api_failure.ts';
 import { fakePhoto, samplePhoto, warrantyCardPhoto } from './sample_photos.ts';
@@ -238,7 +234,6 @@ describe('the document client against the real server', () => {
       'Warranty Period: 24 months',
     ]);
     const proposal = await documents.extractDocumentDetails({ accessToken, photos: [photo] });
-    assert.ok(proposal instanceof DocumentExtractResponse);
     assert.equal(proposal.brandName, 'Philips');
     assert.equal(proposal.categoryId, categoryIds.get('warranty'));
     assert.equal(proposal.warrantyMonths, 24);

@@ -1,4 +1,4 @@
-import type { AppIconName } from '../utils/app_icons';
+import type { AppIconName } from './app_icons';
 
 export type DocumentCategory = 'warranty' | 'insurance' | 'bills' | 'vehicle' | 'other';
 

@@ -1,5 +1,5 @@
 import type { DocumentJson } from '@kelvora/api-types';
-import { DateTime } from '../utils/date_time';
+import { DateTime } from './date_time';
 import { DocumentCategory } from './document_category';
 import {
   DocumentDateFormatError,

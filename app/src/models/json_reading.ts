@@ -32,6 +32,12 @@ function describe(value: unknown): string {
  */
 export type Unchecked<T> = { readonly [K in keyof T]?: unknown };
 
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A JSON string unchanged, any other JSON value written out as text. */
 export function textForm(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);

@@ -3,9 +3,9 @@ import { DocumentCategory } from '../models/document_category';
 import type { DocumentModel } from '../models/document_model';
 import type { ExpiryStatus } from '../models/expiry_status';
 import type { PickedPhoto } from '../models/picked_photo';
+import type { DocumentExtractResponse } from '../models/document_extraction';
 import type {
   CreateDocumentInput,
-  DocumentExtractResponse,
   DocumentService,
   UpdateDocumentInput,
 } from '../services/document_service';

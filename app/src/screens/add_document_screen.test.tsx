@@ -19,13 +19,10 @@ import { ProfileProvider } from '../providers/profile_provider';
 import { StoresProvider } from '../providers/stores_context';
 import { deferred } from '../providers/testing/fake_document_service';
 import type { AuthService } from '../services/auth_service';
-import {
-  DocumentApiException,
-  DocumentExtractResponse,
-  type DocumentExtractFields,
-} from '../services/document_service';
+import { type DocumentExtractFields, DocumentExtractResponse } from '../models/document_extraction';
+import { DocumentApiException } from '../services/document_service';
 import { AppTheme, palette } from '../utils/app_theme';
-import { DateTime } from '../utils/date_time';
+import { DateTime } from '../models/date_time';
 import { showMessage } from '../widgets/message_bar';
 import { AddDocumentScreen } from './add_document_screen';
 

@@ -4,7 +4,7 @@ import { DocumentFormatError, DocumentModel, type DocumentFields } from '../mode
 import { offlineDeleteMessage } from '../services/offline_failure';
 import { RequestTimeoutError } from '../services/request_timeout_error';
 import { DocumentApiException } from '../services/document_service';
-import { DateTime } from '../utils/date_time';
+import { DateTime } from '../models/date_time';
 import { DocumentDetailScreen } from './document_detail_screen';
 import type { RootStackParamList } from './routes';
 import {

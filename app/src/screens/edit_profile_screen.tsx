@@ -7,7 +7,7 @@ import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native
 import { initialsOf, UserProfile } from '../models/user_profile';
 import { useProfileProvider } from '../providers/stores_context';
 import { AuthApiException } from '../services/auth_service';
-import type { AppIconName } from '../utils/app_icons';
+import type { AppIconName } from '../models/app_icons';
 import { AppTheme, fonts, palette, tint } from '../utils/app_theme';
 import { useIsMounted } from '../utils/use_is_mounted';
 import { AppIcon } from '../widgets/app_icon';

@@ -1,9 +1,10 @@
 import { DocumentFormatError } from '../models/document_model';
 import type { PickedPhoto } from '../models/picked_photo';
 import { createPickedPhoto } from '../platform/picked_photo.web';
-import { DateTime } from '../utils/date_time';
+import { DateTime } from '../models/date_time';
 import { ExpiryHelper } from '../utils/expiry_helper';
-import { DocumentApiException, DocumentExtractResponse, DocumentService } from './document_service';
+import { DocumentExtractResponse } from '../models/document_extraction';
+import { DocumentApiException, DocumentService } from './document_service';
 import { RequestTimeoutError } from './request_timeout_error';
 import {
   fakeFetch,

@@ -1,10 +1,17 @@
-import type { DocumentPageJson, ExtractionJson, UpdateDocumentBody } from '@kelvora/api-types';
+import type { DocumentPageJson, UpdateDocumentBody } from '@kelvora/api-types';
 import { CategoryOption } from '../models/category_option';
 import { DocumentModel } from '../models/document_model';
 import { DocumentPage } from '../models/document_page';
-import { optionalBoolean, optionalInteger, textForm, type Unchecked } from '../models/json_reading';
+import { DocumentExtractResponse } from '../models/document_extraction';
+import {
+  isJsonMap,
+  type JsonMap,
+  optionalBoolean,
+  optionalInteger,
+  type Unchecked,
+} from '../models/json_reading';
 import type { PickedPhoto } from '../models/picked_photo';
-import { DateTime } from '../utils/date_time';
+import { DateTime } from '../models/date_time';
 import { isSuccessStatus, readBodyText, withTimeLimit } from './http_exchange';
 import { readSeedAsset } from './seed_asset';
 
@@ -40,8 +47,6 @@ const extractionLimitMs = 30_000;
 const pageSize = 20;
 const maxPhotos = 2;
 
-type JsonMap = Record<string, unknown>;
-
 export class DocumentApiException extends Error {
   readonly statusCode: number;
 
@@ -53,57 +58,6 @@ export class DocumentApiException extends Error {
 
   override toString(): string {
     return `DocumentApiException(${this.statusCode}): ${this.message}`;
-  }
-}
-
-export interface DocumentExtractFields {
-  name?: string;
-  brandName?: string;
-  categoryId?: number;
-  purchaseDate?: DateTime;
-  warrantyMonths?: number;
-  expiryDate?: DateTime;
-  notes?: string;
-  ocrRawText?: string;
-  extractedJson?: JsonMap;
-}
-
-/** The fields the backend proposes after reading a document's photos; any of them may be absent. */
-export class DocumentExtractResponse implements DocumentExtractFields {
-  readonly name?: string;
-  readonly brandName?: string;
-  readonly categoryId?: number;
-  readonly purchaseDate?: DateTime;
-  readonly warrantyMonths?: number;
-  readonly expiryDate?: DateTime;
-  readonly notes?: string;
-  readonly ocrRawText?: string;
-  readonly extractedJson?: Readonly<JsonMap>;
-
-  constructor(fields: DocumentExtractFields) {
-    this.name = fields.name;
-    this.brandName = fields.brandName;
-    this.categoryId = fields.categoryId;
-    this.purchaseDate = fields.purchaseDate;
-    this.warrantyMonths = fields.warrantyMonths;
-    this.expiryDate = fields.expiryDate;
-    this.notes = fields.notes;
-    this.ocrRawText = fields.ocrRawText;
-    this.extractedJson = fields.extractedJson;
-  }
-
-  static fromJson(json: Unchecked<ExtractionJson>): DocumentExtractResponse {
-    return new DocumentExtractResponse({
-      name: optionalText(json.name),
-      brandName: optionalText(json.brandName),
-      categoryId: optionalInteger(json, 'categoryId'),
-      purchaseDate: optionalDate(json.purchaseDate),
-      warrantyMonths: optionalInteger(json, 'warrantyMonths'),
-      expiryDate: optionalDate(json.expiryDate),
-      notes: optionalText(json.notes),
-      ocrRawText: optionalText(json.ocrRawText),
-      extractedJson: extractedObject(json.extractedJson),
-    });
   }
 }
 
@@ -481,30 +435,4 @@ function _extractMessage(map: JsonMap, fallback: string): string {
     }
   }
   return fallback;
-}
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function optionalText(value: unknown): string | undefined {
-  return value == null ? undefined : textForm(value);
-}
-
-function optionalDate(value: unknown): DateTime | undefined {
-  return value == null ? undefined : (DateTime.parseIso(textForm(value)) ?? undefined);
-}
-
-/** The backend's full result: an object as is, or an object encoded as JSON text. */
-function extractedObject(value: unknown): JsonMap | undefined {
-  if (isJsonMap(value)) return value;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(value);
-  } catch (error) {
-    if (error instanceof SyntaxError) return undefined;
-    throw error;
-  }
-  return isJsonMap(decoded) ? decoded : undefined;
 }

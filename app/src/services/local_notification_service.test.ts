@@ -2,7 +2,7 @@ import type { DocumentCategory } from '../models/document_category';
 import { DocumentModel } from '../models/document_model';
 import { FakeNotifications } from '../platform/testing/fake_notifications';
 import { fakeTimeZone } from '../platform/testing/fake_time_zone';
-import { DateTime } from '../utils/date_time';
+import { DateTime } from '../models/date_time';
 import { LocalNotificationService } from './local_notification_service';
 
 // The run is pinned to Europe/London: clocks go forward on 29 March 2026 and back on 25 October.

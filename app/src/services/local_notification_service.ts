@@ -3,7 +3,7 @@ import type { DocumentModel } from '../models/document_model';
 import { platformNotifications } from '../platform/notifications';
 import type { PlatformNotifications } from '../platform/notification_types';
 import { timeZoneLookup, type TimeZoneLookup } from '../platform/time_zone';
-import { DateTime } from '../utils/date_time';
+import { DateTime } from '../models/date_time';
 
 /** Days before the expiry date of reminders 0, 1 and 2. */
 const reminderDaysBefore = [7, 1, 0] as const;

@@ -1,5 +1,5 @@
 import { formatDateWithWeekday, formatShortDate } from './date_format';
-import { DateTime } from './date_time';
+import { DateTime } from '../models/date_time';
 
 test.each([
   [DateTime.local(2025, 3, 5), 'Mar 5, 2025', 'Wed, Mar 5, 2025'],

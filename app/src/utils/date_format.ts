@@ -1,4 +1,4 @@
-import { DateTime } from './date_time';
+import { DateTime } from '../models/date_time';
 
 // US English whatever the device's language. Each value is formatted in UTC from its calendar
 // fields, so neither the device's zone nor the value's own can shift the day.

@@ -1,7 +1,7 @@
 import { CategoryOption } from '../models/category_option';
 import { DocumentModel } from '../models/document_model';
-import { DocumentExtractResponse, type DocumentExtractFields } from '../services/document_service';
-import { DateTime } from './date_time';
+import { type DocumentExtractFields, DocumentExtractResponse } from '../models/document_extraction';
+import { DateTime } from '../models/date_time';
 import {
   addModeFields,
   applyExtraction,

@@ -1,8 +1,8 @@
 import type { CategoryOption } from '../models/category_option';
 import { DocumentCategory } from '../models/document_category';
 import type { DocumentModel } from '../models/document_model';
-import type { DocumentExtractResponse } from '../services/document_service';
-import { DateTime } from './date_time';
+import type { DocumentExtractResponse } from '../models/document_extraction';
+import { DateTime } from '../models/date_time';
 
 /** The editable values of the document form, as the user sees them. */
 export interface DocumentFormFields {

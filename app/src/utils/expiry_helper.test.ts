@@ -1,4 +1,4 @@
-import { DateTime } from './date_time';
+import { DateTime } from '../models/date_time';
 import { ExpiryHelper } from './expiry_helper';
 
 // The run is pinned to Europe/London: clocks go forward on 29 March 2026 and back on 25 October 2026.

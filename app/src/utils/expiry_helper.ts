@@ -1,5 +1,5 @@
 import type { ExpiryStatus } from '../models/expiry_status';
-import { calendarDaysBetween, DateTime } from './date_time';
+import { calendarDaysBetween, DateTime } from '../models/date_time';
 
 const expiringSoonDays = 30;
 

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { appIcons, type AppIconName } from '../utils/app_icons';
+import { appIcons, type AppIconName } from '../models/app_icons';
 import { palette } from '../utils/app_theme';
 
 type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];

@@ -4,7 +4,7 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 
 import { fonts, palette } from '../utils/app_theme';
 import { formatShortDate } from '../utils/date_format';
-import { DateTime } from '../utils/date_time';
+import { DateTime } from '../models/date_time';
 
 registerTranslation('en', en);
 

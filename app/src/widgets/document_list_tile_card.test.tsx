@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { palette } from '../utils/app_theme';
-import { DateTime } from '../utils/date_time';
+import { DateTime } from '../models/date_time';
 import { DocumentListTileCard } from './document_list_tile_card';
 import { makeDocument } from './testing/document_fixtures';
 

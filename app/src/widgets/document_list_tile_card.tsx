@@ -5,7 +5,7 @@ import type { DocumentModel } from '../models/document_model';
 import type { ExpiryStatus } from '../models/expiry_status';
 import { fonts, palette, tint } from '../utils/app_theme';
 import { formatShortDate } from '../utils/date_format';
-import type { DateTime } from '../utils/date_time';
+import type { DateTime } from '../models/date_time';
 import { ExpiryHelper } from '../utils/expiry_helper';
 import { AppIcon } from './app_icon';
 import { DocumentImagePreview } from './document_image_preview';

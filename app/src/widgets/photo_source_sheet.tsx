@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Modal, Portal, TouchableRipple } from 'react-native-paper';
 
 import type { PhotoSource } from '../platform/image_picker_types';
-import type { AppIconName } from '../utils/app_icons';
+import type { AppIconName } from '../models/app_icons';
 import { fonts, palette } from '../utils/app_theme';
 import { AppIcon } from './app_icon';
 

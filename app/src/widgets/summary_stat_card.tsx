@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import type { AppIconName } from '../utils/app_icons';
+import type { AppIconName } from '../models/app_icons';
 import { fonts, palette, tint } from '../utils/app_theme';
 import { AppIcon } from './app_icon';
 

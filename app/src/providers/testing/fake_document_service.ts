@@ -2,7 +2,7 @@ import type { DocumentCategory } from '../../models/document_category';
 import { DocumentModel } from '../../models/document_model';
 import { DocumentPage } from '../../models/document_page';
 import type { DocumentService } from '../../services/document_service';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../models/date_time';
 import type { DocumentClient } from '../document_provider';
 
 type Call<K extends keyof DocumentClient> = jest.Mock<

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptics } from '../../platform/haptics';
 import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
-import type { AppIconName } from '../../utils/app_icons';
+import type { AppIconName } from '../../models/app_icons';
 import { AppTheme, fonts, palette } from '../../utils/app_theme';
 import { AppIcon } from '../../widgets/app_icon';
 import { Routes, type RootStackParamList } from '../routes';

@@ -6,7 +6,7 @@ import type { DocumentCategory } from '../../models/document_category';
 import { initialsOf } from '../../models/user_profile';
 import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
 import { fonts, palette, tint } from '../../utils/app_theme';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../models/date_time';
 import { CategoryFilterChips } from '../../widgets/category_filter_chips';
 import { SyncStatusBanner } from '../../widgets/sync_status_banner';
 import { SummaryStatCard } from '../../widgets/summary_stat_card';

@@ -16,7 +16,7 @@ import type { DocumentCategory } from '../../models/document_category';
 import type { DocumentModel } from '../../models/document_model';
 import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
 import { fonts, palette } from '../../utils/app_theme';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../models/date_time';
 import { AppIcon } from '../../widgets/app_icon';
 import { CategoryFilterChips } from '../../widgets/category_filter_chips';
 import { EmptyDocumentsState } from '../../widgets/empty_documents_state';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { DocumentModel } from '../../models/document_model';
 import { UserProfile } from '../../models/user_profile';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../models/date_time';
 import {
   documentStoreHolding,
   renderScreens,

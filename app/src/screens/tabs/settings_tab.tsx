@@ -9,7 +9,7 @@ import type { UserProfile } from '../../models/user_profile';
 import type { DocumentProvider } from '../../providers/document_provider';
 import type { ProfileProvider } from '../../providers/profile_provider';
 import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
-import type { AppIconName } from '../../utils/app_icons';
+import type { AppIconName } from '../../models/app_icons';
 import { AppTheme, fonts, palette, tint } from '../../utils/app_theme';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { AppIcon } from '../../widgets/app_icon';

@@ -1,6 +1,6 @@
 import type { DocumentCategory } from '../../models/document_category';
 import { DocumentModel } from '../../models/document_model';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../models/date_time';
 
 /** Today's local midnight moved by `days` calendar days. */
 export function daysFromToday(days: number): DateTime {
