@@ -58,7 +58,22 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   env,
   stdio: 'inherit',
 });
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => server.kill(signal));
+const STOP_GRACE_MS = 10_000;
+let stopping = false;
+function stop(signal) {
+  if (stopping) return;
+  stopping = true;
+  server.kill(signal);
+  // A server that does not finish its shutdown in time is not left running on its own.
+  setTimeout(() => server.kill('SIGKILL'), STOP_GRACE_MS).unref();
 }
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => stop(signal));
+}
+// `npm start` runs this script under a shell that ends on SIGTERM without passing it on, so a
+// service manager's stop reaches us only as the launching process going away.
+const launcher = process.ppid;
+setInterval(() => {
+  if (process.ppid !== launcher) stop('SIGTERM');
+}, 250).unref();
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

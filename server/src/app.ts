@@ -1,7 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { access } from 'node:fs/promises';
 import path from 'node:path';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import Fastify, {
@@ -26,7 +25,9 @@ import { documentRoutes } from './routes/document_routes';
 import { extractRoutes } from './routes/extract_routes';
 import { healthRoutes } from './routes/health_routes';
 import { transferRoutes } from './routes/transfer_routes';
-import { MAX_PHOTO_BYTES, MAX_PHOTOS } from './routes/photo_upload';
+import { finiteNumberLimits } from './plugins/finite_number_limits';
+import { registerMultipart } from './plugins/multipart';
+import { PhotoIntake } from './routes/photo_upload';
 import { DocumentSchema, ListedDocumentSchema } from '@kelvora/api-types';
 import { AuthService } from './services/auth_service';
 import { CalendarFeedService } from './services/calendar_feed_service';
@@ -37,6 +38,8 @@ import { PhotoStore } from './services/photo_store';
 import { TokenService } from './services/token_service';
 import { TransferService } from './services/transfer_service';
 import { resolveJwtSecret, SettingsError, type Settings } from './settings';
+import { MAX_PHOTO_BYTES } from './upload_limits';
+import { WorkQueue } from './work_queue';
 
 interface AppOptions {
   readonly settings: Settings;
@@ -58,6 +61,7 @@ const IMPORT_LIMITS = {
   maxTotalBytes: 2 * MAX_IMPORT_BYTES,
   maxRatio: 100,
 };
+const BUSY_RETRY_AFTER_SECONDS = 5;
 
 const REDACTED_LOG_PATHS = [
   'req.headers.authorization',
@@ -97,15 +101,32 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? defaultLogger(settings),
     logController: new RequestLog(settings.slowRequestMs, withoutFeedSecret),
+    ajv: { plugins: [finiteNumberLimits] },
   });
   app.addHook('onClose', () => database.close());
 
   try {
-    const photos = new PhotoStore(
-      path.join(settings.dataDir, 'uploads'),
-      path.join(settings.dataDir, 'uploads-incoming'),
-    );
+    const incoming = path.join(settings.dataDir, 'uploads-incoming');
+    const photos = new PhotoStore(path.join(settings.dataDir, 'uploads'), incoming);
     await photos.init();
+    const uploads = new PhotoIntake(
+      incoming,
+      new WorkQueue({
+        concurrency: settings.uploadConcurrency,
+        capacity: settings.uploadQueueLimit,
+        retryAfterSeconds: BUSY_RETRY_AFTER_SECONDS,
+        busyMessage: 'The server is busy with other uploads. Please try again shortly.',
+      }),
+    );
+    const extractions = new PhotoIntake(
+      incoming,
+      new WorkQueue({
+        concurrency: settings.ocrWorkers,
+        capacity: settings.extractQueueLimit,
+        retryAfterSeconds: BUSY_RETRY_AFTER_SECONDS,
+        busyMessage: 'The server is busy reading other photos. Please try again shortly.',
+      }),
+    );
     const tokens = await TokenService.create(secret, clock);
     const categories = await CategoryService.load(new CategoryRepository(database.db));
     const users = new UserRepository(database.db);
@@ -148,16 +169,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         },
       },
     });
-    await app.register(multipart, {
-      limits: {
-        files: MAX_PHOTOS,
-        fileSize: MAX_PHOTO_BYTES,
-        fields: 20,
-        fieldSize: 1024 * 1024,
-        parts: 30,
-        headerPairs: 100,
-      },
-    });
+    await registerMultipart(app);
 
     if (settings.webDir) {
       await assertWebApp(settings.webDir);
@@ -180,6 +192,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       documents,
       tokens,
       pageCacheSize: settings.pageCacheSize,
+      uploads,
+    });
+    await app.register(extractRoutes, {
+      tokens,
+      extractor: options.extractor,
+      intake: extractions,
     });
     await app.register(calendarRoutes, { feeds, tokens });
     await app.register(transferRoutes, {
@@ -188,7 +206,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       workDirectory: path.join(settings.dataDir, 'imports-incoming'),
       maxImportBytes: MAX_IMPORT_BYTES,
     });
-    await app.register(extractRoutes, { tokens, extractor: options.extractor });
     app.get('/api/openapi.json', { schema: { hide: true } }, () => app.swagger());
 
     const webDir = settings.webDir;

@@ -59,6 +59,16 @@ export class NotImplementedError extends HttpError {
   }
 }
 
+/** The server is too busy for this request now; the client may retry after the given delay. */
+export class ServiceUnavailableError extends HttpError {
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(503, message);
+  }
+}
+
 export class GatewayTimeoutError extends HttpError {
   constructor(message: string) {
     super(504, message);
@@ -82,6 +92,9 @@ const FRAMEWORK_MESSAGES: Record<string, { status: number; message: string }> = 
 
 /** The one place where every failure becomes {"message"} with a fitting status. */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ServiceUnavailableError) {
+    reply.header('Retry-After', String(error.retryAfterSeconds));
+  }
   if (error instanceof HttpError) {
     return reply.status(error.statusCode).send({ message: error.message });
   }

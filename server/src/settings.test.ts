@@ -44,6 +44,9 @@ describe('loadSettings', () => {
       OCR_AT_START: 'yes',
       SLOW_REQUEST_MS: '250',
       WORKERS: '3',
+      UPLOAD_CONCURRENCY: '2',
+      UPLOAD_QUEUE_LIMIT: '10',
+      EXTRACT_QUEUE_LIMIT: '3',
     });
     assert.deepEqual(settings, {
       host: '0.0.0.0',
@@ -63,6 +66,9 @@ describe('loadSettings', () => {
       ocrAtStart: true,
       slowRequestMs: 250,
       workers: 3,
+      uploadConcurrency: 2,
+      uploadQueueLimit: 10,
+      extractQueueLimit: 3,
     });
   });
 

@@ -30,6 +30,11 @@ export interface Settings {
   readonly pageCacheSize: number;
   /** Server processes sharing the port; each holds its own page cache and OCR workers. */
   readonly workers: number;
+  /** Uploads whose photos are decoded at once, and how many may be in the server at all. */
+  readonly uploadConcurrency: number;
+  readonly uploadQueueLimit: number;
+  /** Auto-fill requests in the server at once (their OCR runs on the workers). */
+  readonly extractQueueLimit: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -72,6 +77,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     slowRequestMs: integerSetting(env, 'SLOW_REQUEST_MS', 1000, 1, 600_000),
     pageCacheSize: integerSetting(env, 'PAGE_CACHE_SIZE', 1000, 0, 100_000),
     workers: integerSetting(env, 'WORKERS', defaultWorkers(), 1, 64),
+    uploadConcurrency: integerSetting(env, 'UPLOAD_CONCURRENCY', 4, 1, 64),
+    uploadQueueLimit: integerSetting(env, 'UPLOAD_QUEUE_LIMIT', 64, 1, 10_000),
+    extractQueueLimit: integerSetting(env, 'EXTRACT_QUEUE_LIMIT', 16, 1, 10_000),
   };
 }
 

@@ -1,4 +1,5 @@
 import sharp, { type Sharp } from 'sharp';
+import { MAX_INPUT_PIXELS } from '../upload_limits';
 import { stretchContrast } from './contrast_stretch';
 import { invertDarkRegions } from './dark_regions';
 import { UnreadableImageError } from './document_extractor';
@@ -29,7 +30,7 @@ export interface PageStrip {
 export async function loadPage(image: Buffer): Promise<GrayImage> {
   try {
     const gray = await rawGray(
-      sharp(image, { failOn: 'error' })
+      sharp(image, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })
         .rotate()
         .flatten({ background: '#ffffff' })
         .resize({

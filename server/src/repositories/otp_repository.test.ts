@@ -66,33 +66,55 @@ for (const kind of DATABASE_KINDS) {
       assert.deepEqual(results.sort(), [false, true]);
     });
 
-    test('a code is consumed once, even by concurrent requests', async () => {
+    test('a burst of guesses from two processes evaluates at most five per code', async () => {
       const mobile = nextMobile();
       await otps.issue(request(mobile, 0, { codeHash: 'right' }));
+      const repositories = [otps, new OtpRepository(otherProcess.db)];
+      // The right guess sits late in the burst, after the attempts have run out.
+      const guesses = Array.from({ length: 200 }, (_, index) =>
+        index === 150 ? 'right' : 'wrong',
+      );
+      const outcomes = await Promise.all(
+        guesses.map((guess, index) => repositories[index % 2]!.attempt(mobile, guess, 1, 5)),
+      );
+      const evaluated = outcomes.filter((outcome) => outcome !== undefined);
+      assert.equal(evaluated.length, 5);
+      assert.deepEqual(evaluated.map((outcome) => outcome.attempts).sort(), [1, 2, 3, 4, 5]);
+      assert.equal(outcomes[150], undefined);
+      assert.equal((await otps.find(mobile))?.codeHash, 'right');
+    });
+
+    test('a right guess uses the code up once, even from concurrent requests', async () => {
+      const mobile = nextMobile();
+      await otps.issue(request(mobile, 0, { codeHash: 'right' }));
+      assert.deepEqual(await otps.attempt(mobile, 'wrong', 1, 5), { attempts: 1, matched: false });
       const results = await Promise.all([
-        otps.consume(mobile, 'right', 1, 5),
-        new OtpRepository(otherProcess.db).consume(mobile, 'right', 1, 5),
+        otps.attempt(mobile, 'right', 1, 5),
+        new OtpRepository(otherProcess.db).attempt(mobile, 'right', 1, 5),
       ]);
-      assert.deepEqual(results.sort(), [false, true]);
+      assert.deepEqual(
+        results.map((outcome) => outcome?.matched),
+        results[0] ? [true, undefined] : [undefined, true],
+      );
       assert.equal((await otps.find(mobile))?.codeHash, null);
     });
 
-    test('consume refuses an expired code, a used-up one and a replaced one', async () => {
+    test('a guess at an expired, used-up or replaced code is not evaluated', async () => {
       const expired = nextMobile();
       await otps.issue(request(expired, 0, { codeHash: 'x' }));
-      assert.equal(await otps.consume(expired, 'x', 600_000, 5), false);
+      assert.equal(await otps.attempt(expired, 'x', 600_000, 5), undefined);
 
       const guessed = nextMobile();
       await otps.issue(request(guessed, 0, { codeHash: 'y' }));
-      for (let attempt = 0; attempt < 5; attempt++) await otps.recordFailedAttempt(guessed, 'y');
+      for (let attempt = 0; attempt < 5; attempt++) await otps.attempt(guessed, 'no', 1, 5);
       assert.equal((await otps.find(guessed))?.failedAttempts, 5);
-      assert.equal(await otps.consume(guessed, 'y', 1, 5), false);
+      assert.equal(await otps.attempt(guessed, 'y', 1, 5), undefined);
 
       const replaced = nextMobile();
       await otps.issue(request(replaced, 0, { codeHash: 'old' }));
       await otps.issue(request(replaced, 30_000, { codeHash: 'new' }));
-      assert.equal(await otps.consume(replaced, 'old', 30_001, 5), false);
-      assert.equal(await otps.consume(replaced, 'new', 30_001, 5), true);
+      assert.equal((await otps.attempt(replaced, 'old', 30_001, 5))?.matched, false);
+      assert.equal((await otps.attempt(replaced, 'new', 30_001, 5))?.matched, true);
     });
   });
 }

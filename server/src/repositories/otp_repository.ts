@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { DatabaseTables } from '../db/schema';
 
 interface OtpChallenge {
@@ -8,6 +8,12 @@ interface OtpChallenge {
   readonly lastSentAt: number;
   readonly windowStartedAt: number;
   readonly sendsInWindow: number;
+}
+
+interface GuessOutcome {
+  /** Guesses evaluated against the code so far, this one included. */
+  readonly attempts: number;
+  readonly matched: boolean;
 }
 
 export interface IssueRequest {
@@ -94,36 +100,37 @@ export class OtpRepository {
       .executeTakeFirst();
   }
 
-  /** Counts a wrong guess against the given code, if it is still the current one. */
-  async recordFailedAttempt(mobileNumber: string, codeHash: string): Promise<void> {
-    await this.db
-      .updateTable('otp_challenges')
-      .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
-      .where('mobile_number', '=', mobileNumber)
-      .where('code_hash', '=', codeHash)
-      .execute();
-  }
-
   /**
-   * Uses the code up if it is still current, unexpired and within the attempt limit; true when
-   * this call used it (so a code can succeed only once, even for concurrent requests).
+   * Evaluates one guess in one conditional statement: while the code is current, unexpired and
+   * has attempts left, the attempt is counted and, if the guess matches, the code is used up.
+   * Concurrent guesses from any number of processes therefore evaluate at most
+   * `maxAttempts` guesses per code, and a code succeeds at most once. Undefined when the guess
+   * was refused without being evaluated.
    */
-  async consume(
+  async attempt(
     mobileNumber: string,
-    codeHash: string,
+    guessHash: string,
     now: number,
-    maxFailedAttempts: number,
-  ): Promise<boolean> {
-    const used = await this.db
+    maxAttempts: number,
+  ): Promise<GuessOutcome | undefined> {
+    const outcome = await this.db
       .updateTable('otp_challenges')
-      .set({ code_hash: null })
+      .set((eb) => ({
+        failed_attempts: eb('failed_attempts', '+', 1),
+        code_hash: eb
+          .case()
+          .when('code_hash', '=', guessHash)
+          .then(sql<string | null>`NULL`)
+          .else(eb.ref('code_hash'))
+          .end(),
+      }))
       .where('mobile_number', '=', mobileNumber)
-      .where('code_hash', '=', codeHash)
+      .where('code_hash', 'is not', null)
       .where('expires_at', '>', now)
-      .where('failed_attempts', '<', maxFailedAttempts)
-      .returning('mobile_number')
+      .where('failed_attempts', '<', maxAttempts)
+      .returning(['failed_attempts as attempts', 'code_hash as codeHash'])
       .executeTakeFirst();
-    return used !== undefined;
+    return outcome && { attempts: outcome.attempts, matched: outcome.codeHash === null };
   }
 
   /** Drops a code that could not be delivered; the next request need not wait for the cooldown. */

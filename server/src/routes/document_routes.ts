@@ -8,14 +8,27 @@ import type { CreateDocumentInput, DocumentService } from '../services/document_
 import { PageCache } from '../services/page_cache';
 import type { TokenService } from '../services/token_service';
 import { requireUser } from './auth_guard';
-import { readPhotoUpload } from './photo_upload';
+import { PHOTOS_ONLY, type PhotoIntake } from './photo_upload';
 import { IdParamsSchema } from './schemas';
 
 interface DocumentRoutesOptions {
   readonly documents: DocumentService;
   readonly tokens: TokenService;
   readonly pageCacheSize: number;
+  readonly uploads: PhotoIntake;
 }
+
+const CREATE_FIELDS: ReadonlySet<string> = new Set([
+  'name',
+  'categoryId',
+  'purchaseDate',
+  'expiryDate',
+  'warrantyMonths',
+  'brandName',
+  'notes',
+  'ocrRawText',
+  'remindersEnabled',
+]);
 
 const ListQuerySchema = Type.Object({
   page: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),
@@ -76,8 +89,15 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
       },
     },
     async (request, reply) => {
-      const { fields, photos } = await readPhotoUpload(request);
-      const created = await documents.create(request.userId, createInput(fields, photos));
+      const created = await options.uploads.handle(request, CREATE_FIELDS, ({ fields, photos }) =>
+        documents.create(
+          request.userId,
+          createInput(
+            fields,
+            photos.map((photo) => photo.path),
+          ),
+        ),
+      );
       return reply.status(201).send(created);
     },
   );
@@ -109,10 +129,14 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
         response: { 200: Type.Ref('Document') },
       },
     },
-    async (request) => {
-      const { photos } = await readPhotoUpload(request);
-      return documents.replacePhotos(request.userId, request.params.id, photos);
-    },
+    (request) =>
+      options.uploads.handle(request, PHOTOS_ONLY, ({ photos }) =>
+        documents.replacePhotos(
+          request.userId,
+          request.params.id,
+          photos.map((photo) => photo.path),
+        ),
+      ),
   );
 
   app.delete(
@@ -126,7 +150,10 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
 };
 
 /** The multipart text fields as typed values; each fault names its field. */
-function createInput(fields: ReadonlyMap<string, string>, photos: Buffer[]): CreateDocumentInput {
+function createInput(
+  fields: ReadonlyMap<string, string>,
+  photos: readonly string[],
+): CreateDocumentInput {
   return {
     name: required(fields, 'name'),
     categoryId: wholeNumber('categoryId', required(fields, 'categoryId')),

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
-  type DocumentExtractor,
   type ExtractionResult,
   ExtractionTimeoutError,
   UnreadableImageError,
 } from '../extraction/document_extractor';
 import {
   authHeaders,
+  FakeExtractor,
   type FilePart,
   photoForm,
   samplePhoto,
@@ -15,21 +15,6 @@ import {
   startTestServer,
   type TestServer,
 } from '../test_support/harness';
-
-/** Answers with a queued outcome and records what it was given. */
-class FakeExtractor implements DocumentExtractor {
-  readonly calls: Buffer[][] = [];
-  outcome: () => Promise<ExtractionResult> = () => Promise.resolve({});
-
-  extract(images: Buffer[]): Promise<ExtractionResult> {
-    this.calls.push(images);
-    return this.outcome();
-  }
-
-  close(): Promise<void> {
-    return Promise.resolve();
-  }
-}
 
 const extract = (server: TestServer, token: string | undefined, files: readonly FilePart[]) =>
   fetch(`${server.baseUrl}/api/documents/extract`, {

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ExtractionSchema } from '@kelvora/api-types';
 import { BadRequestError, GatewayTimeoutError, NotImplementedError } from '../errors';
@@ -8,12 +9,13 @@ import {
 } from '../extraction/document_extractor';
 import type { TokenService } from '../services/token_service';
 import { requireUser } from './auth_guard';
-import { readPhotoUpload } from './photo_upload';
+import { PHOTOS_ONLY, type PhotoIntake } from './photo_upload';
 
 interface ExtractRoutesOptions {
   readonly tokens: TokenService;
   /** Absent when the server runs without OCR. */
   readonly extractor?: DocumentExtractor;
+  readonly intake: PhotoIntake;
 }
 
 export const extractRoutes: FastifyPluginAsyncTypebox<ExtractRoutesOptions> = async (
@@ -39,14 +41,16 @@ export const extractRoutes: FastifyPluginAsyncTypebox<ExtractRoutesOptions> = as
           'Reading documents from photos is not available on this server.',
         );
       }
-      const { photos } = await readPhotoUpload(request);
-      try {
-        return await extractor.extract(photos);
-      } catch (error) {
-        if (error instanceof UnreadableImageError) throw new BadRequestError(error.message);
-        if (error instanceof ExtractionTimeoutError) throw new GatewayTimeoutError(error.message);
-        throw error;
-      }
+      return options.intake.handle(request, PHOTOS_ONLY, async ({ photos }) => {
+        const images = await Promise.all(photos.map((photo) => readFile(photo.path)));
+        try {
+          return await extractor.extract(images);
+        } catch (error) {
+          if (error instanceof UnreadableImageError) throw new BadRequestError(error.message);
+          if (error instanceof ExtractionTimeoutError) throw new GatewayTimeoutError(error.message);
+          throw error;
+        }
+      });
     },
   );
 };

@@ -1,39 +1,134 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import sharp from 'sharp';
 import { BadRequestError, MAX_PHOTOS_MESSAGE, MULTIPART_REQUIRED_MESSAGE } from '../errors';
-import { sniffImageType, UNSUPPORTED_IMAGE_MESSAGE } from '../services/photo_store';
+import {
+  type ImageType,
+  readImageHead,
+  sniffImageType,
+  UNREADABLE_IMAGE_MESSAGE,
+  UNSUPPORTED_IMAGE_MESSAGE,
+} from '../services/photo_store';
+import { MAX_INPUT_PIXELS, MAX_PHOTOS } from '../upload_limits';
+import type { WorkQueue } from '../work_queue';
 
-export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
-export const MAX_PHOTOS = 2;
+/** A photo received into the inbox; the file is removed once the request is done with it. */
+export interface ReceivedPhoto {
+  readonly path: string;
+  readonly type: ImageType;
+}
 
-interface PhotoUpload {
+export interface PhotoUpload {
   /** The first value of each text field. */
   readonly fields: ReadonlyMap<string, string>;
-  readonly photos: Buffer[];
+  readonly photos: readonly ReceivedPhoto[];
+}
+
+/** The field names of a form that holds photos only. */
+export const PHOTOS_ONLY: ReadonlySet<string> = new Set();
+
+const TOO_MANY_PIXELS_MESSAGE = `Each photo may have at most ${MAX_INPUT_PIXELS / 1_000_000} megapixels.`;
+const MALFORMED_FORM_MESSAGE = 'The form data is malformed or incomplete.';
+
+/**
+ * Receives multipart forms with one or two photos in parts named "file". Photos are streamed to
+ * files in the inbox folder, never held whole in memory; the multipart parser enforces the count
+ * and size limits while streaming, and the type is checked from the content.
+ */
+export class PhotoIntake {
+  constructor(
+    private readonly inboxDirectory: string,
+    private readonly queue: WorkQueue,
+  ) {}
+
+  async init(): Promise<void> {
+    await mkdir(this.inboxDirectory, { recursive: true });
+  }
+
+  /**
+   * Admits the request to the queue (503 when it is full), receives the form, then runs `use`
+   * in the queue's turn; the received files are removed whatever happens. Fields not named in
+   * `fieldNames` are refused.
+   */
+  handle<T>(
+    request: FastifyRequest,
+    fieldNames: ReadonlySet<string>,
+    use: (upload: PhotoUpload) => Promise<T>,
+  ): Promise<T> {
+    if (!request.isMultipart()) throw new BadRequestError(MULTIPART_REQUIRED_MESSAGE);
+    return this.queue.admit(async (takeTurn) => {
+      const received: string[] = [];
+      try {
+        const upload = await this.#receive(request, fieldNames, received);
+        return await takeTurn(() => use(upload));
+      } finally {
+        await Promise.all(received.map((file) => rm(file, { force: true })));
+      }
+    });
+  }
+
+  async #receive(
+    request: FastifyRequest,
+    fieldNames: ReadonlySet<string>,
+    received: string[],
+  ): Promise<PhotoUpload> {
+    const fields = new Map<string, string>();
+    const photos: ReceivedPhoto[] = [];
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          if (!fieldNames.has(part.fieldname)) {
+            throw new BadRequestError(
+              `The form field "${part.fieldname.slice(0, 40)}" is not known.`,
+            );
+          }
+          if (!fields.has(part.fieldname)) fields.set(part.fieldname, String(part.value));
+          continue;
+        }
+        if (part.fieldname !== 'file') {
+          throw new BadRequestError('Photos must be sent in parts named "file".');
+        }
+        if (photos.length === MAX_PHOTOS) throw new BadRequestError(MAX_PHOTOS_MESSAGE);
+        const file = path.join(this.inboxDirectory, `${randomBytes(16).toString('hex')}.upload`);
+        received.push(file);
+        await pipeline(part.file, createWriteStream(file, { flags: 'wx' }));
+        const type = sniffImageType(await readImageHead(file));
+        if (!type) throw new BadRequestError(UNSUPPORTED_IMAGE_MESSAGE);
+        await checkPixelCount(file);
+        photos.push({ path: file, type });
+      }
+    } catch (error) {
+      throw isParserFault(error) ? new BadRequestError(MALFORMED_FORM_MESSAGE) : error;
+    }
+    if (photos.length === 0) throw new BadRequestError('Add at least one photo of the document.');
+    return { fields, photos };
+  }
+}
+
+/** Refuses oversized images from their header, before any route decodes them. */
+async function checkPixelCount(file: string): Promise<void> {
+  let pixels: number;
+  try {
+    const { width, height } = await sharp(file).metadata();
+    pixels = width * height;
+  } catch {
+    // sharp reports an unreadable header only through its message text.
+    throw new BadRequestError(UNREADABLE_IMAGE_MESSAGE);
+  }
+  if (pixels > MAX_INPUT_PIXELS) throw new BadRequestError(TOO_MANY_PIXELS_MESSAGE);
 }
 
 /**
- * Reads a multipart form with one or two photos in parts named "file". Count and size limits are
- * enforced by the multipart parser while streaming; the type is checked from the content.
+ * The multipart parser reports a broken form (cut short, boundary missing, too long or not
+ * matching, malformed part headers) as plain errors; those are the client's fault. Errors with
+ * an HTTP status are already answered fittingly, and file system errors are the server's.
  */
-export async function readPhotoUpload(request: FastifyRequest): Promise<PhotoUpload> {
-  if (!request.isMultipart()) {
-    throw new BadRequestError(MULTIPART_REQUIRED_MESSAGE);
-  }
-  const fields = new Map<string, string>();
-  const photos: Buffer[] = [];
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'file') {
-        throw new BadRequestError('Photos must be sent in parts named "file".');
-      }
-      const data = await part.toBuffer();
-      if (!sniffImageType(data)) throw new BadRequestError(UNSUPPORTED_IMAGE_MESSAGE);
-      photos.push(data);
-    } else if (!fields.has(part.fieldname)) {
-      fields.set(part.fieldname, String(part.value));
-    }
-  }
-  if (photos.length === 0) throw new BadRequestError('Add at least one photo of the document.');
-  if (photos.length > MAX_PHOTOS) throw new BadRequestError(MAX_PHOTOS_MESSAGE);
-  return { fields, photos };
+function isParserFault(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const { statusCode, syscall } = error as Error & { statusCode?: number; syscall?: string };
+  return statusCode === undefined && syscall === undefined;
 }

@@ -1,5 +1,5 @@
 import { PROFILE_EMAIL_MAX_LENGTH, PROFILE_NAME_MAX_LENGTH } from '@kelvora/api-types';
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt } from 'node:crypto';
 import type { Clock } from '../clock';
 import {
   BadGatewayError,
@@ -16,7 +16,8 @@ import type { TokenService } from './token_service';
 
 const OTP_LIFETIME_MS = 10 * 60 * 1000;
 const RESEND_COOLDOWN_MS = 30 * 1000;
-const MAX_FAILED_ATTEMPTS = 5;
+/** Guesses evaluated per code, the right one included. */
+const MAX_ATTEMPTS = 5;
 const SEND_WINDOW_MS = 60 * 60 * 1000;
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -61,27 +62,15 @@ export class AuthService {
     const code = otp.trim();
     if (!/^\d{6}$/.test(code)) throw new BadRequestError('otp must be the 6-digit code');
     const now = clock.now();
-    const challenge = await otps.find(mobile);
-    if (!challenge?.codeHash) {
-      throw new BadRequestError('No active OTP for this number. Please request a new one.');
-    }
-    if (challenge.failedAttempts >= MAX_FAILED_ATTEMPTS) {
-      throw new TooManyRequestsError('Too many wrong attempts. Please request a new OTP.');
-    }
-    if (challenge.expiresAt <= now) {
-      throw new BadRequestError('The OTP has expired. Please request a new one.');
-    }
-    if (!this.matches(challenge.codeHash, mobile, code)) {
-      await otps.recordFailedAttempt(mobile, challenge.codeHash);
-      const left = MAX_FAILED_ATTEMPTS - challenge.failedAttempts - 1;
+    const outcome = await otps.attempt(mobile, this.hash(mobile, code), now, MAX_ATTEMPTS);
+    if (!outcome) throw await this.refusedGuess(mobile, now);
+    if (!outcome.matched) {
+      const left = MAX_ATTEMPTS - outcome.attempts;
       throw new BadRequestError(
         left > 0
           ? `Invalid OTP. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`
           : 'Invalid OTP. Please request a new one.',
       );
-    }
-    if (!(await otps.consume(mobile, challenge.codeHash, now, MAX_FAILED_ATTEMPTS))) {
-      throw new BadRequestError('No active OTP for this number. Please request a new one.');
     }
     const user = await users.findOrCreateByMobile(mobile, now);
     return { ...user, accessToken: await tokens.issue(user.id) };
@@ -170,6 +159,21 @@ export class AuthService {
       : { message: 'OTP sent successfully' };
   }
 
+  /**
+   * Why a guess was not evaluated. It depends on the stored code alone, never on the guess, so
+   * a refused right code reads exactly like a refused wrong one.
+   */
+  private async refusedGuess(mobile: string, now: number) {
+    const challenge = await this.options.otps.find(mobile);
+    if (!challenge?.codeHash) {
+      return new BadRequestError('No active OTP for this number. Please request a new one.');
+    }
+    if (challenge.expiresAt <= now) {
+      return new BadRequestError('The OTP has expired. Please request a new one.');
+    }
+    return new TooManyRequestsError('Too many wrong attempts. Please request a new OTP.');
+  }
+
   private async refusal(mobile: string, now: number, cooldownMs: number) {
     const challenge = await this.options.otps.find(mobile);
     const cooldownEnds = (challenge?.lastSentAt ?? 0) + cooldownMs;
@@ -188,12 +192,6 @@ export class AuthService {
 
   private hash(mobile: string, otp: string): string {
     return createHmac('sha256', this.options.hashKey).update(`${mobile}:${otp}`).digest('hex');
-  }
-
-  private matches(storedHash: string, mobile: string, otp: string): boolean {
-    const given = Buffer.from(this.hash(mobile, otp), 'hex');
-    const stored = Buffer.from(storedHash, 'hex');
-    return given.length === stored.length && timingSafeEqual(given, stored);
   }
 }
 

@@ -22,7 +22,7 @@ import type {
   SortField,
 } from '../repositories/document_repository';
 import type { CategoryService } from './category_service';
-import type { PhotoStore } from './photo_store';
+import type { PhotoSource, PhotoStore } from './photo_store';
 
 export const UPLOADS_PREFIX = '/uploads/';
 const MAX_RAW_TEXT_LENGTH = 100_000;
@@ -50,7 +50,7 @@ export interface NewDocumentFields {
 }
 
 export interface CreateDocumentInput extends NewDocumentFields {
-  photos: Buffer[];
+  photos: readonly PhotoSource[];
 }
 
 /** Absent optional keys leave the stored value as it is. */
@@ -190,7 +190,11 @@ export class DocumentService {
   }
 
   /** Swaps all of the document's photos at once; the old files go only once the new ones count. */
-  async replacePhotos(userId: number, id: number, newPhotos: Buffer[]): Promise<DocumentJson> {
+  async replacePhotos(
+    userId: number,
+    id: number,
+    newPhotos: readonly PhotoSource[],
+  ): Promise<DocumentJson> {
     const { documents, photos, clock } = this.options;
     const saved = await photos.save(newPhotos);
     let replaced;

@@ -1,17 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { BadRequestError } from '../errors';
+import { MAX_INPUT_PIXELS } from '../upload_limits';
 
-type ImageType = 'jpeg' | 'png' | 'webp';
+export type ImageType = 'jpeg' | 'png' | 'webp';
+/** A photo's bytes, or the path of a file that holds them. */
+export type PhotoSource = Buffer | string;
 
 export const UNSUPPORTED_IMAGE_MESSAGE = 'Unsupported image type. Use JPEG, PNG, or WEBP.';
-const UNREADABLE_IMAGE_MESSAGE =
+export const UNREADABLE_IMAGE_MESSAGE =
   'The photo could not be read. Use a clear JPEG, PNG or WEBP image.';
 const MAX_SIDE_PX = 2000;
-/** Refuses decompression bombs long before they exhaust memory. */
-const MAX_INPUT_PIXELS = 100_000_000;
+const SNIFF_BYTES = 12;
 const EXTENSIONS: Record<ImageType, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
 
 /** The type by the content's magic bytes; the client's file name and media type are not trusted. */
@@ -49,7 +51,7 @@ export class PhotoStore {
    * Re-encodes each photo (rotation applied, metadata dropped, longest side capped) and stores it;
    * either all are stored and their names returned, or none is left behind.
    */
-  async save(photos: readonly Buffer[]): Promise<string[]> {
+  async save(photos: readonly PhotoSource[]): Promise<string[]> {
     const prepared = await Promise.all(photos.map((photo) => prepare(photo)));
     const saved: string[] = [];
     try {
@@ -133,8 +135,8 @@ async function isStoredForm(photo: Buffer): Promise<{ type: ImageType; data: Buf
   }
 }
 
-async function prepare(photo: Buffer): Promise<{ type: ImageType; data: Buffer }> {
-  const type = sniffImageType(photo);
+async function prepare(photo: PhotoSource): Promise<{ type: ImageType; data: Buffer }> {
+  const type = sniffImageType(typeof photo === 'string' ? await readImageHead(photo) : photo);
   if (!type) throw new BadRequestError(UNSUPPORTED_IMAGE_MESSAGE);
   try {
     const image = sharp(photo, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })
@@ -150,5 +152,17 @@ async function prepare(photo: Buffer): Promise<{ type: ImageType; data: Buffer }
   } catch {
     // sharp reports undecodable input only through its message text.
     throw new BadRequestError(UNREADABLE_IMAGE_MESSAGE);
+  }
+}
+
+/** The first bytes of a file, enough to tell its image type. */
+export async function readImageHead(file: string): Promise<Buffer> {
+  const handle = await open(file, 'r');
+  try {
+    const head = Buffer.alloc(SNIFF_BYTES);
+    const { bytesRead } = await handle.read(head, 0, SNIFF_BYTES, 0);
+    return head.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
   }
 }

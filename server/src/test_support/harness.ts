@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { buildApp } from '../app';
 import type { Clock } from '../clock';
 import type { DatabaseConfig } from '../db/database';
-import type { DocumentExtractor } from '../extraction/document_extractor';
+import type { DocumentExtractor, ExtractionResult } from '../extraction/document_extractor';
 import type { DocumentJson } from '@kelvora/api-types';
 import { OtpDeliveryError, type OtpSender } from '../services/otp_sender';
 import { loadSettings, type Settings } from '../settings';
@@ -47,6 +47,21 @@ class RecordingOtpSender implements OtpSender {
     const found = this.sent.findLast((entry) => entry.mobileNumber === mobileNumber);
     if (!found) throw new Error(`No OTP was sent to ${mobileNumber}`);
     return found.otp;
+  }
+}
+
+/** Answers with a queued outcome and records what it was given. */
+export class FakeExtractor implements DocumentExtractor {
+  readonly calls: Buffer[][] = [];
+  outcome: () => Promise<ExtractionResult> = () => Promise.resolve({});
+
+  extract(images: Buffer[]): Promise<ExtractionResult> {
+    this.calls.push(images);
+    return this.outcome();
+  }
+
+  close(): Promise<void> {
+    return Promise.resolve();
   }
 }
 
@@ -232,4 +247,17 @@ export async function createDocument(
     throw new Error(`create failed: ${response.status} ${await response.text()}`);
   }
   return (await response.json()) as DocumentJson;
+}
+
+/** Polls until the condition holds; fails after the timeout. */
+export async function waitFor(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
