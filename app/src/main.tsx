@@ -25,7 +25,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StoresProvider } from './providers/stores_context';
-import { AddDocumentScreen } from './screens/add_document_screen';
+import { AddDocumentScreen } from './screens/document_form/add_document_screen';
 import { DocumentDetailScreen } from './screens/document_detail_screen';
 import { EditProfileScreen } from './screens/edit_profile_screen';
 import { LoginScreen } from './screens/login_screen';

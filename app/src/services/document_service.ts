@@ -10,6 +10,7 @@ import {
   optionalInteger,
   type Unchecked,
 } from '../models/json_reading';
+import { maxPhotos, photoLimitMessage } from '../models/photo_limit';
 import type { PickedPhoto } from '../models/picked_photo';
 import { DateTime } from '../models/date_time';
 import { isSuccessStatus, readBodyText, withTimeLimit } from './http_exchange';
@@ -45,7 +46,6 @@ const categoriesLimitMs = 15_000;
 const documentCallLimitMs = 20_000;
 const extractionLimitMs = 30_000;
 const pageSize = 20;
-const maxPhotos = 2;
 
 export class DocumentApiException extends Error {
   readonly statusCode: number;
@@ -345,7 +345,7 @@ function apiFailure(status: number, body: string, failureText: string): Document
 
 function checkPhotoCount(photos: readonly PickedPhoto[]): void {
   if (photos.length === 0 || photos.length > maxPhotos) {
-    throw new DocumentApiException(400, 'You can upload maximum 2 images');
+    throw new DocumentApiException(400, photoLimitMessage);
   }
 }
 

@@ -1,41 +1,44 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { CategoryOption } from '../models/category_option';
-import { DocumentModel } from '../models/document_model';
-import type { PickedPhoto } from '../models/picked_photo';
-import { openAppSettings } from '../platform/app_settings';
-import { haptics } from '../platform/haptics';
+import { CategoryOption } from '../../models/category_option';
+import { DocumentModel } from '../../models/document_model';
+import type { PickedPhoto } from '../../models/picked_photo';
+import { openAppSettings } from '../../platform/app_settings';
+import { haptics } from '../../platform/haptics';
 import {
   cameraPermissionStatus,
   pickImage,
   requestCameraPermission,
-} from '../platform/image_picker';
-import { ImagePickerError } from '../platform/image_picker_types';
-import { FakePreferences } from '../platform/testing/fake_preferences';
-import { FakeSecureStore } from '../platform/testing/fake_secure_store';
-import { type DocumentClient, DocumentProvider } from '../providers/document_provider';
-import { ProfileProvider } from '../providers/profile_provider';
-import { StoresProvider } from '../providers/stores_context';
-import { deferred } from '../providers/testing/fake_document_service';
-import type { AuthService } from '../services/auth_service';
-import { type DocumentExtractFields, DocumentExtractResponse } from '../models/document_extraction';
-import { DocumentApiException } from '../services/document_service';
-import { AppTheme, palette } from '../utils/app_theme';
-import { DateTime } from '../models/date_time';
-import { showMessage } from '../widgets/message_bar';
+} from '../../platform/image_picker';
+import { ImagePickerError } from '../../platform/image_picker_types';
+import { FakePreferences } from '../../platform/testing/fake_preferences';
+import { FakeSecureStore } from '../../platform/testing/fake_secure_store';
+import { type DocumentClient, DocumentProvider } from '../../providers/document_provider';
+import { ProfileProvider } from '../../providers/profile_provider';
+import { StoresProvider } from '../../providers/stores_context';
+import { deferred } from '../../providers/testing/fake_document_service';
+import type { AuthService } from '../../services/auth_service';
+import {
+  type DocumentExtractFields,
+  DocumentExtractResponse,
+} from '../../models/document_extraction';
+import { DocumentApiException } from '../../services/document_service';
+import { AppTheme, palette } from '../../utils/app_theme';
+import { DateTime } from '../../models/date_time';
+import { showMessage } from '../../widgets/message_bar';
 import { AddDocumentScreen } from './add_document_screen';
 
-jest.mock('../platform/image_picker', () => ({
+jest.mock('../../platform/image_picker', () => ({
   pickImage: jest.fn(),
   cameraPermissionStatus: jest.fn(),
   requestCameraPermission: jest.fn(),
 }));
-jest.mock('../platform/haptics', () => ({
+jest.mock('../../platform/haptics', () => ({
   haptics: { lightImpact: jest.fn(), mediumImpact: jest.fn(), selectionClick: jest.fn() },
 }));
-jest.mock('../platform/app_settings', () => ({ openAppSettings: jest.fn(async () => {}) }));
-jest.mock('../widgets/message_bar', () => ({ showMessage: jest.fn() }));
+jest.mock('../../platform/app_settings', () => ({ openAppSettings: jest.fn(async () => {}) }));
+jest.mock('../../widgets/message_bar', () => ({ showMessage: jest.fn() }));
 
 const mockNavigation = { goBack: jest.fn(), reset: jest.fn(), canGoBack: jest.fn(() => true) };
 let mockRouteParams: { documentId: string } | undefined;

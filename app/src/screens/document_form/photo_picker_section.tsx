@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import { Button } from 'react-native-paper';
+
+import type { DocumentModel } from '../../models/document_model';
+import { maxPhotos, photoLimitMessage } from '../../models/photo_limit';
+import { openAppSettings } from '../../platform/app_settings';
+import {
+  cameraPermissionStatus,
+  pickImage,
+  requestCameraPermission,
+} from '../../platform/image_picker';
+import { ImagePickerError, type PhotoSource } from '../../platform/image_picker_types';
+import { AppTheme } from '../../utils/app_theme';
+import { AppIcon } from '../../widgets/app_icon';
+import { DocumentImagePreview } from '../../widgets/document_image_preview';
+import { showMessage } from '../../widgets/message_bar';
+import { PhotoSourceSheet } from '../../widgets/photo_source_sheet';
+import { PhotoThumbnails } from '../../widgets/photo_thumbnails';
+import type { DocumentForm } from './use_document_form';
+
+interface PhotoPickerSectionProps {
+  readonly form: DocumentForm;
+  /** Pictured while no photo is picked: the edited document, or the one being written. */
+  readonly preview: DocumentModel;
+  readonly disabled: boolean;
+}
+
+/** The "Add Photos" button with its source sheet, and the picked photos or the preview. */
+export function PhotoPickerSection({ form, preview, disabled }: PhotoPickerSectionProps) {
+  const { images, imagesRef, updateImages, isMounted } = form;
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const ensureCameraPermission = async (): Promise<boolean> => {
+    if ((await cameraPermissionStatus()) === 'granted') return true;
+    const answer = await requestCameraPermission();
+    if (answer === 'granted') return true;
+    if (!isMounted()) return false;
+    if (answer === 'blocked') {
+      showMessage('Camera permission is blocked. Enable it from app settings.', {
+        label: 'Settings',
+        onPress: () => void openAppSettings(),
+      });
+    } else {
+      showMessage('Camera permission is required to capture a photo.');
+    }
+    return false;
+  };
+
+  const pick = async (source: PhotoSource) => {
+    const limitReached = () => imagesRef.current.length >= maxPhotos;
+    if (limitReached()) return showMessage(photoLimitMessage);
+    try {
+      if (source === 'camera' && !(await ensureCameraPermission())) return;
+      if (!isMounted()) return;
+      const photo = await pickImage(source);
+      if (!isMounted()) return;
+      if (photo === null) return showMessage('No image captured. Please try again.');
+      // Two picks can overlap; the limit holds for whichever lands second.
+      if (limitReached()) return showMessage(photoLimitMessage);
+      updateImages([...imagesRef.current, photo]);
+    } catch (error) {
+      if (!isMounted()) return;
+      if (error instanceof ImagePickerError) {
+        showMessage(
+          error.reason?.trim() || 'Unable to open camera. Check app permissions and try again.',
+        );
+      } else {
+        showMessage('Unable to open camera. Please try again.');
+      }
+    }
+  };
+
+  const removeImageAt = (index: number) => {
+    const current = imagesRef.current;
+    if (index < 0 || index >= current.length) return;
+    updateImages(current.filter((_, position) => position !== index));
+  };
+
+  return (
+    <>
+      <Button
+        {...AppTheme.components.filledButton}
+        icon={({ size, color }) => (
+          <AppIcon name="add_photo_alternate_outlined" size={size} color={color} />
+        )}
+        disabled={disabled}
+        onPress={() => {
+          if (!disabled) setSheetOpen(true);
+        }}
+      >
+        {`Add Photos (max ${maxPhotos})`}
+      </Button>
+      {images.length === 0 ? (
+        <DocumentImagePreview document={preview} height={160} radius={12} fit="cover" />
+      ) : (
+        <PhotoThumbnails
+          document={preview}
+          photos={images}
+          disabled={disabled}
+          onRemove={removeImageAt}
+        />
+      )}
+      <PhotoSourceSheet
+        visible={sheetOpen}
+        onDismiss={() => setSheetOpen(false)}
+        onSelect={(source) => void pick(source)}
+      />
+    </>
+  );
+}

@@ -1,0 +1,187 @@
+import { useEffect, useRef, useState } from 'react';
+
+import type { CategoryOption } from '../../models/category_option';
+import type { DocumentModel } from '../../models/document_model';
+import type { PickedPhoto } from '../../models/picked_photo';
+import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
+import { DocumentApiException } from '../../services/document_service';
+import {
+  addModeFields,
+  type DocumentFormFields,
+  editModeFields,
+  parseWarrantyMonths,
+  resolveCategoryFallback,
+} from '../../utils/document_form_state';
+import { useIsMounted } from '../../utils/use_is_mounted';
+import { showMessage } from '../../widgets/message_bar';
+import { useCloseScreen, useGoToLogin } from './form_navigation';
+
+export interface DocumentForm {
+  readonly document?: DocumentModel;
+  readonly isEdit: boolean;
+  readonly fields: DocumentFormFields;
+  /** The latest fields, for awaited work: state seen by a closure may be a draw behind. */
+  readonly fieldsRef: { readonly current: DocumentFormFields };
+  readonly editFields: (changes: Partial<DocumentFormFields>) => void;
+  readonly updateFields: (next: DocumentFormFields) => void;
+  readonly images: readonly PickedPhoto[];
+  readonly imagesRef: { readonly current: readonly PickedPhoto[] };
+  readonly updateImages: (next: readonly PickedPhoto[]) => void;
+  /** The newest picked photo's path, shown by the edit-mode preview. */
+  readonly localImagePath?: string;
+  readonly saving: boolean;
+  readonly save: () => Promise<void>;
+  readonly isMounted: () => boolean;
+}
+
+/** The form's values, picked photos and save; categories are loaded once when it opens. */
+export function useDocumentForm(document: DocumentModel | undefined): DocumentForm {
+  const close = useCloseScreen();
+  const goToLogin = useGoToLogin();
+  const documents = useDocumentProvider();
+  const profile = useProfileProvider();
+  const isMounted = useIsMounted();
+  const isEdit = document !== undefined;
+
+  const [fields, setFields] = useState<DocumentFormFields>(() =>
+    document ? editModeFields(document) : addModeFields(),
+  );
+  const [images, setImages] = useState<readonly PickedPhoto[]>([]);
+  const [localImagePath, setLocalImagePath] = useState(document?.localImagePath);
+  const [saving, setSaving] = useState(false);
+  const fieldsRef = useRef(fields);
+  const imagesRef = useRef(images);
+  const savingRef = useRef(false);
+
+  const updateFields = (next: DocumentFormFields) => {
+    fieldsRef.current = next;
+    setFields(next);
+  };
+  const editFields = (changes: Partial<DocumentFormFields>) =>
+    updateFields({ ...fieldsRef.current, ...changes });
+  const updateImages = (next: readonly PickedPhoto[]) => {
+    imagesRef.current = next;
+    setImages(next);
+    setLocalImagePath(next.at(-1)?.path);
+  };
+
+  useEffect(() => {
+    const loadCategories = async () => {
+      const token = profile.accessToken;
+      if (!token) return;
+      const firstOptionUnlessChosen = (options: readonly CategoryOption[]) =>
+        fieldsRef.current.categoryId ?? options[0]?.id;
+      // Categories already held were preselected while drawing.
+      if (documents.categories.length > 0) return;
+      let failure: unknown = undefined;
+      try {
+        await documents.loadCategories(token);
+      } catch (error) {
+        failure = error;
+      }
+      if (!isMounted()) return;
+      const options = documents.categories;
+      if (options.length > 0) {
+        const categoryId = firstOptionUnlessChosen(options);
+        editFields({
+          categoryId,
+          category: resolveCategoryFallback(options, categoryId, fieldsRef.current.category),
+        });
+      }
+      if (failure instanceof DocumentApiException) {
+        showMessage(`Category load failed (${failure.statusCode}): ${failure.message}`);
+      } else if (failure !== undefined) {
+        showMessage('Unable to load categories.');
+      }
+    };
+    void loadCategories();
+    // Runs once, after the first frame; the stores live as long as the app.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The first option is preselected while nothing is chosen.
+  const categories = documents.categories;
+  if (fields.categoryId === undefined && categories.length > 0) {
+    editFields({ categoryId: categories[0].id });
+  }
+
+  const save = async () => {
+    if (savingRef.current) return;
+    const current = fieldsRef.current;
+    const name = current.name.trim();
+    if (!name) return showMessage('Please enter a document name.');
+    const warrantyMonths = parseWarrantyMonths(current.months);
+    if (warrantyMonths === null) return showMessage('Enter valid warranty months (e.g. 12).');
+    const categoryId = current.categoryId;
+    if (categoryId === undefined) return showMessage('Please select a category.');
+    const photos = imagesRef.current;
+    if (!isEdit && photos.length === 0) {
+      return showMessage('Please attach at least 1 image file.');
+    }
+    const accessToken = profile.accessToken;
+    if (!accessToken) return showMessage('Session expired. Please login again.');
+
+    savingRef.current = true;
+    setSaving(true);
+    const brand = current.brand.trim();
+    const common = {
+      accessToken,
+      name,
+      categoryId,
+      purchaseDate: current.purchaseDate,
+      expiryDate: current.expiryDate,
+      warrantyMonths,
+      notes: current.notes.trim(),
+      remindersEnabled: current.remindersEnabled,
+    };
+    try {
+      if (document) {
+        await documents.updateDocumentRemote({
+          ...common,
+          documentId: document.id,
+          brandName: brand,
+          imageUrl: document.imageUrl,
+        });
+      } else {
+        await documents.createDocumentWithImages({
+          ...common,
+          brandName: brand || undefined,
+          ocrRawText: current.ocrText.trim() || undefined,
+          photos,
+        });
+      }
+      if (!isMounted()) return;
+      // Stays busy while the screen leaves, so a late tap cannot save twice.
+      close();
+      showMessage(isEdit ? 'Document updated successfully.' : 'Document uploaded successfully.');
+    } catch (error) {
+      savingRef.current = false;
+      if (!isMounted()) return;
+      setSaving(false);
+      if (error instanceof DocumentApiException) {
+        if (!isEdit && error.statusCode === 401) return goToLogin();
+        showMessage(`(${error.statusCode}) ${error.message}`);
+      } else {
+        showMessage(
+          isEdit ? 'Update failed. Please try again.' : 'Upload failed. Please try again.',
+        );
+      }
+    }
+  };
+
+  return {
+    document,
+    isEdit,
+    fields,
+    fieldsRef,
+    editFields,
+    updateFields,
+    images,
+    imagesRef,
+    updateImages,
+    localImagePath,
+    saving,
+    save,
+    isMounted,
+  };
+}
