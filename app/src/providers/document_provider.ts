@@ -4,6 +4,7 @@ import type { DocumentModel } from '../models/document_model';
 import type { ExpiryStatus } from '../models/expiry_status';
 import type { PickedPhoto } from '../models/picked_photo';
 import type { DocumentExtractResponse } from '../models/document_extraction';
+import type { ReminderSchedule } from '../models/reminder_schedule';
 import type {
   CreateDocumentInput,
   DocumentService,
@@ -303,6 +304,11 @@ export class DocumentProvider extends ChangeNotifier {
     photos: readonly PickedPhoto[];
   }): Promise<DocumentExtractResponse> {
     return this.#service.extractDocumentDetails({ accessToken, photos });
+  }
+
+  /** Reminders follow the user's schedule; the held documents are rescheduled when it changed. */
+  async applyReminderSchedule(schedule: ReminderSchedule): Promise<void> {
+    if (this.#reminders.useSchedule(schedule)) await this.#reminders.sync(ids(this.#documents));
   }
 
   /**

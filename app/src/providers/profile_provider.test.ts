@@ -1,3 +1,4 @@
+import { ReminderSchedule } from '../models/reminder_schedule';
 import { UserProfile } from '../models/user_profile';
 import { FakePreferences } from '../platform/testing/fake_preferences';
 import { FakeSecureStore } from '../platform/testing/fake_secure_store';
@@ -23,6 +24,14 @@ function fakeAuth(verifyReply: Partial<ConstructorParameters<typeof VerifyOtpRes
         }),
     ),
     updateProfile: jest.fn<Promise<void>, Parameters<AuthService['updateProfile']>>(async () => {}),
+    getReminderSchedule: jest.fn<
+      Promise<ReminderSchedule>,
+      Parameters<AuthService['getReminderSchedule']>
+    >(),
+    updateReminderSchedule: jest.fn<
+      Promise<void>,
+      Parameters<AuthService['updateReminderSchedule']>
+    >(async () => {}),
   } satisfies AuthClient;
 }
 
@@ -135,6 +144,8 @@ describe('sign-in', () => {
       profile_phone: '9000000001',
       profile_display_name: 'Asha Rao',
       profile_email: '',
+      // A reply without a schedule (an older backend) leaves the standard one.
+      reminder_schedule: JSON.stringify({ offsets: [7, 1, 0], time: '22:00' }),
     });
     expect([...preferences.values.keys()]).toEqual([
       'session_logged_in',
@@ -142,6 +153,7 @@ describe('sign-in', () => {
       'profile_phone',
       'profile_display_name',
       'profile_email',
+      'reminder_schedule',
     ]);
     expect(secureStore.values.get('session_access_token')).toBe('token-1');
     expect(listener).toHaveBeenCalledTimes(1);
@@ -315,5 +327,93 @@ describe('logout', () => {
     await expect(provider.logout()).rejects.toThrow();
     expect(provider.isLoggedIn).toBe(false);
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('reminder schedule', () => {
+  const chosen = new ReminderSchedule({ offsets: [30, 3, 0], hour: 8, minute: 15 });
+
+  test('comes with sign-in, is kept on the device and goes at logout', async () => {
+    const { provider, preferences } = setUp({ auth: fakeAuth({ reminderSchedule: chosen }) });
+    expect(provider.reminderSchedule).toBe(ReminderSchedule.standard);
+    await provider.verifyOtpAndLogin('9876543210', '123456');
+    expect(provider.reminderSchedule.equals(chosen)).toBe(true);
+
+    expect(await preferences.getString('reminder_schedule')).toBe(
+      JSON.stringify({ offsets: [30, 3, 0], time: '08:15' }),
+    );
+    await provider.logout();
+    expect(provider.reminderSchedule).toBe(ReminderSchedule.standard);
+    expect(await preferences.getString('reminder_schedule')).toBeUndefined();
+  });
+
+  test('load restores the stored schedule; a missing or unreadable one is the standard', async () => {
+    for (const [stored, expected] of [
+      [JSON.stringify({ offsets: [14, 1], time: '06:30' }), '14,1@06:30'],
+      ['not json', '7,1,0@22:00'],
+      [undefined, '7,1,0@22:00'],
+    ] as const) {
+      const { provider } = setUp({
+        secure: { session_access_token: 't' },
+        prefs: { ...storedProfile, ...(stored !== undefined && { reminder_schedule: stored }) },
+      });
+      await provider.load();
+      const schedule = provider.reminderSchedule;
+      expect(`${schedule.offsets.join()}@${schedule.timeText}`).toBe(expected);
+    }
+  });
+
+  test('a save goes to the backend first, then to the device, and notifies', async () => {
+    const { provider, preferences, auth, listener } = setUp({
+      secure: { session_access_token: 'tok' },
+      prefs: storedProfile,
+    });
+    await provider.load();
+    listener.mockClear();
+    await provider.updateReminderSchedule(chosen);
+    expect(auth.updateReminderSchedule).toHaveBeenCalledWith({
+      accessToken: 'tok',
+      userId: 5,
+      schedule: chosen,
+    });
+    expect(provider.reminderSchedule).toBe(chosen);
+    expect(JSON.parse((await preferences.getString('reminder_schedule'))!)).toEqual({
+      offsets: [30, 3, 0],
+      time: '08:15',
+    });
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    auth.updateReminderSchedule.mockRejectedValueOnce(new AuthApiException(400, 'bad'));
+    await expect(provider.updateReminderSchedule(ReminderSchedule.standard)).rejects.toThrow('bad');
+    expect(provider.reminderSchedule).toBe(chosen);
+  });
+
+  test('without a session a save is refused before any call', async () => {
+    const { provider, auth } = setUp();
+    await expect(provider.updateReminderSchedule(chosen)).rejects.toMatchObject({
+      statusCode: 401,
+    });
+    expect(auth.updateReminderSchedule).not.toHaveBeenCalled();
+  });
+
+  test('a refresh takes a schedule changed elsewhere and drops a reply of an ended session', async () => {
+    const { provider, auth, listener } = setUp({
+      secure: { session_access_token: 'tok' },
+      prefs: storedProfile,
+    });
+    await provider.load();
+    auth.getReminderSchedule.mockResolvedValueOnce(chosen);
+    listener.mockClear();
+    await provider.refreshReminderSchedule();
+    expect(provider.reminderSchedule).toBe(chosen);
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    let answer: (schedule: ReminderSchedule) => void = () => undefined;
+    auth.getReminderSchedule.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const refresh = provider.refreshReminderSchedule();
+    await provider.logout();
+    answer(new ReminderSchedule({ offsets: [1], hour: 9, minute: 0 }));
+    await refresh;
+    expect(provider.reminderSchedule).toBe(ReminderSchedule.standard);
   });
 });

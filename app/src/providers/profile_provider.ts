@@ -1,3 +1,4 @@
+import { ReminderSchedule } from '../models/reminder_schedule';
 import { UserProfile } from '../models/user_profile';
 import { platformPreferences } from '../platform/preferences';
 import { platformSecureStore } from '../platform/secure_store';
@@ -14,10 +15,21 @@ const keys = {
   displayName: 'profile_display_name',
   email: 'profile_email',
   phone: 'profile_phone',
+  reminderSchedule: 'reminder_schedule',
 } as const;
 
 /** The calls of the auth client that the store uses. */
-export type AuthClient = Pick<AuthService, 'sendOtp' | 'resendOtp' | 'verifyOtp' | 'updateProfile'>;
+export type AuthClient = Pick<
+  AuthService,
+  | 'sendOtp'
+  | 'resendOtp'
+  | 'verifyOtp'
+  | 'updateProfile'
+  | 'getReminderSchedule'
+  | 'updateReminderSchedule'
+>;
+
+const sessionExpired = () => new AuthApiException(401, 'Session expired. Please login again.');
 
 /**
  * The observable store of the session and the signed-in user's profile, and the only part of
@@ -32,6 +44,7 @@ export class ProfileProvider extends ChangeNotifier {
   #userId: number | undefined;
   #accessToken: string | undefined;
   #profile = UserProfile.empty;
+  #reminderSchedule = ReminderSchedule.standard;
 
   constructor({
     authService,
@@ -61,6 +74,11 @@ export class ProfileProvider extends ChangeNotifier {
     return this.#profile;
   }
 
+  /** The signed-in user's reminder days and time, kept on the backend for every device. */
+  get reminderSchedule(): ReminderSchedule {
+    return this.#reminderSchedule;
+  }
+
   get hasToken(): boolean {
     return this.#accessToken !== undefined && this.#accessToken !== '';
   }
@@ -77,9 +95,11 @@ export class ProfileProvider extends ChangeNotifier {
         email: (await preferences.getString(keys.email)) ?? '',
         phone: (await preferences.getString(keys.phone)) ?? '',
       });
+      this.#reminderSchedule = _readSchedule(await preferences.getString(keys.reminderSchedule));
     } else {
       this.#userId = undefined;
       this.#profile = UserProfile.empty;
+      this.#reminderSchedule = ReminderSchedule.standard;
     }
     this.notifyListeners();
   }
@@ -103,6 +123,7 @@ export class ProfileProvider extends ChangeNotifier {
       email: (reply.email ?? '').trim(),
       phone: reply.mobileNumber,
     });
+    this.#reminderSchedule = reply.reminderSchedule ?? ReminderSchedule.standard;
 
     const preferences = this.#preferences;
     await preferences.setBoolean(keys.loggedIn, true);
@@ -110,6 +131,7 @@ export class ProfileProvider extends ChangeNotifier {
     await preferences.setString(keys.phone, this.#profile.phone);
     await preferences.setString(keys.displayName, this.#profile.displayName);
     await preferences.setString(keys.email, this.#profile.email);
+    await preferences.setString(keys.reminderSchedule, _writeSchedule(this.#reminderSchedule));
     await this.#secureStore.setItem(keys.accessToken, reply.accessToken);
     this.notifyListeners();
   }
@@ -122,7 +144,7 @@ export class ProfileProvider extends ChangeNotifier {
     const userId = this.#userId;
     const accessToken = this.#accessToken;
     if (userId === undefined || accessToken === undefined || accessToken === '') {
-      throw new AuthApiException(401, 'Session expired. Please login again.');
+      throw sessionExpired();
     }
     const displayName = profile.displayName.trim();
     const email = profile.email.trim();
@@ -143,12 +165,43 @@ export class ProfileProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Takes the schedule saved on the backend (another device may have changed it). */
+  async refreshReminderSchedule(): Promise<void> {
+    const userId = this.#userId;
+    const accessToken = this.#accessToken;
+    if (userId === undefined || !this.hasToken) return;
+    const schedule = await this.#authService.getReminderSchedule({
+      accessToken: accessToken!,
+      userId,
+    });
+    // A logout or another sign-in while the reply was on its way makes it stale.
+    if (this.#accessToken !== accessToken || schedule.equals(this.#reminderSchedule)) return;
+    await this.#storeSchedule(schedule);
+  }
+
+  async updateReminderSchedule(schedule: ReminderSchedule): Promise<void> {
+    const userId = this.#userId;
+    const accessToken = this.#accessToken;
+    if (userId === undefined || accessToken === undefined || accessToken === '') {
+      throw sessionExpired();
+    }
+    await this.#authService.updateReminderSchedule({ accessToken, userId, schedule });
+    await this.#storeSchedule(schedule);
+  }
+
+  async #storeSchedule(schedule: ReminderSchedule): Promise<void> {
+    this.#reminderSchedule = schedule;
+    await this.#preferences.setString(keys.reminderSchedule, _writeSchedule(schedule));
+    this.notifyListeners();
+  }
+
   /** Ends the session; the logged-in flag stays stored as false, the other keys go. */
   async logout(): Promise<void> {
     this.#isLoggedIn = false;
     this.#userId = undefined;
     this.#accessToken = undefined;
     this.#profile = UserProfile.empty;
+    this.#reminderSchedule = ReminderSchedule.standard;
 
     const preferences = this.#preferences;
     await preferences.setBoolean(keys.loggedIn, false);
@@ -156,7 +209,23 @@ export class ProfileProvider extends ChangeNotifier {
     await preferences.remove(keys.displayName);
     await preferences.remove(keys.email);
     await preferences.remove(keys.phone);
+    await preferences.remove(keys.reminderSchedule);
     await this.#secureStore.deleteItem(keys.accessToken);
     this.notifyListeners();
+  }
+}
+
+function _writeSchedule(schedule: ReminderSchedule): string {
+  return JSON.stringify({ offsets: schedule.offsets, time: schedule.timeText });
+}
+
+/** A stored schedule, or the standard one when none (or an unreadable one) is stored. */
+function _readSchedule(text: string | undefined): ReminderSchedule {
+  if (text === undefined) return ReminderSchedule.standard;
+  try {
+    const stored = JSON.parse(text) as { offsets?: unknown; time?: unknown };
+    return ReminderSchedule.fromJson(stored.offsets, stored.time) ?? ReminderSchedule.standard;
+  } catch {
+    return ReminderSchedule.standard;
   }
 }

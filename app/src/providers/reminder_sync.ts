@@ -1,10 +1,15 @@
 import type { DocumentModel } from '../models/document_model';
+import type { ReminderSchedule } from '../models/reminder_schedule';
 import type { LocalNotificationService } from '../services/local_notification_service';
 
 /** The calls of the reminder scheduler that the store uses. */
 export type ReminderScheduler = Pick<
   LocalNotificationService,
-  'scheduleForDocument' | 'cancelDocumentReminders' | 'cancelAllReminders'
+  | 'scheduleForDocument'
+  | 'cancelDocumentReminders'
+  | 'cancelAllReminders'
+  | 'reminderSchedule'
+  | 'setReminderSchedule'
 >;
 
 /**
@@ -36,6 +41,13 @@ export class ReminderSync {
           : this.#scheduler.scheduleForDocument(held);
       });
     }
+  }
+
+  /** Reminders scheduled from now on follow `schedule`; false when it is the one in use. */
+  useSchedule(schedule: ReminderSchedule): boolean {
+    if (this.#scheduler.reminderSchedule.equals(schedule)) return false;
+    this.#scheduler.setReminderSchedule(schedule);
+    return true;
   }
 
   /** Cancels every reminder once the work queued before it has run. */

@@ -1,3 +1,4 @@
+import { ReminderSchedule } from '../models/reminder_schedule';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -26,6 +27,8 @@ const notifications = {
   scheduleForDocuments: async () => {},
   cancelDocumentReminders: async () => {},
   cancelAllReminders: async () => {},
+  reminderSchedule: ReminderSchedule.standard,
+  setReminderSchedule: () => {},
 };
 
 test('a screen redraws once per store notification', async () => {
@@ -62,6 +65,8 @@ test('each hook follows its own store', async () => {
     resendOtp: jest.fn(),
     verifyOtp: jest.fn(),
     updateProfile: jest.fn(async () => {}),
+    getReminderSchedule: jest.fn(),
+    updateReminderSchedule: jest.fn(),
   };
   const profile = new ProfileProvider({ authService, secureStore, preferences });
   const service = new FakeDocumentService();

@@ -1,4 +1,5 @@
 import { textForm } from '../models/json_reading';
+import { ReminderSchedule } from '../models/reminder_schedule';
 import { isSuccessStatus, readBodyText, withTimeLimit } from './http_exchange';
 
 /**
@@ -58,6 +59,8 @@ export class VerifyOtpResponse {
   readonly name?: string;
   readonly email?: string;
   readonly accessToken: string;
+  /** The user's reminder days and time, when the backend keeps them. */
+  readonly reminderSchedule?: ReminderSchedule;
 
   constructor(fields: {
     id: number;
@@ -65,12 +68,14 @@ export class VerifyOtpResponse {
     name?: string;
     email?: string;
     accessToken: string;
+    reminderSchedule?: ReminderSchedule;
   }) {
     this.id = fields.id;
     this.mobileNumber = fields.mobileNumber;
     this.name = fields.name;
     this.email = fields.email;
     this.accessToken = fields.accessToken;
+    this.reminderSchedule = fields.reminderSchedule;
   }
 
   static fromJson(json: JsonMap): VerifyOtpResponse {
@@ -84,6 +89,7 @@ export class VerifyOtpResponse {
       name: _textForm(json.name),
       email: _textForm(json.email),
       accessToken: _textForm(json.accessToken) ?? '',
+      reminderSchedule: ReminderSchedule.fromJson(json.reminderOffsets, json.reminderTime),
     });
   }
 }
@@ -143,6 +149,49 @@ export class AuthService {
     }
   }
 
+  /** The reminder schedule kept with the user's profile on the backend. */
+  async getReminderSchedule({
+    accessToken,
+    userId,
+  }: {
+    accessToken: string;
+    userId: number;
+  }): Promise<ReminderSchedule> {
+    const { status, body } = await this.#exchange('GET', `/api/auth/profile/${userId}`, {
+      Authorization: `Bearer ${accessToken}`,
+    });
+    const map = _decodeMap(body);
+    if (!isSuccessStatus(status)) {
+      throw new AuthApiException(status, _extractMessage(map, 'Unable to load reminder settings'));
+    }
+    const schedule = ReminderSchedule.fromJson(map.reminderOffsets, map.reminderTime);
+    if (!schedule) throw new TypeError('The profile reply holds no reminder schedule');
+    return schedule;
+  }
+
+  async updateReminderSchedule({
+    accessToken,
+    userId,
+    schedule,
+  }: {
+    accessToken: string;
+    userId: number;
+    schedule: ReminderSchedule;
+  }): Promise<void> {
+    const { status, body } = await this.#exchange(
+      'PUT',
+      `/api/auth/profile/${userId}/reminders`,
+      { ...jsonHeaders, Authorization: `Bearer ${accessToken}` },
+      { reminderOffsets: [...schedule.offsets], reminderTime: schedule.timeText },
+    );
+    if (!isSuccessStatus(status)) {
+      throw new AuthApiException(
+        status,
+        _extractMessage(_decodeMap(body), 'Unable to save reminder settings'),
+      );
+    }
+  }
+
   async #postOtp(mobileNumber: string, path: string): Promise<OtpResponse> {
     const { status, body } = await this.#exchange('POST', path, jsonHeaders, { mobileNumber });
     const map = _decodeMap(body);
@@ -157,13 +206,13 @@ export class AuthService {
     method: string,
     path: string,
     headers: Record<string, string>,
-    body: JsonMap,
+    body?: JsonMap,
   ): Promise<{ status: number; body: string }> {
     return withTimeLimit(callLimitMs, async (signal) => {
       const response = await this.#fetch(`${this.#baseUrl}${path}`, {
         method,
         headers,
-        body: JSON.stringify(body),
+        body: body === undefined ? undefined : JSON.stringify(body),
         signal,
       });
       return { status: response.status, body: await readBodyText(response) };

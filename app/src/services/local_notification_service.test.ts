@@ -1,5 +1,6 @@
 import type { DocumentCategory } from '../models/document_category';
 import { DocumentModel } from '../models/document_model';
+import { ReminderSchedule } from '../models/reminder_schedule';
 import { FakeNotifications } from '../platform/testing/fake_notifications';
 import { fakeTimeZone } from '../platform/testing/fake_time_zone';
 import { DateTime } from '../models/date_time';
@@ -91,17 +92,34 @@ describe('initialize', () => {
   });
 });
 
+/** The six ids from the first one: the seven-, one- and same-day slots keep indices 0 to 2. */
+const idRun = (first: number) => Array.from({ length: 6 }, (_, index) => first + index);
+
 describe('reminder ids', () => {
   test.each([
-    ['42', [1955408605, 1955408606, 1955408607]],
-    ['abc', [783628373, 783628374, 783628375]],
+    ['42', idRun(1955408605)],
+    ['abc', idRun(783628373)],
     // H = 2166136261 for the empty text: (H × 31 + i) mod 2^31.
-    ['', [578231003, 578231004, 578231005]],
+    ['', idRun(578231003)],
   ])('document id %j cancels ids %j', async (documentId, ids) => {
     await service.cancelDocumentReminders(documentId);
     expect(platform.calls.filter((call) => call.kind === 'cancel')).toEqual(
       ids.map((id) => ({ kind: 'cancel', id })),
     );
+  });
+
+  test('days chosen beyond 7, 1 and 0 take the further slots, and all go on a change', async () => {
+    at('2026-06-01T09:00:00');
+    service.setReminderSchedule(
+      new ReminderSchedule({ offsets: [30, 14, 3, 0], hour: 8, minute: 30 }),
+    );
+    await service.scheduleForDocument(document('2026-08-01'));
+    expect([...platform.pending.keys()].sort()).toEqual(
+      [1955408607, 1955408608, 1955408609, 1955408610].sort(),
+    );
+    service.setReminderSchedule(ReminderSchedule.standard);
+    await service.scheduleForDocument(document('2026-08-01'));
+    expect([...platform.pending.keys()].sort()).toEqual([1955408605, 1955408606, 1955408607]);
   });
 
   test('scheduled reminders use the same ids', async () => {
@@ -150,7 +168,25 @@ describe('which reminders are scheduled', () => {
     await service.scheduleForDocument(document('2026-06-11'));
     await service.scheduleForDocument(document('2026-06-11', { reminders: false }));
     expect(platform.pending.size).toBe(0);
-    expect(platform.calls.filter((call) => call.kind === 'cancel')).toHaveLength(6);
+    expect(platform.calls.filter((call) => call.kind === 'cancel')).toHaveLength(12);
+  });
+
+  test("the user's days and time decide, with the same calendar-day rule", async () => {
+    at('2026-03-01T09:00:00');
+    service.setReminderSchedule(new ReminderSchedule({ offsets: [0, 30, 3], hour: 7, minute: 5 }));
+    // 30 days before 10 April crosses the change to summer time on 29 March.
+    await service.scheduleForDocument(document('2026-04-10'));
+    expect(localTimes()).toEqual(['2026-03-11 7:05', '2026-04-07 7:05', '2026-04-10 7:05']);
+    const titles = platform.pendingFor('42').map((reminder) => reminder.title);
+    expect(titles).toEqual([
+      'Document expires in 30 days',
+      'Document expires in 3 days',
+      'Document expired today',
+    ]);
+    expect(service.upcomingReminders(document('2026-04-10')).map((r) => r.daysBefore)).toEqual([
+      30, 3, 0,
+    ]);
+    expect(service.upcomingReminders(document('2026-04-10', { reminders: false }))).toEqual([]);
   });
 
   test('scheduling twice leaves one set', async () => {
@@ -164,9 +200,7 @@ describe('which reminders are scheduled', () => {
     at('2026-06-01T09:00:00');
     await service.scheduleForDocument(document('2026-06-11'));
     expect(platform.calls.slice(2).map((call) => call.kind)).toEqual([
-      'cancel',
-      'cancel',
-      'cancel',
+      ...Array<string>(6).fill('cancel'),
       'schedule',
       'schedule',
       'schedule',
@@ -252,7 +286,7 @@ describe('scheduleForDocuments', () => {
       ]),
     ).rejects.toThrow('schedule');
     // Only the first document's ids were cancelled: the second was never reached.
-    expect(platform.calls.filter((call) => call.kind === 'cancel')).toHaveLength(3);
+    expect(platform.calls.filter((call) => call.kind === 'cancel')).toHaveLength(6);
   });
 });
 

@@ -1,17 +1,20 @@
 import { DocumentCategory } from '../models/document_category';
 import type { DocumentModel } from '../models/document_model';
+import { ReminderSchedule } from '../models/reminder_schedule';
 import { platformNotifications } from '../platform/notifications';
 import type { PlatformNotifications } from '../platform/notification_types';
 import { timeZoneLookup, type TimeZoneLookup } from '../platform/time_zone';
-import { DateTime } from '../models/date_time';
-
-/** Days before the expiry date of reminders 0, 1 and 2. */
-const reminderDaysBefore = [7, 1, 0] as const;
-const reminderHour = 22;
+import { expandReminders, type PlannedReminder, reminderTitle } from '../utils/reminder_times';
 
 /**
- * Schedules up to three local reminders per document (seven days before, the day before and on
- * the expiry date, each at 22:00 device time) on the device itself.
+ * The reminder index of each possible day before expiry. The first three keep the ids that the
+ * fixed seven-day, one-day and same-day reminders always had.
+ */
+const reminderSlots = [7, 1, 0, 30, 14, 3] as const;
+
+/**
+ * Schedules the local reminders of each document (by default seven days before, the day before
+ * and on the expiry date, each at 22:00 device time; the user's schedule decides) on the device.
  */
 export class LocalNotificationService {
   static #instance: LocalNotificationService | undefined;
@@ -29,6 +32,7 @@ export class LocalNotificationService {
   readonly #timeZones: TimeZoneLookup;
   #initialized = false;
   #localTimeZone = 'UTC';
+  #schedule = ReminderSchedule.standard;
 
   constructor({
     notifications,
@@ -46,6 +50,23 @@ export class LocalNotificationService {
     return this.#localTimeZone;
   }
 
+  get reminderSchedule(): ReminderSchedule {
+    return this.#schedule;
+  }
+
+  /** Used for every document scheduled from now on; the caller reschedules the ones held. */
+  setReminderSchedule(schedule: ReminderSchedule): void {
+    this.#schedule = schedule;
+  }
+
+  /** The reminders that scheduling `document` now would set: its future ones, when switched on. */
+  upcomingReminders(document: DocumentModel, now = Date.now()): PlannedReminder[] {
+    if (!document.remindersEnabled) return [];
+    return expandReminders(document, this.#schedule).filter(
+      (reminder) => reminder.fireAt.getTime() > now,
+    );
+  }
+
   async initialize(): Promise<void> {
     if (this.#initialized) return;
     this.#localTimeZone = this.#findDeviceZone() ?? 'UTC';
@@ -61,16 +82,11 @@ export class LocalNotificationService {
     await this.cancelDocumentReminders(document.id);
     if (!document.remindersEnabled) return;
 
-    const now = Date.now();
     const hash = _stableHash(document.id);
-    for (const [index, daysBefore] of reminderDaysBefore.entries()) {
-      // Calendar days, not 7 × 24 h: a daylight-saving change inside the week must not move the day.
-      const day = document.expiryDate.addCalendarDays(-daysBefore);
-      const fireAt = DateTime.local(day.year, day.month, day.day, reminderHour).toDate();
-      if (fireAt.getTime() <= now) continue;
+    for (const { daysBefore, fireAt } of this.upcomingReminders(document)) {
       await this.#plugin.schedule({
-        id: _reminderId(hash, index),
-        title: _reminderTitle(daysBefore),
+        id: _reminderId(hash, _slotOf(daysBefore)),
+        title: reminderTitle(daysBefore),
         body: `${document.name} - ${DocumentCategory.label(document.category)}`,
         payload: document.id,
         fireAt,
@@ -88,11 +104,11 @@ export class LocalNotificationService {
     }
   }
 
-  /** Cancels the three reminder ids of a document, whether or not they were ever scheduled. */
+  /** Cancels every reminder id a document can have, whether or not they were ever scheduled. */
   async cancelDocumentReminders(documentId: string): Promise<void> {
     await this.initialize();
     const hash = _stableHash(documentId);
-    for (const index of reminderDaysBefore.keys()) {
+    for (const index of reminderSlots.keys()) {
       await this.#plugin.cancel(_reminderId(hash, index));
     }
   }
@@ -130,7 +146,8 @@ function _reminderId(hash: number, index: number): number {
   return (Math.imul(hash, 31) + index) & 0x7fffffff;
 }
 
-function _reminderTitle(daysBefore: number): string {
-  if (daysBefore === 0) return 'Document expired today';
-  return `Document expires in ${daysBefore} day${daysBefore === 1 ? '' : 's'}`;
+function _slotOf(daysBefore: number): number {
+  const slot = (reminderSlots as readonly number[]).indexOf(daysBefore);
+  if (slot < 0) throw new RangeError(`No reminder slot for ${daysBefore} days before expiry`);
+  return slot;
 }

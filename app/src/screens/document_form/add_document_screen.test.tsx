@@ -1,3 +1,4 @@
+import { ReminderSchedule } from '../models/reminder_schedule';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -122,6 +123,8 @@ async function renderForm({
     scheduleForDocuments: jest.fn(async () => {}),
     cancelDocumentReminders: jest.fn(async () => {}),
     cancelAllReminders: jest.fn(async () => {}),
+    reminderSchedule: ReminderSchedule.standard,
+    setReminderSchedule: jest.fn(),
   };
   const documents = new DocumentProvider({
     service: client as unknown as DocumentClient,

@@ -49,10 +49,18 @@ export function MainShellScreen() {
   useEffect(() => {
     // Load after the first frame so the shell appears at once.
     const frame = requestAnimationFrame(() => {
-      documents
-        .loadInitialData({ accessToken: profile.accessToken, userId: profile.userId })
+      void documents.applyReminderSchedule(profile.reminderSchedule).then(() =>
+        documents
+          .loadInitialData({ accessToken: profile.accessToken, userId: profile.userId })
+          .catch(() => {
+            // The tabs show the store's own state for a failed load; the shell adds nothing.
+          }),
+      );
+      profile
+        .refreshReminderSchedule()
+        .then(() => documents.applyReminderSchedule(profile.reminderSchedule))
         .catch(() => {
-          // The tabs show the store's own state for a failed load; the shell adds nothing.
+          // Offline or refused: the schedule saved on this device stays in use.
         });
     });
     return () => cancelAnimationFrame(frame);

@@ -1,3 +1,4 @@
+import { ReminderSchedule } from '../../models/reminder_schedule';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -55,6 +56,11 @@ export function fakeAuthClient() {
     updateProfile: jest.fn<Promise<void>, Parameters<AuthClient['updateProfile']>>(
       async () => undefined,
     ),
+    getReminderSchedule: jest.fn(async () => ReminderSchedule.standard),
+    updateReminderSchedule: jest.fn<
+      Promise<void>,
+      Parameters<AuthClient['updateReminderSchedule']>
+    >(async () => undefined),
   } satisfies AuthClient;
 }
 

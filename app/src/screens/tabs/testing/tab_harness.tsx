@@ -1,3 +1,4 @@
+import { ReminderSchedule } from '../../../models/reminder_schedule';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
@@ -52,6 +53,8 @@ const quietReminders: ReminderScheduler = {
   scheduleForDocument: async () => {},
   cancelDocumentReminders: async () => {},
   cancelAllReminders: async () => {},
+  reminderSchedule: ReminderSchedule.standard,
+  setReminderSchedule: () => {},
 };
 
 const unusedAuth: AuthClient = {
@@ -59,6 +62,8 @@ const unusedAuth: AuthClient = {
   resendOtp: unused,
   verifyOtp: unused,
   updateProfile: unused,
+  getReminderSchedule: unused,
+  updateReminderSchedule: unused,
 };
 
 /** A session store restored from storage: signed in with `token`, or signed out without one. */
