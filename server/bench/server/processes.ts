@@ -1,0 +1,72 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface RunningProcess {
+  readonly child: ChildProcess;
+  readonly url: string;
+  /** From spawn to the ready line, in ms. */
+  readonly startMs: number;
+}
+
+/**
+ * Starts `node --import tsx <script>` in the server folder and waits for the line that names its
+ * address. Its output beyond that line is drained, not kept.
+ */
+export async function startProcess(
+  script: string,
+  env: Record<string, string>,
+  ready = /listening at (http\S+)/,
+): Promise<RunningProcess> {
+  const started = performance.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      for (const line of output.split('\n')) {
+        const match = line.startsWith('{') ? null : ready.exec(line);
+        if (match?.[1]) {
+          child.stdout?.off('data', onData);
+          child.stdout?.resume();
+          resolve(match[1]);
+          return;
+        }
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
+  });
+  return { child, url, startMs: performance.now() - started };
+}
+
+export async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** Resident memory of a process and every process it started, in MB, from /proc. */
+export async function residentMegabytes(pid: number): Promise<{ own: number; total: number }> {
+  const rss = async (id: number) => {
+    const status = await readFile(`/proc/${id}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+  };
+  const children = async (id: number): Promise<number[]> => {
+    const text = await readFile(`/proc/${id}/task/${id}/children`, 'utf8').catch(() => '');
+    const direct = text.split(/\s+/).filter(Boolean).map(Number);
+    return [...direct, ...(await Promise.all(direct.map(children))).flat()];
+  };
+  const own = await rss(pid);
+  const descendants = await children(pid);
+  const rest = await Promise.all(descendants.map(rss));
+  return { own, total: own + rest.reduce((sum, value) => sum + value, 0) };
+}

@@ -1,0 +1,162 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { systemClock } from '../../src/clock';
+import { type DatabaseConfig, openDatabase } from '../../src/db/database';
+import { TokenService } from '../../src/services/token_service';
+
+export const JWT_SECRET = 'bench-secret-that-is-long-enough-for-hs256';
+
+export type DatabaseKind = 'sqlite' | 'postgres';
+
+/** A seeded store, with what a server process needs to open it and a token of its bench user. */
+export interface SeededStore {
+  readonly kind: DatabaseKind;
+  readonly dataDir: string;
+  /** The server's settings for this store. */
+  readonly env: Record<string, string>;
+  readonly token: string;
+  drop(): Promise<void>;
+}
+
+/** About 300 bytes over several lines, as a photographed card reads. */
+function ocrText(index: number, purchased: string): string {
+  return [
+    'ACME ELECTRONICS PVT LTD',
+    'WARRANTY CARD / CERTIFICATE OF GUARANTEE',
+    `Model No: AX-${1000 + (index % 9000)}  Serial No: SN${index.toString().padStart(9, '0')}`,
+    `Date of Purchase: ${purchased}  Invoice No: INV/${index % 100_000}`,
+    'Warranty Period: 24 months from the date of purchase',
+    'Dealer: City Digital World, MG Road, Bengaluru 560001',
+    'Keep this card with your invoice for service claims.',
+  ].join('\n');
+}
+
+function documentRow(userId: number, index: number, now: number) {
+  const day = (offset: number) =>
+    new Date(Date.UTC(2024, 0, 1) + offset * 86_400_000).toISOString().slice(0, 10);
+  const purchased = day(index % 700);
+  return {
+    user_id: userId,
+    name: `Document ${index}`,
+    category_id: 1 + (index % 5),
+    brand_name: index % 3 === 0 ? null : `Brand ${index % 97}`,
+    purchase_date: purchased,
+    expiry_date: day(700 + ((index * 7919) % 1500)),
+    warranty_months: 12 + (index % 4) * 12,
+    notes: index % 2 === 0 ? '' : `Serial number SN-${index}`,
+    ocr_raw_text: ocrText(index, purchased),
+    photo_1: `${index.toString(16).padStart(32, '0')}.jpg`,
+    photo_2: index % 4 === 0 ? `${(index + 1).toString(16).padStart(32, '0')}.jpg` : null,
+    reminders_enabled: index % 10 === 0 ? 0 : 1,
+    created_at: now + index,
+    updated_at: now + index,
+    document_key: index.toString(16).padStart(32, '0'),
+  };
+}
+
+/** A fresh PostgreSQL database on the server that `adminUrl` names; dropped afterwards. */
+async function createPostgresDatabase(adminUrl: string) {
+  const name = `bench_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`) };
+}
+
+/**
+ * One bench user with `documents` documents; `otherUsers` more users share `otherDocuments`, so
+ * the bench user's pages are read from a large table, as on a shared server.
+ */
+export async function seedStore(
+  kind: DatabaseKind,
+  documents: number,
+  others: { users: number; documents: number } = { users: 0, documents: 0 },
+): Promise<SeededStore> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'kelvora-bench-'));
+  const postgres =
+    kind === 'postgres' ? await createPostgresDatabase(process.env.TEST_DATABASE_URL!) : undefined;
+  const config: DatabaseConfig = postgres
+    ? { kind: 'postgres', url: postgres.url }
+    : { kind: 'sqlite', file: path.join(dataDir, 'kelvora.db') };
+  const database = await openDatabase(config);
+  let userId: number;
+  try {
+    const now = Date.now();
+    const users = Array.from({ length: others.users + 1 }, (_, index) => ({
+      mobile_number: String(9_000_000_000 + index),
+      name: `User ${index}`,
+      email: null,
+      created_at: now,
+    }));
+    for (let start = 0; start < users.length; start += 1000) {
+      await database.db
+        .insertInto('users')
+        .values(users.slice(start, start + 1000))
+        .execute();
+    }
+    const benchUser = await database.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile_number', '=', '9000000000')
+      .executeTakeFirstOrThrow();
+    userId = benchUser.id;
+    const total = documents + others.documents;
+    // Multi-row inserts stay under PostgreSQL's 65,535 parameters.
+    const batch = 1000;
+    for (let start = 0; start < total; start += batch) {
+      const rows: ReturnType<typeof documentRow>[] = [];
+      for (let index = start; index < Math.min(total, start + batch); index++) {
+        const owner =
+          index < documents ? userId : userId + 1 + ((index - documents) % others.users);
+        rows.push(documentRow(owner, index, now));
+      }
+      await database.db.transaction().execute((trx) =>
+        trx
+          .insertInto('documents')
+          .values(rows.map((row) => withFlag(kind, row)))
+          .execute(),
+      );
+    }
+    // Bulk rows bypass the repository, so the totals that page replies carry are filled here.
+    await sql`insert into document_counts (user_id, category_id, total)
+      select user_id, category_id, count(*) from documents group by user_id, category_id`.execute(
+      database.db,
+    );
+    if (kind === 'postgres') await sql`vacuum analyze`.execute(database.db);
+    else await sql`analyze`.execute(database.db);
+  } finally {
+    await database.close();
+  }
+  const tokens = await TokenService.create(new TextEncoder().encode(JWT_SECRET), systemClock);
+  return {
+    kind,
+    dataDir,
+    env: {
+      DATA_DIR: dataDir,
+      JWT_SECRET,
+      ...(postgres && { DATABASE_URL: postgres.url }),
+    },
+    token: await tokens.issue(userId),
+    async drop() {
+      await postgres?.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function withFlag(kind: DatabaseKind, row: ReturnType<typeof documentRow>) {
+  return kind === 'postgres' ? { ...row, reminders_enabled: row.reminders_enabled === 1 } : row;
+}
