@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { DocumentModel } from '../../app/src/models/document_model';
+import { ReminderSchedule } from '../../app/src/models/reminder_schedule';
 import {
   DocumentProvider,
   type ReminderScheduler,
@@ -17,7 +18,11 @@ class RecordingScheduler implements ReminderScheduler {
   readonly scheduled: DocumentModel[] = [];
   readonly cancelled: string[] = [];
   cancelledAll = false;
+  reminderSchedule = ReminderSchedule.standard;
 
+  setReminderSchedule(schedule: ReminderSchedule) {
+    this.reminderSchedule = schedule;
+  }
   async scheduleForDocument(document: DocumentModel) {
     this.scheduled.push(document);
   }

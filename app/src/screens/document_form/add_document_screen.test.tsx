@@ -1,4 +1,4 @@
-import { ReminderSchedule } from '../models/reminder_schedule';
+import { ReminderSchedule } from '../../models/reminder_schedule';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
