@@ -4,11 +4,11 @@ import type { DocumentCategory } from '../src/models/document_category';
 import type { DocumentModel } from '../src/models/document_model';
 import { DocumentsTab } from '../src/screens/tabs/documents_tab';
 import {
-  FakeDocumentClient,
   makeDocumentProvider,
   makeProfileProvider,
   renderTab,
 } from '../src/screens/tabs/testing/tab_harness';
+import { FakeDocumentService } from '../src/providers/testing/fake_document_service';
 import { makeDocument } from '../src/widgets/testing/document_fixtures';
 
 const categories: DocumentCategory[] = ['warranty', 'insurance', 'bills', 'vehicle', 'other'];
@@ -47,7 +47,7 @@ interface Figures {
 
 /** Mounts the tab over `held` documents, then types the keystrokes one by one. */
 async function measureOnce(held: readonly DocumentModel[], figures: Figures): Promise<void> {
-  const client = new FakeDocumentClient();
+  const client = new FakeDocumentService();
   client.seed = held;
   const documentProvider = makeDocumentProvider(client);
   await documentProvider.loadInitialData({ accessToken: undefined });

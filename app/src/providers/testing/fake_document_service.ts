@@ -1,3 +1,4 @@
+import type { CategoryOption } from '../../models/category_option';
 import type { DocumentCategory } from '../../models/document_category';
 import { DocumentModel } from '../../models/document_model';
 import { DocumentPage } from '../../models/document_page';
@@ -10,11 +11,20 @@ type Call<K extends keyof DocumentClient> = jest.Mock<
   Parameters<DocumentService[K]>
 >;
 
+type PageRequest = Parameters<DocumentClient['getDocuments']>[0];
+
+function unexpected(name: string) {
+  return () => Promise.reject(new Error(`unexpected ${name}`));
+}
+
 /**
- * A document REST client whose calls are jest mocks: an empty last page, no categories and an
- * empty seed list unless a test answers otherwise.
+ * The document REST client every store test uses; its calls are jest mocks. Unless a test answers
+ * otherwise: an empty last page, the given categories (none) and seed list (empty), deletes
+ * succeed, and writes and auto-fill fail loudly as calls the test did not expect.
  */
 export class FakeDocumentService implements DocumentClient {
+  /** Read at each call, so a test may change it before the store loads. */
+  seed: readonly DocumentModel[];
   getDocuments: Call<'getDocuments'> = jest.fn();
   getCategories: Call<'getCategories'> = jest.fn();
   updateDocument: Call<'updateDocument'> = jest.fn();
@@ -23,11 +33,28 @@ export class FakeDocumentService implements DocumentClient {
   extractDocumentDetails: Call<'extractDocumentDetails'> = jest.fn();
   loadSeedDocuments: Call<'loadSeedDocuments'> = jest.fn();
 
-  constructor() {
+  constructor({
+    seed = [],
+    categories = [],
+  }: { seed?: readonly DocumentModel[]; categories?: readonly CategoryOption[] } = {}) {
+    this.seed = seed;
     this.getDocuments.mockResolvedValue(new DocumentPage([], 0, true));
-    this.getCategories.mockResolvedValue([]);
+    this.getCategories.mockImplementation(async () => [...categories]);
     this.deleteDocument.mockResolvedValue();
-    this.loadSeedDocuments.mockResolvedValue([]);
+    this.updateDocument.mockImplementation(unexpected('updateDocument'));
+    this.createDocumentWithImages.mockImplementation(unexpected('createDocumentWithImages'));
+    this.extractDocumentDetails.mockImplementation(unexpected('extractDocumentDetails'));
+    this.loadSeedDocuments.mockImplementation(async () => [...this.seed]);
+  }
+
+  /** The page requests made so far, in order. */
+  get pageRequests(): PageRequest[] {
+    return this.getDocuments.mock.calls.map(([request]) => request);
+  }
+
+  /** Answers every later page request with `answer`. */
+  answerPages(answer: (request: PageRequest) => Promise<DocumentPage>): void {
+    this.getDocuments.mockImplementation(answer);
   }
 }
 

@@ -15,10 +15,10 @@ import {
 import { ImagePickerError } from '../../platform/image_picker_types';
 import { FakePreferences } from '../../platform/testing/fake_preferences';
 import { FakeSecureStore } from '../../platform/testing/fake_secure_store';
-import { type DocumentClient, DocumentProvider } from '../../providers/document_provider';
+import { DocumentProvider } from '../../providers/document_provider';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { StoresProvider } from '../../providers/stores_context';
-import { deferred } from '../../providers/testing/fake_document_service';
+import { deferred, FakeDocumentService } from '../../providers/testing/fake_document_service';
 import type { AuthService } from '../../services/auth_service';
 import {
   type DocumentExtractFields,
@@ -86,27 +86,18 @@ interface Setup {
   held?: DocumentModel[];
   documentId?: string;
   /** Adjusts the fake REST client before the form opens. */
-  prepare?: (client: FakeClient) => void;
+  prepare?: (client: FakeDocumentService) => void;
 }
 
-type FakeClient = ReturnType<typeof fakeClient>;
-
+/** The store's client as the form needs it: writes answer with the stored document. */
 function fakeClient(options: CategoryOption[], held: DocumentModel[]) {
-  return {
-    getDocuments: jest.fn(),
-    getCategories: jest.fn(async (): Promise<CategoryOption[]> => options),
-    updateDocument: jest.fn(async (input: { documentId: string }) =>
-      storedDocument({ id: input.documentId }),
-    ),
-    deleteDocument: jest.fn(),
-    createDocumentWithImages: jest.fn(async (): Promise<DocumentModel> =>
-      storedDocument({ id: '99' }),
-    ),
-    extractDocumentDetails: jest.fn(
-      async (): Promise<DocumentExtractResponse> => new DocumentExtractResponse({}),
-    ),
-    loadSeedDocuments: jest.fn(async () => held),
-  };
+  const client = new FakeDocumentService({ seed: held, categories: options });
+  client.updateDocument.mockImplementation(async (input) =>
+    storedDocument({ id: input.documentId }),
+  );
+  client.createDocumentWithImages.mockImplementation(async () => storedDocument({ id: '99' }));
+  client.extractDocumentDetails.mockImplementation(async () => new DocumentExtractResponse({}));
+  return client;
 }
 
 async function renderForm({
@@ -127,7 +118,7 @@ async function renderForm({
     setReminderSchedule: jest.fn(),
   };
   const documents = new DocumentProvider({
-    service: client as unknown as DocumentClient,
+    service: client,
     notifications,
   });
   if (held.length > 0) await documents.loadInitialData();
@@ -324,10 +315,7 @@ describe('saving', () => {
     fireEvent(screen.getByLabelText('Reminders'), 'valueChange', false);
     await press('Save');
     expect(client.createDocumentWithImages).toHaveBeenCalledTimes(1);
-    const input = client.createDocumentWithImages.mock.calls[0][0 as never] as Record<
-      string,
-      unknown
-    >;
+    const [input] = client.createDocumentWithImages.mock.calls[0];
     expect(input).toMatchObject({
       accessToken: 'token-1',
       name: 'Fridge',
@@ -539,7 +527,7 @@ describe('photos', () => {
     const { client } = await renderForm({ held: [storedDocument()], documentId: '17' });
     await withPhotos(1);
     await press('Update');
-    expect(client.updateDocument.mock.calls[0][0 as never]).not.toHaveProperty('photos');
+    expect(client.updateDocument.mock.calls[0][0]).not.toHaveProperty('photos');
   });
 });
 
@@ -549,7 +537,7 @@ describe('auto-fill', () => {
   }
 
   function replyWith(fields: DocumentExtractFields) {
-    return (fake: FakeClient) =>
+    return (fake: FakeDocumentService) =>
       fake.extractDocumentDetails.mockResolvedValue(new DocumentExtractResponse(fields));
   }
 

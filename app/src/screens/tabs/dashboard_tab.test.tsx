@@ -4,12 +4,8 @@ import { RefreshControl } from 'react-native';
 import { DocumentPage } from '../../models/document_page';
 import { makeDocument } from '../../widgets/testing/document_fixtures';
 import { DashboardTab } from './dashboard_tab';
-import {
-  FakeDocumentClient,
-  makeDocumentProvider,
-  makeProfileProvider,
-  renderTab,
-} from './testing/tab_harness';
+import { makeDocumentProvider, makeProfileProvider, renderTab } from './testing/tab_harness';
+import { FakeDocumentService } from '../../providers/testing/fake_document_service';
 
 const sevenDocuments = [
   makeDocument({ id: 'far', name: 'Far away', category: 'bills', expiresInDays: 200 }),
@@ -32,7 +28,7 @@ async function setUp({
   token?: string;
   load?: boolean;
 } = {}) {
-  const client = new FakeDocumentClient();
+  const client = new FakeDocumentService();
   client.seed = held;
   const documentProvider = makeDocumentProvider(client);
   if (load) await documentProvider.loadInitialData({ accessToken: undefined });
@@ -162,7 +158,7 @@ describe('DashboardTab', () => {
 
   test('pulling down with a session reloads the first page; a failure says offline and retries', async () => {
     const { client } = await setUp({ token: 'token-1' });
-    client.answerPage = () => Promise.reject(new Error('backend unreachable'));
+    client.answerPages(() => Promise.reject(new Error('backend unreachable')));
 
     await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
@@ -174,7 +170,7 @@ describe('DashboardTab', () => {
     expect(screen.getByText('Offline')).toBeOnTheScreen();
     expect(screen.getByText('Nothing saved on this device yet')).toBeOnTheScreen();
 
-    client.answerPage = () => Promise.resolve(new DocumentPage([sevenDocuments[0]], 0, true));
+    client.answerPages(() => Promise.resolve(new DocumentPage([sevenDocuments[0]], 0, true)));
     await act(async () => fireEvent.press(screen.getByLabelText('Retry')));
     await waitFor(() => expect(screen.getByLabelText('Total: 1')).toBeOnTheScreen());
     expect(screen.queryByText('Offline')).toBeNull();

@@ -5,12 +5,8 @@ import { DocumentPage } from '../../models/document_page';
 import type { DocumentModel } from '../../models/document_model';
 import { makeDocument } from '../../widgets/testing/document_fixtures';
 import { DocumentsTab } from './documents_tab';
-import {
-  FakeDocumentClient,
-  makeDocumentProvider,
-  makeProfileProvider,
-  renderTab,
-} from './testing/tab_harness';
+import { makeDocumentProvider, makeProfileProvider, renderTab } from './testing/tab_harness';
+import { FakeDocumentService } from '../../providers/testing/fake_document_service';
 
 const held = [
   makeDocument({ id: 'tv', name: 'TV warranty', category: 'warranty', expiresInDays: 90 }),
@@ -43,7 +39,7 @@ async function setUp({
   seed = held,
   load = true,
 }: { token?: string; displayName?: string; seed?: DocumentModel[]; load?: boolean } = {}) {
-  const client = new FakeDocumentClient();
+  const client = new FakeDocumentService();
   client.seed = seed;
   const documentProvider = makeDocumentProvider(client);
   if (load) await documentProvider.loadInitialData({ accessToken: undefined });
@@ -53,9 +49,9 @@ async function setUp({
 }
 
 /** Answers each page request only when the test says so. */
-function holdPages(client: FakeDocumentClient): Deferred[] {
+function holdPages(client: FakeDocumentService): Deferred[] {
   const pending: Deferred[] = [];
-  client.answerPage = () => new Promise((resolve, reject) => pending.push({ resolve, reject }));
+  client.answerPages(() => new Promise((resolve, reject) => pending.push({ resolve, reject })));
   return pending;
 }
 
@@ -218,7 +214,7 @@ describe('DocumentsTab', () => {
     const firstPage = Array.from({ length: 20 }, (_, index) =>
       makeDocument({ id: `p0-${index}`, expiresInDays: 10 + index }),
     );
-    client.answerPage = () => Promise.resolve(new DocumentPage(firstPage, 0, false));
+    client.answerPages(() => Promise.resolve(new DocumentPage(firstPage, 0, false)));
     await act(() => documentProvider.refreshRemote('token-1'));
     expect(screen.getByLabelText('Loading more documents')).toBeOnTheScreen();
     const pending = holdPages(client);
@@ -242,7 +238,7 @@ describe('DocumentsTab', () => {
 
   test('a failed page load keeps the trailing row, and the next scroll asks again', async () => {
     const { client, documentProvider } = await setUp({ token: 'token-1', load: false });
-    client.answerPage = () => Promise.resolve(new DocumentPage(held, 0, false));
+    client.answerPages(() => Promise.resolve(new DocumentPage(held, 0, false)));
     await act(() => documentProvider.refreshRemote('token-1'));
     const pending = holdPages(client);
 

@@ -4,12 +4,8 @@ import type { ReactElement } from 'react';
 import { DashboardTab } from './dashboard_tab';
 import { DocumentsTab } from './documents_tab';
 import { SettingsTab } from './settings_tab';
-import {
-  FakeDocumentClient,
-  makeDocumentProvider,
-  makeProfileProvider,
-  renderTab,
-} from './testing/tab_harness';
+import { makeDocumentProvider, makeProfileProvider, renderTab } from './testing/tab_harness';
+import { FakeDocumentService } from '../../providers/testing/fake_document_service';
 
 const avatars: readonly [string, () => ReactElement, string][] = [
   ['Home', () => <DashboardTab onViewAll={() => {}} />, 'home-avatar'],
@@ -18,7 +14,7 @@ const avatars: readonly [string, () => ReactElement, string][] = [
 ];
 
 async function initialsOn(tab: () => ReactElement, testID: string, displayName: string) {
-  const documentProvider = makeDocumentProvider(new FakeDocumentClient());
+  const documentProvider = makeDocumentProvider(new FakeDocumentService());
   const profileProvider = await makeProfileProvider({ token: 'token-1', displayName });
   const view = renderTab(tab(), { documentProvider, profileProvider });
   const text = String(within(screen.getByTestId(testID)).getByText(/.+/).props.children);

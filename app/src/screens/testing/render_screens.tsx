@@ -13,9 +13,10 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { DocumentModel } from '../../models/document_model';
 import { UserProfile } from '../../models/user_profile';
-import { DocumentProvider, type DocumentClient } from '../../providers/document_provider';
+import { DocumentProvider } from '../../providers/document_provider';
 import { ProfileProvider, type AuthClient } from '../../providers/profile_provider';
 import { StoresProvider } from '../../providers/stores_context';
+import { FakeDocumentService } from '../../providers/testing/fake_document_service';
 import { FakeNotifications } from '../../platform/testing/fake_notifications';
 import { FakePreferences } from '../../platform/testing/fake_preferences';
 import { FakeSecureStore } from '../../platform/testing/fake_secure_store';
@@ -30,22 +31,6 @@ type RouteName = keyof RootStackParamList;
 interface StackEntry {
   name: RouteName;
   params?: object;
-}
-
-/** The document client calls the screens reach; every other call fails the test loudly. */
-function fakeDocumentClient(seed: readonly DocumentModel[] = []) {
-  const unexpected = (name: string) => () => Promise.reject(new Error(`unexpected ${name}`));
-  return {
-    loadSeedDocuments: jest.fn(async () => [...seed]),
-    deleteDocument: jest.fn<Promise<void>, Parameters<DocumentClient['deleteDocument']>>(
-      async () => undefined,
-    ),
-    getDocuments: jest.fn(unexpected('getDocuments')),
-    getCategories: jest.fn(unexpected('getCategories')),
-    updateDocument: jest.fn(unexpected('updateDocument')),
-    createDocumentWithImages: jest.fn(unexpected('createDocumentWithImages')),
-    extractDocumentDetails: jest.fn(unexpected('extractDocumentDetails')),
-  } satisfies DocumentClient;
 }
 
 export function fakeAuthClient() {
@@ -66,7 +51,7 @@ export function fakeAuthClient() {
 
 /** A document store over fakes, holding `documents` with their reminders scheduled. */
 export async function documentStoreHolding(documents: readonly DocumentModel[]) {
-  const service = fakeDocumentClient(documents);
+  const service = new FakeDocumentService({ seed: documents });
   const notifications = new FakeNotifications();
   const scheduler = new LocalNotificationService({
     notifications,

@@ -6,47 +6,17 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DocumentPage } from '../../../models/document_page';
-import type { DocumentModel } from '../../../models/document_model';
 import { FakeSecureStore } from '../../../platform/testing/fake_secure_store';
 import { FakePreferences } from '../../../platform/testing/fake_preferences';
-import {
-  DocumentProvider,
-  type DocumentClient,
-  type ReminderScheduler,
-} from '../../../providers/document_provider';
+import { DocumentProvider, type ReminderScheduler } from '../../../providers/document_provider';
 import { ProfileProvider, type AuthClient } from '../../../providers/profile_provider';
 import { StoresProvider } from '../../../providers/stores_context';
+import type { FakeDocumentService } from '../../../providers/testing/fake_document_service';
 import { AppTheme } from '../../../utils/app_theme';
 import type { RootStackParamList } from '../../routes';
 
-type PageRequest = Parameters<DocumentClient['getDocuments']>[0];
-
 function unused(): Promise<never> {
   return Promise.reject(new Error('not used by the tab tests'));
-}
-
-/** The backend as the tabs see it: pages answered by `answerPage`, every request recorded. */
-export class FakeDocumentClient implements DocumentClient {
-  readonly pageRequests: PageRequest[] = [];
-  seed: readonly DocumentModel[] = [];
-  answerPage: (request: PageRequest) => Promise<DocumentPage> = () =>
-    Promise.resolve(new DocumentPage([], 0, true));
-
-  getDocuments(request: PageRequest): Promise<DocumentPage> {
-    this.pageRequests.push(request);
-    return this.answerPage(request);
-  }
-
-  async loadSeedDocuments(): Promise<DocumentModel[]> {
-    return [...this.seed];
-  }
-
-  getCategories = unused;
-  updateDocument = unused;
-  deleteDocument = unused;
-  createDocumentWithImages = unused;
-  extractDocumentDetails = unused;
 }
 
 const quietReminders: ReminderScheduler = {
@@ -85,7 +55,7 @@ export async function makeProfileProvider({
   return profile;
 }
 
-export function makeDocumentProvider(client: FakeDocumentClient): DocumentProvider {
+export function makeDocumentProvider(client: FakeDocumentService): DocumentProvider {
   return new DocumentProvider({ service: client, notifications: quietReminders });
 }
 
