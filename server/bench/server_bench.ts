@@ -10,6 +10,7 @@
  */
 import { parseArgs } from 'node:util';
 import type { BenchContext } from './server/context';
+import { collectionReads } from './server/scenarios/collection_reads';
 import { collectionSize } from './server/scenarios/collection_size';
 import { pageSteps } from './server/scenarios/page_steps';
 import { pageThroughput } from './server/scenarios/page_throughput';
@@ -20,6 +21,7 @@ const SCENARIOS: Record<string, (context: BenchContext) => Promise<void>> = {
   page_steps: pageSteps,
   page_throughput: pageThroughput,
   collection_size: collectionSize,
+  collection_reads: collectionReads,
 };
 
 const { values } = parseArgs({

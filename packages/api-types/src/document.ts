@@ -87,3 +87,18 @@ export type ExtractionJson = Static<typeof ExtractionSchema>;
 
 export const CategorySchema = Type.Object({ id: Type.Integer(), name: Type.String() });
 export type CategoryJson = Static<typeof CategorySchema>;
+
+/** Counts of the whole collection by expiry status, on the client's calendar date. */
+export const DocumentSummarySchema = Type.Object({
+  total: Type.Integer(),
+  active: Type.Integer(),
+  expiringSoon: Type.Integer(),
+  expired: Type.Integer(),
+});
+export type DocumentSummaryJson = Static<typeof DocumentSummarySchema>;
+
+/** Documents with reminders on that still have a reminder date ahead, soonest expiry first. */
+export const UpcomingDocumentsSchema = Type.Object({
+  content: Type.Array(Type.Ref('ListedDocument')),
+});
+export type UpcomingDocumentsJson = { content: ListedDocumentJson[] };

@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { systemClock } from '../../src/clock';
 import { type DatabaseConfig, openDatabase } from '../../src/db/database';
+import { searchTextOf } from '../../src/db/search_text';
 import { TokenService } from '../../src/services/token_service';
 
 export const JWT_SECRET = 'bench-secret-that-is-long-enough-for-hs256';
@@ -35,19 +36,24 @@ function ocrText(index: number, purchased: string): string {
   ].join('\n');
 }
 
+const CATEGORY_LABELS = ['Other', 'Warranty', 'Insurance', 'Bills', 'Vehicle'];
+
+/** Expiry dates run from December 2025 to January 2030. */
 function documentRow(userId: number, index: number, now: number) {
   const day = (offset: number) =>
     new Date(Date.UTC(2024, 0, 1) + offset * 86_400_000).toISOString().slice(0, 10);
   const purchased = day(index % 700);
+  const name = `Document ${index}`;
+  const notes = index % 2 === 0 ? '' : `Serial number SN-${index}`;
   return {
     user_id: userId,
-    name: `Document ${index}`,
+    name,
     category_id: 1 + (index % 5),
     brand_name: index % 3 === 0 ? null : `Brand ${index % 97}`,
     purchase_date: purchased,
     expiry_date: day(700 + ((index * 7919) % 1500)),
     warranty_months: 12 + (index % 4) * 12,
-    notes: index % 2 === 0 ? '' : `Serial number SN-${index}`,
+    notes,
     ocr_raw_text: ocrText(index, purchased),
     photo_1: `${index.toString(16).padStart(32, '0')}.jpg`,
     photo_2: index % 4 === 0 ? `${(index + 1).toString(16).padStart(32, '0')}.jpg` : null,
@@ -55,6 +61,7 @@ function documentRow(userId: number, index: number, now: number) {
     created_at: now + index,
     updated_at: now + index,
     document_key: index.toString(16).padStart(32, '0'),
+    search_text: searchTextOf({ name, notes, categoryLabel: CATEGORY_LABELS[index % 5]! }),
   };
 }
 
@@ -130,9 +137,13 @@ export async function seedStore(
           .execute(),
       );
     }
-    // Bulk rows bypass the repository, so the totals that page replies carry are filled here.
+    // Bulk rows bypass the repository, so the totals it keeps are filled here.
     await sql`insert into document_counts (user_id, category_id, total)
       select user_id, category_id, count(*) from documents group by user_id, category_id`.execute(
+      database.db,
+    );
+    await sql`insert into document_expiry_counts (user_id, expiry_date, total)
+      select user_id, expiry_date, count(*) from documents group by user_id, expiry_date`.execute(
       database.db,
     );
     if (kind === 'postgres') await sql`vacuum analyze`.execute(database.db);

@@ -1,5 +1,14 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import type { DialectName } from './dialect';
+import { searchTextOf } from './search_text';
+
+const BACKFILL_BATCH = 500;
+
+/** The tables as 0003 found them; a migration never follows later schema changes. */
+interface SearchBackfillTables {
+  documents: { id: number; name: string; notes: string; category_id: number; search_text: string };
+  categories: { id: number; name: string };
+}
 
 /** Versioned schema changes, applied in name order; never edit one that has shipped. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -167,6 +176,75 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           name, category_id, brand_name, purchase_date, warranty_months, notes, photo_1, photo_2,
           reminders_enabled)`.execute(db);
         await db.schema.dropIndex('documents_user_expiry_idx').execute();
+      },
+    },
+    '0005_document_search': {
+      // Search compares code points of a text lower-cased in JavaScript: neither database
+      // lower-cases beyond ASCII the same way under every locale.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('documents')
+          .addColumn('search_text', 'text', (col) => col.notNull().defaultTo(''))
+          .execute();
+        const tables = db as Kysely<SearchBackfillTables>;
+        for (let lastId = 0; ;) {
+          const rows = await tables
+            .selectFrom('documents')
+            .innerJoin('categories', 'categories.id', 'documents.category_id')
+            .select([
+              'documents.id',
+              'documents.name',
+              'documents.notes',
+              'categories.name as label',
+            ])
+            .where('documents.id', '>', lastId)
+            .orderBy('documents.id')
+            .limit(BACKFILL_BATCH)
+            .execute();
+          if (rows.length === 0) break;
+          for (const row of rows) {
+            await tables
+              .updateTable('documents')
+              .set({
+                search_text: searchTextOf({
+                  name: row.name,
+                  notes: row.notes,
+                  categoryLabel: row.label,
+                }),
+              })
+              .where('id', '=', row.id)
+              .execute();
+          }
+          lastId = rows[rows.length - 1]!.id;
+        }
+        if (dialect === 'sqlite') {
+          // Lets a search read the index alone instead of every row: about 9 ms instead of
+          // 100-200 ms over 100,000 documents. PostgreSQL cannot index texts this long in a
+          // B-tree, so there a search reads the user's rows.
+          await db.schema
+            .createIndex('documents_user_expiry_search_idx')
+            .on('documents')
+            .columns(['user_id', 'expiry_date', 'id', 'search_text'])
+            .execute();
+        }
+      },
+    },
+    '0006_expiry_counts': {
+      // The status summary sums at most one row per expiry day instead of counting documents.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('document_expiry_counts')
+          .addColumn('user_id', 'integer', (col) =>
+            col.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('expiry_date', 'date', (col) => col.notNull())
+          .addColumn('total', 'integer', (col) => col.notNull())
+          .addPrimaryKeyConstraint('document_expiry_counts_pk', ['user_id', 'expiry_date'])
+          .execute();
+        await sql`insert into document_expiry_counts (user_id, expiry_date, total)
+          select user_id, expiry_date, count(*) from documents group by user_id, expiry_date`.execute(
+          db,
+        );
       },
     },
   };

@@ -55,6 +55,8 @@ interface DocumentsTable {
   updated_at: number;
   /** Random and stable per document: the calendar event id and the key that makes imports idempotent. */
   document_key: string;
+  /** Lower-cased name, notes and category label, written with every change (see search_text). */
+  search_text: string;
 }
 
 /** How many documents each user has per category, kept in step with every write. */
@@ -64,10 +66,18 @@ interface DocumentCountsTable {
   total: number;
 }
 
+/** How many documents each user has per expiry date, kept in step with every write. */
+interface DocumentExpiryCountsTable {
+  user_id: number;
+  expiry_date: string;
+  total: number;
+}
+
 export interface DatabaseTables {
   users: UsersTable;
   otp_challenges: OtpChallengesTable;
   categories: CategoriesTable;
   documents: DocumentsTable;
   document_counts: DocumentCountsTable;
+  document_expiry_counts: DocumentExpiryCountsTable;
 }

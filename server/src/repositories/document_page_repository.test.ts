@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import { type Database, openDatabase } from '../db/database';
 import { createTestDatabase, DATABASE_KINDS, type TestDatabase } from '../test_support/harness';
 import { newDocument } from '../test_support/documents';
@@ -76,6 +77,7 @@ for (const kind of DATABASE_KINDS) {
             created_at: 2,
             updated_at: 2,
             document_key: 'uncommitted',
+            search_text: 'uncommitted',
           })
           .execute();
         assert.deepEqual(await firstPage(), before);
@@ -99,5 +101,43 @@ for (const kind of DATABASE_KINDS) {
         );
       });
     }
+
+    test('the migration fills in the search text of documents stored before search', async () => {
+      const kept = await documents.create({
+        ...newDocument(userId, 'ÉCLAIR Oven', []),
+        key: 'eclair',
+        notes: 'Kitchen',
+        categoryId: 4,
+        categoryLabel: 'Bills',
+      });
+      // Back to the schema before search: what it added and the record of its migrations go.
+      for (const statement of [
+        sql`drop index if exists documents_user_expiry_search_idx`,
+        sql`alter table documents drop column search_text`,
+        sql`drop table document_expiry_counts`,
+        sql`delete from kysely_migration where name >= '0005'`,
+      ]) {
+        await statement.execute(database.db);
+      }
+      await database.close();
+      database = await openDatabase(testDatabase.config);
+      documents = new DocumentRepository(database);
+      pages = new DocumentPageRepository(database);
+      for (const search of ['éclair', 'kitchen', 'bills']) {
+        const { rows } = await pages.search(userId, { ...FIRST_PAGE, search });
+        assert.deepEqual(
+          rows.map((row) => row.id),
+          [kept.id],
+          search,
+        );
+      }
+      // Kettle and this one expire on 1 January 2026, "Uncommitted" before it.
+      const { expired, expiringSoon } = await pages.expiryCounts(
+        userId,
+        '2026-01-01',
+        '2026-01-31',
+      );
+      assert.deepEqual({ expired, expiringSoon }, { expired: 1, expiringSoon: 2 });
+    });
   });
 }

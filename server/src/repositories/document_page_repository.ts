@@ -1,6 +1,8 @@
 import type SqliteDatabase from 'better-sqlite3';
 import type pg from 'pg';
 import type { Database } from '../db/database';
+import type { DialectName } from '../db/dialect';
+import { searchNeedleOf } from '../db/search_text';
 import type { SortDirection, SortField } from './document_repository';
 
 /** A document as a list shows it: no raw OCR text, which only the detail view and search need. */
@@ -27,6 +29,8 @@ export interface PageHead {
 
 export interface PageQuery {
   readonly categoryId?: number;
+  /** Documents whose name, notes or category label hold this text, whatever its case. */
+  readonly search?: string;
   readonly sortBy: SortField;
   readonly sortDir: SortDirection;
   readonly limit: number;
@@ -82,12 +86,21 @@ type RawReader = (name: string, sql: string, parameters: unknown[]) => Promise<u
  * once (SQLite) or named so that each pooled connection parses them once (PostgreSQL); rows come
  * back as arrays, which costs about half as much as keyed rows.
  */
+/** Counts of one user's documents by expiry day. */
+export interface ExpiryCounts {
+  readonly total: number;
+  readonly expired: number;
+  readonly expiringSoon: number;
+}
+
 export class DocumentPageRepository {
   private readonly read: RawReader;
+  private readonly dialect: DialectName;
   private readonly placeholder: (position: number) => string;
   private readonly sqlTexts = new Map<string, string>();
 
   constructor(database: Database) {
+    this.dialect = database.dialect;
     if (database.dialect === 'sqlite') {
       const sqlite = () => {
         const reader = database.sqliteReader;
@@ -133,6 +146,80 @@ export class DocumentPageRepository {
     const rows = new Array<DocumentListRow>(raws.length);
     for (let index = 0; index < raws.length; index++) rows[index] = fromRaw(raws[index]!);
     return rows;
+  }
+
+  /**
+   * A page of the documents that hold `search`, with their total. The matching ids are picked
+   * first, on their own: on SQLite that part reads the search index alone.
+   */
+  async search(
+    userId: number,
+    query: PageQuery & { readonly search: string },
+  ): Promise<{ rows: DocumentListRow[]; total: number }> {
+    const needle = searchNeedleOf(query.search);
+    if (needle === undefined) return { rows: [], total: 0 };
+    const filtered = query.categoryId !== undefined;
+    const where = filtered ? [userId, query.categoryId, needle] : [userId, needle];
+    const matching = (p: (position: number) => string) =>
+      `user_id = ${p(1)}${filtered ? ` and category_id = ${p(2)}` : ''} and ${this.holds(p(filtered ? 3 : 2))}`;
+    const name = `search-rows:${query.sortBy}:${query.sortDir}:${filtered}`;
+    const sql = this.sql(name, (p) => {
+      const next = filtered ? 4 : 3;
+      const order = `${SORT_COLUMNS[query.sortBy]} ${query.sortDir === 'desc' ? 'desc' : 'asc'}, id ${query.sortDir === 'desc' ? 'desc' : 'asc'}`;
+      return `select ${LIST_COLUMNS} from documents where id in (select id from documents where ${matching(p)} order by ${order} limit ${p(next)} offset ${p(next + 1)}) order by ${order}`;
+    });
+    const raws = (await this.read(name, sql, [
+      ...where,
+      query.limit,
+      query.offset,
+    ])) as RawListRow[];
+    const rows = raws.map(fromRaw);
+    // Counting reads every candidate again; a page that is not full already tells the total.
+    if (rows.length < query.limit && (rows.length > 0 || query.offset === 0)) {
+      return { rows, total: query.offset + rows.length };
+    }
+    const countName = `search-count:${filtered}`;
+    const countSql = this.sql(
+      countName,
+      (p) => `select count(*) from documents where ${matching(p)}`,
+    );
+    const [counted] = await this.read(countName, countSql, where);
+    return { rows, total: Number(counted?.[0] ?? 0) };
+  }
+
+  /** Sums the kept per-day counts: at most one row per expiry day, never one per document. */
+  async expiryCounts(userId: number, today: string, soonUntil: string): Promise<ExpiryCounts> {
+    const name = 'expiry-counts';
+    const sql = this.sql(
+      name,
+      (p) =>
+        `select coalesce(sum(total), 0), coalesce(sum(case when expiry_date < ${p(1)} then total end), 0), coalesce(sum(case when expiry_date >= ${p(2)} and expiry_date <= ${p(3)} then total end), 0) from document_expiry_counts where user_id = ${p(4)}`,
+    );
+    const [row] = await this.read(name, sql, [today, today, soonUntil, userId]);
+    return {
+      total: Number(row?.[0] ?? 0),
+      expired: Number(row?.[1] ?? 0),
+      expiringSoon: Number(row?.[2] ?? 0),
+    };
+  }
+
+  /** Documents with reminders on that expire on `from` or later, soonest first. */
+  async upcoming(userId: number, from: string, limit: number): Promise<DocumentListRow[]> {
+    const name = 'upcoming';
+    const sql = this.sql(
+      name,
+      (p) =>
+        `select ${LIST_COLUMNS} from documents where user_id = ${p(1)} and reminders_enabled = ${p(2)} and expiry_date >= ${p(3)} order by expiry_date, id limit ${p(4)}`,
+    );
+    const enabled = this.dialect === 'postgres' ? true : 1;
+    return ((await this.read(name, sql, [userId, enabled, from, limit])) as RawListRow[]).map(
+      fromRaw,
+    );
+  }
+
+  /** A substring test on code points; LIKE would fold only ASCII case, and only on SQLite. */
+  private holds(needle: string): string {
+    return `${this.dialect === 'postgres' ? 'strpos' : 'instr'}(search_text, ${needle}) > 0`;
   }
 
   private sql(name: string, build: (placeholder: (position: number) => string) => string): string {

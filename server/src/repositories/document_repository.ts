@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/database';
 import type { DialectName } from '../db/dialect';
 import type { DatabaseTables } from '../db/schema';
+import { searchTextOf } from '../db/search_text';
 
 export const SORT_FIELDS = ['expiryDate', 'name', 'purchaseDate', 'createdAt'] as const;
 export type SortField = (typeof SORT_FIELDS)[number];
@@ -28,7 +29,12 @@ export interface DocumentRow extends Omit<DocumentFields, 'remindersEnabled'> {
   readonly remindersEnabled: boolean | number;
 }
 
-interface NewDocument extends DocumentFields {
+/** Checked fields with the label of their category, which search matches too. */
+export interface LabelledFields extends DocumentFields {
+  readonly categoryLabel: string;
+}
+
+interface NewDocument extends LabelledFields {
   readonly userId: number;
   readonly photos: readonly string[];
   readonly createdAt: number;
@@ -43,7 +49,7 @@ export interface StoredDocument extends DocumentRow {
 }
 
 /** A document arriving from an import; its photo names are already chosen. */
-export interface ImportedDocument extends DocumentFields {
+export interface ImportedDocument extends LabelledFields {
   readonly key: string;
   readonly photos: readonly string[];
   readonly createdAt: number;
@@ -60,6 +66,8 @@ export interface DocumentChanges {
   readonly remindersEnabled?: boolean;
   readonly photos?: readonly string[];
   readonly updatedAt: number;
+  /** The label of `categoryId`, which search matches too. */
+  readonly categoryLabel: string;
 }
 
 const COLUMNS = [
@@ -99,6 +107,34 @@ async function bumpVersion(
     .execute();
 }
 
+/** Moves one document into (change 1) or out of (change -1) the kept per-user counts. */
+async function addToCounts(
+  trx: Transaction<DatabaseTables>,
+  userId: number,
+  document: { readonly categoryId: number; readonly expiryDate: string },
+  change: number,
+): Promise<void> {
+  await addToCount(trx, userId, document.categoryId, change);
+  await addToExpiryCount(trx, userId, document.expiryDate, change);
+}
+
+async function addToExpiryCount(
+  trx: Transaction<DatabaseTables>,
+  userId: number,
+  expiryDate: string,
+  change: number,
+): Promise<void> {
+  await trx
+    .insertInto('document_expiry_counts')
+    .values({ user_id: userId, expiry_date: expiryDate, total: change })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['user_id', 'expiry_date'])
+        .doUpdateSet((eb) => ({ total: eb('document_expiry_counts.total', '+', change) })),
+    )
+    .execute();
+}
+
 async function addToCount(
   trx: Transaction<DatabaseTables>,
   userId: number,
@@ -114,6 +150,13 @@ async function addToCount(
         .doUpdateSet((eb) => ({ total: eb('document_counts.total', '+', change) })),
     )
     .execute();
+}
+
+/** How many of `items` share each key. */
+function tally<T, K>(items: readonly T[], keyOf: (item: T) => K): Map<K, number> {
+  const counts = new Map<K, number>();
+  for (const item of items) counts.set(keyOf(item), (counts.get(keyOf(item)) ?? 0) + 1);
+  return counts;
 }
 
 function photoNames(row: { photo1: string | null; photo2: string | null }): string[] {
@@ -150,10 +193,11 @@ export class DocumentRepository {
           photo_2: document.photos[1] ?? null,
           reminders_enabled: this.toFlag(document.remindersEnabled),
           created_at: document.createdAt,
+          search_text: searchTextOf(document),
         })
         .returning(COLUMNS)
         .executeTakeFirstOrThrow();
-      await addToCount(trx, document.userId, document.categoryId, 1);
+      await addToCounts(trx, document.userId, document, 1);
       return row;
     });
   }
@@ -175,18 +219,14 @@ export class DocumentRepository {
     return this.db.transaction().execute(async (trx) => {
       // Writing first takes the write lock at once, so no other process can slip in between.
       await bumpVersion(trx, userId, changes.updatedAt);
-      await trx
-        .updateTable('document_counts')
-        .set((eb) => ({ total: eb('total', '-', 1) }))
+      const stored = await trx
+        .selectFrom('documents')
+        .select(['category_id as categoryId', 'expiry_date as expiryDate', 'notes'])
+        .where('id', '=', id)
         .where('user_id', '=', userId)
-        .where('category_id', '=', (eb) =>
-          eb
-            .selectFrom('documents')
-            .select('category_id')
-            .where('id', '=', id)
-            .where('user_id', '=', userId),
-        )
-        .execute();
+        .executeTakeFirst();
+      if (!stored) return undefined;
+      await addToCounts(trx, userId, stored, -1);
       const row = await trx
         .updateTable('documents')
         .set({
@@ -205,12 +245,17 @@ export class DocumentRepository {
             photo_1: changes.photos[0] ?? null,
             photo_2: changes.photos[1] ?? null,
           }),
+          search_text: searchTextOf({
+            name: changes.name,
+            notes: changes.notes ?? stored.notes,
+            categoryLabel: changes.categoryLabel,
+          }),
         })
         .where('id', '=', id)
         .where('user_id', '=', userId)
         .returning(COLUMNS)
-        .executeTakeFirst();
-      if (row) await addToCount(trx, userId, row.categoryId, 1);
+        .executeTakeFirstOrThrow();
+      await addToCounts(trx, userId, row, 1);
       return row;
     });
   }
@@ -223,10 +268,15 @@ export class DocumentRepository {
         .deleteFrom('documents')
         .where('id', '=', id)
         .where('user_id', '=', userId)
-        .returning(['category_id as categoryId', 'photo_1 as photo1', 'photo_2 as photo2'])
+        .returning([
+          'category_id as categoryId',
+          'expiry_date as expiryDate',
+          'photo_1 as photo1',
+          'photo_2 as photo2',
+        ])
         .executeTakeFirst();
       if (!deleted) return undefined;
-      await addToCount(trx, userId, deleted.categoryId, -1);
+      await addToCounts(trx, userId, deleted, -1);
       return photoNames(deleted);
     });
   }
@@ -327,16 +377,16 @@ export class DocumentRepository {
               reminders_enabled: this.toFlag(document.remindersEnabled),
               created_at: document.createdAt,
               updated_at: now,
+              search_text: searchTextOf(document),
             })),
           )
           .execute();
       }
-      const perCategory = new Map<number, number>();
-      for (const document of added) {
-        perCategory.set(document.categoryId, (perCategory.get(document.categoryId) ?? 0) + 1);
-      }
-      for (const [categoryId, change] of perCategory) {
+      for (const [categoryId, change] of tally(added, (document) => document.categoryId)) {
         await addToCount(trx, userId, categoryId, change);
+      }
+      for (const [expiryDate, change] of tally(added, (document) => document.expiryDate)) {
+        await addToExpiryCount(trx, userId, expiryDate, change);
       }
       return added;
     });

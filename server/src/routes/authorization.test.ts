@@ -38,6 +38,11 @@ for (const kind of DATABASE_KINDS) {
 
     const attempts: [string, () => [string, RequestInit], number][] = [
       [
+        "reading B's document",
+        () => [`/api/documents/${bobsDocument.id}`, { headers: authHeaders(alice.token) }],
+        404,
+      ],
+      [
         "updating B's document",
         () => [
           `/api/documents/${bobsDocument.id}`,
@@ -81,14 +86,26 @@ for (const kind of DATABASE_KINDS) {
       });
     }
 
-    test("A's list and category filter never show B's documents", async () => {
-      for (const query of ['', '?categoryId=2', '?size=100&sortBy=name']) {
+    test("A's list, category filter and search never show B's documents", async () => {
+      for (const query of ['', '?categoryId=2', '?size=100&sortBy=name', '?q=tele']) {
         const response = await fetch(`${server.baseUrl}/api/documents${query}`, {
           headers: authHeaders(alice.token),
         });
         const page = (await response.json()) as { content: unknown[]; totalElements: number };
         assert.deepEqual([page.content, page.totalElements], [[], 0]);
       }
+    });
+
+    test("A's summary and upcoming reminders count none of B's documents", async () => {
+      const read = async (path: string) =>
+        (await fetch(`${server.baseUrl}${path}`, { headers: authHeaders(alice.token) })).json();
+      assert.deepEqual(await read('/api/documents/summary?today=2026-01-01'), {
+        total: 0,
+        active: 0,
+        expiringSoon: 0,
+        expired: 0,
+      });
+      assert.deepEqual(await read('/api/documents/upcoming?from=2020-01-01'), { content: [] });
     });
 
     test("A cannot point a document at B's photo", async () => {
@@ -117,6 +134,9 @@ for (const kind of DATABASE_KINDS) {
     const protectedRoutes: [string, string, () => RequestInit['body']][] = [
       ['GET', '/api/documents', () => undefined],
       ['GET', '/api/categories', () => undefined],
+      ['GET', '/api/documents/1', () => undefined],
+      ['GET', '/api/documents/summary?today=2026-01-01', () => undefined],
+      ['GET', '/api/documents/upcoming?from=2026-01-01', () => undefined],
       ['POST', '/api/documents', () => photoForm(VALID_FIELDS, [])],
       ['POST', '/api/documents/extract', () => photoForm({}, [])],
       ['PUT', '/api/documents/1', () => '{}'],

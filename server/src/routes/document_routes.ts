@@ -1,5 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { DocumentPageSchema, UpdateDocumentBodySchema } from '@kelvora/api-types';
+import {
+  CalendarDate,
+  DOCUMENT_SEARCH_MAX_LENGTH,
+  DocumentPageSchema,
+  DocumentSummarySchema,
+  UPCOMING_DOCUMENTS_MAX,
+  UpcomingDocumentsSchema,
+  UpdateDocumentBodySchema,
+} from '@kelvora/api-types';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { BadRequestError } from '../errors';
@@ -39,6 +47,22 @@ const ListQuerySchema = Type.Object({
   ),
   sortDir: Type.Union([Type.Literal('asc'), Type.Literal('desc')], { default: 'asc' }),
   categoryId: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 })),
+  q: Type.Optional(
+    Type.String({
+      maxLength: DOCUMENT_SEARCH_MAX_LENGTH,
+      description:
+        'Only documents whose name, notes or category label hold this text, in any letter case (Unicode, locale-independent)',
+    }),
+  ),
+});
+
+const SummaryQuerySchema = Type.Object({
+  today: { ...CalendarDate, description: "The client's calendar date, yyyy-MM-dd" },
+});
+
+const UpcomingQuerySchema = Type.Object({
+  from: { ...CalendarDate, description: "The client's calendar date, yyyy-MM-dd" },
+  limit: Type.Integer({ minimum: 1, maximum: UPCOMING_DOCUMENTS_MAX, default: 64 }),
 });
 
 export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = async (
@@ -65,15 +89,73 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
       const { userId, query } = request;
       // Read before the page, so that a page is never cached under a newer version than its own.
       const head = await documents.listHead(userId, query.categoryId);
-      const key = `${userId}:${query.page}:${query.size}:${query.sortBy}:${query.sortDir}:${query.categoryId ?? ''}`;
+      const search = query.q?.trim() || undefined;
+      const key = `${userId}:${query.page}:${query.size}:${query.sortBy}:${query.sortDir}:${query.categoryId ?? ''}:${search ?? ''}`;
       let body = pages.get(key, head.version);
       if (body === undefined) {
-        body = reply.serialize(await documents.list(userId, query, head)) as string;
+        const page = search
+          ? await documents.search(userId, query, search)
+          : await documents.list(userId, query, head);
+        body = reply.serialize(page) as string;
         pages.set(key, head.version, body);
       }
-      // Already serialised by the route's response schema.
-      return (reply as FastifyReply).type('application/json; charset=utf-8').send(body);
+      return sendSerialised(reply, body);
     },
+  );
+
+  app.get(
+    '/api/documents/summary',
+    {
+      schema: {
+        tags: ['documents'],
+        security,
+        description:
+          "Counts of all the signed-in user's documents by expiry status on `today`: expired before it, expiring soon from it to 30 days after, active after that.",
+        querystring: SummaryQuerySchema,
+        response: { 200: DocumentSummarySchema },
+      },
+    },
+    async (request, reply) => {
+      const { userId, query } = request;
+      const { version } = await documents.listHead(userId, undefined);
+      const key = `summary:${userId}:${query.today}`;
+      let body = pages.get(key, version);
+      if (body === undefined) {
+        body = reply.serialize(await documents.summary(userId, query.today)) as string;
+        pages.set(key, version, body);
+      }
+      return sendSerialised(reply, body);
+    },
+  );
+
+  app.get(
+    '/api/documents/upcoming',
+    {
+      schema: {
+        tags: ['documents'],
+        security,
+        description:
+          'Documents with reminders on that expire on `from` or later (so a reminder date is still ahead), soonest expiry first.',
+        querystring: UpcomingQuerySchema,
+        response: { 200: UpcomingDocumentsSchema },
+      },
+    },
+    async (request) => ({
+      content: await documents.upcoming(request.userId, request.query.from, request.query.limit),
+    }),
+  );
+
+  app.get(
+    '/api/documents/:id',
+    {
+      schema: {
+        tags: ['documents'],
+        security,
+        params: IdParamsSchema,
+        response: { 200: Type.Ref('Document') },
+      },
+    },
+    (request) => documents.get(request.userId, request.params.id),
   );
 
   app.post(
@@ -148,6 +230,11 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
     },
   );
 };
+
+/** A body already serialised by the route's response schema. */
+function sendSerialised(reply: unknown, body: string) {
+  return (reply as FastifyReply).type('application/json; charset=utf-8').send(body);
+}
 
 /** The multipart text fields as typed values; each fault names its field. */
 function createInput(

@@ -181,6 +181,17 @@ for (const kind of DATABASE_KINDS) {
       });
       const copies = await documentsOf(newcomer.token);
       assert.deepEqual(copies.map(withoutServerParts), originals.map(withoutServerParts));
+      // Imported documents are searched and counted like created ones.
+      const read = async (path: string) =>
+        (await fetch(`${server.baseUrl}${path}`, { headers: authHeaders(newcomer.token) })).json();
+      const found = (await read('/api/documents?q=second%20LINE')) as { content: unknown[] };
+      assert.equal(found.content.length, 1);
+      assert.deepEqual(await read(`/api/documents/summary?today=${VALID_FIELDS.expiryDate}`), {
+        total: 2,
+        active: 0,
+        expiringSoon: 2,
+        expired: 0,
+      });
       assert.deepEqual(await exportedRawTexts(newcomer.token), await exportedRawTexts(owner.token));
       for (const [index, copy] of copies.entries()) {
         assert.deepEqual(

@@ -5,6 +5,8 @@ import {
   DOCUMENT_NOTES_MAX_LENGTH,
   type DocumentJson,
   type DocumentPageJson,
+  type DocumentSummaryJson,
+  EXPIRING_SOON_DAYS,
   type ListedDocumentJson,
 } from '@kelvora/api-types';
 import type { Clock } from '../clock';
@@ -15,8 +17,8 @@ import type {
   PageHead,
 } from '../repositories/document_page_repository';
 import type {
-  DocumentFields,
   DocumentRepository,
+  LabelledFields,
   DocumentRow,
   SortDirection,
   SortField,
@@ -95,7 +97,49 @@ export class DocumentService {
       limit: query.size,
       offset: query.page * query.size,
     });
-    const total = head.total;
+    return this.toPage(query, rows, head.total);
+  }
+
+  /** A page of the documents whose name, notes or category label hold `search`. */
+  async search(userId: number, query: ListQuery, search: string): Promise<DocumentPageJson> {
+    const { rows, total } = await this.options.pages.search(userId, {
+      categoryId: query.categoryId,
+      search,
+      sortBy: query.sortBy,
+      sortDir: query.sortDir,
+      limit: query.size,
+      offset: query.page * query.size,
+    });
+    return this.toPage(query, rows, total);
+  }
+
+  async get(userId: number, id: number): Promise<DocumentJson> {
+    const row = await this.options.documents.findOwned(userId, id);
+    if (!row) throw new NotFoundError('Document not found');
+    return this.toJson(row);
+  }
+
+  /** The whole collection by status on the client's calendar date `today`, as the cards count. */
+  async summary(userId: number, today: string): Promise<DocumentSummaryJson> {
+    const day = checkDate('today', today);
+    const { total, expired, expiringSoon } = await this.options.pages.expiryCounts(
+      userId,
+      day,
+      addDays(day, EXPIRING_SOON_DAYS),
+    );
+    return { total, active: total - expired - expiringSoon, expiringSoon, expired };
+  }
+
+  /**
+   * Documents with reminders on whose last reminder (on the expiry date) is on `from` or later,
+   * soonest expiry first: the ones a device schedules first.
+   */
+  async upcoming(userId: number, from: string, limit: number): Promise<ListedDocumentJson[]> {
+    const rows = await this.options.pages.upcoming(userId, checkDate('from', from), limit);
+    return rows.map((row) => this.toListedJson(row));
+  }
+
+  private toPage(query: ListQuery, rows: DocumentListRow[], total: number): DocumentPageJson {
     const totalPages = Math.ceil(total / query.size);
     const content = new Array<ListedDocumentJson>(rows.length);
     for (let index = 0; index < rows.length; index++)
@@ -133,9 +177,10 @@ export class DocumentService {
   }
 
   /** The stored form of a new document's fields; the first fault is raised, naming its field. */
-  checkNewFields(input: NewDocumentFields): DocumentFields {
+  checkNewFields(input: NewDocumentFields): LabelledFields {
     return {
       name: this.checkName(input.name),
+      categoryLabel: this.labelOf(input.categoryId),
       categoryId: this.checkCategory(input.categoryId),
       ...checkDates(input.purchaseDate, input.expiryDate),
       warrantyMonths:
@@ -178,6 +223,7 @@ export class DocumentService {
       ...changes,
       photos,
       updatedAt: this.options.clock.now(),
+      categoryLabel: this.labelOf(changes.categoryId),
     });
     if (!row) throw new NotFoundError('Document not found');
     return this.toJson(row);
@@ -251,6 +297,10 @@ export class DocumentService {
     }
     return categoryId;
   }
+  /** The category's name is its label in the app; search matches it. */
+  private labelOf(categoryId: number): string {
+    return this.options.categories.nameOf(categoryId) ?? '';
+  }
 }
 
 /** 128 random bits as hex: unguessable and, for one user, never repeated. */
@@ -290,6 +340,15 @@ function checkDates(
     throw new BadRequestError('expiryDate must not be before purchaseDate');
   }
   return dates;
+}
+
+/** The calendar date `days` after a checked 'yyyy-MM-dd' date. */
+function addDays(date: string, days: number): string {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  const shifted = new Date(0);
+  // Not Date.UTC: it reads years below 100 as 19xx.
+  shifted.setUTCFullYear(year, month - 1, day + days);
+  return shifted.getUTCFullYear() > 9999 ? '9999-12-31' : shifted.toISOString().slice(0, 10);
 }
 
 function checkWarrantyMonths(months: number): number {

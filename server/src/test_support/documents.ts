@@ -14,5 +14,6 @@ export function newDocument(userId: number, name: string, photos: string[]) {
     photos,
     createdAt: 1,
     key: `key-${name}`,
+    categoryLabel: 'Warranty',
   };
 }
