@@ -1,3 +1,4 @@
+import { PHOTO_TOO_LARGE_MESSAGE } from '@kelvora/api-types/photos';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 /** An error whose message is meant for the user, answered with its status. */
@@ -77,7 +78,6 @@ export class GatewayTimeoutError extends HttpError {
 
 export const MAX_PHOTOS_MESSAGE = 'You can upload maximum 2 images';
 export const MULTIPART_REQUIRED_MESSAGE = 'The request must be multipart/form-data.';
-const PHOTO_TOO_LARGE_MESSAGE = 'Each photo must be at most 10 MB.';
 
 /** Framework errors whose own text is not fit for users. */
 const FRAMEWORK_MESSAGES: Record<string, { status: number; message: string }> = {

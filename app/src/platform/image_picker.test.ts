@@ -94,6 +94,24 @@ describe('pickImage', () => {
     expect(ImageManipulator.manipulate).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [10 * 1024 * 1024, true],
+    [10 * 1024 * 1024 + 1, false],
+  ])('a photo of %d bytes sent as picked is taken: %s', async (fileSize, taken) => {
+    launchLibrary.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///c/a.png', fileName: 'a.png', width: 1900, height: 1900, fileSize }],
+    });
+    const picking = pickImage('gallery');
+    if (taken) {
+      await expect(picking).resolves.toMatchObject({ path: 'file:///c/a.png' });
+    } else {
+      await expect(picking).rejects.toEqual(
+        new ImagePickerError('Each photo must be at most 10 MB.'),
+      );
+    }
+  });
+
   it('gives null when the user cancels', async () => {
     launchLibrary.mockResolvedValue({ canceled: true, assets: null });
     expect(await pickImage('gallery')).toBeNull();

@@ -1,6 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { PHOTO_MAX_BYTES, PHOTO_TOO_LARGE_MESSAGE } from '@kelvora/api-types/photos';
+
 import type { PickedPhoto } from '../models/picked_photo';
 import { type CameraPermission, ImagePickerError, type PhotoSource } from './image_picker_types';
 import { createPickedPhoto } from './picked_photo';
@@ -70,6 +72,10 @@ export function pickImage(source: PhotoSource): Promise<PickedPhoto | null> {
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
     const uri = await fittedUri(asset);
+    // A photo scaled down here is far below the server's limit; one sent as it is may not be.
+    if (uri === asset.uri && (asset.fileSize ?? 0) > PHOTO_MAX_BYTES) {
+      throw new ImagePickerError(PHOTO_TOO_LARGE_MESSAGE);
+    }
     return createPickedPhoto({ name: fittedName(asset, uri), uri });
   });
 }

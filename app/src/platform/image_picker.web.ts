@@ -1,5 +1,13 @@
+import {
+  PHOTO_MAX_BYTES,
+  PHOTO_TOO_LARGE_MESSAGE,
+  PHOTO_UNREADABLE_MESSAGE,
+  PHOTO_UNSUPPORTED_MESSAGE,
+  sniffImageType,
+} from '@kelvora/api-types/photos';
+
 import type { PickedPhoto } from '../models/picked_photo';
-import type { CameraPermission, PhotoSource } from './image_picker_types';
+import { type CameraPermission, ImagePickerError, type PhotoSource } from './image_picker_types';
 import { createPickedPhoto } from './picked_photo';
 
 const maxSide = 2000;
@@ -35,8 +43,8 @@ async function fitToMaxSide(file: File): Promise<{ name: string; blob: Blob }> {
   try {
     bitmap = await createImageBitmap(file);
   } catch {
-    // Not decodable here (for example HEIC): the upload's own type check decides about it.
-    return { name: file.name, blob: file };
+    // The header said JPEG, PNG or WEBP, but the picture behind it does not decode.
+    throw new ImagePickerError(PHOTO_UNREADABLE_MESSAGE);
   }
   const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
   if (scale === 1) {
@@ -57,7 +65,12 @@ async function fitToMaxSide(file: File): Promise<{ name: string; blob: Blob }> {
 export async function pickImage(source: PhotoSource): Promise<PickedPhoto | null> {
   const file = await chooseFile(source === 'camera');
   if (!file) return null;
+  // Checked as the server checks, so that a photo it would refuse is never uploaded.
+  if (sniffImageType(new Uint8Array(await file.slice(0, 12).arrayBuffer())) === undefined) {
+    throw new ImagePickerError(PHOTO_UNSUPPORTED_MESSAGE);
+  }
   const { name, blob } = await fitToMaxSide(file);
+  if (blob.size > PHOTO_MAX_BYTES) throw new ImagePickerError(PHOTO_TOO_LARGE_MESSAGE);
   return createPickedPhoto({ name, uri: URL.createObjectURL(blob), blob });
 }
 

@@ -71,13 +71,54 @@ test('the schedule survives a reload, and reminders missed while closed show on 
   expect(FakeBrowserNotification.shown.map((shown) => shown.title)).toEqual(['Reminder 1']);
 });
 
+test.each([
+  [
+    'one document, three reminders',
+    [reminder(1, 2_000), reminder(2, 3_000), reminder(3, 4_000)],
+    [['Reminder 3', 'Passport - Other']],
+  ],
+  [
+    'five documents',
+    [1, 2, 3, 4, 5].map((id) => ({
+      ...reminder(id, 1_000 + id),
+      payload: `d${id}`,
+      body: `D${id}`,
+    })),
+    [['5 documents need your attention', 'D1\nD2\nD3\nand 2 more']],
+  ],
+])(
+  'reminders missed while closed show as one notification on opening: %s',
+  async (_n, missed, expected) => {
+    const closedPage = setUp();
+    for (const due of missed) await closedPage.schedule(due);
+    now = 9_000;
+    await setUp().initialize();
+    expect(FakeBrowserNotification.shown.map((shown) => [shown.title, shown.options.body])).toEqual(
+      expected,
+    );
+  },
+);
+
+test('cancelling a document closes the shared notification it is part of', async () => {
+  const closedPage = setUp();
+  await closedPage.schedule({ ...reminder(1, 2_000), payload: 'a' });
+  await closedPage.schedule({ ...reminder(2, 2_000), payload: 'b' });
+  now = 9_000;
+  const notifications = setUp();
+  await notifications.initialize();
+  await notifications.cancel(2);
+  expect(FakeBrowserNotification.shown.map((shown) => shown.closed)).toEqual([true]);
+});
+
 test('rescheduling an id replaces it; cancel and cancelAll remove scheduled and shown ones', async () => {
   const notifications = setUp();
   await notifications.initialize();
+  await notifications.schedule(reminder(1, 1_500));
   await notifications.schedule(reminder(1, 2_000));
-  await notifications.schedule(reminder(1, 3_000));
   await notifications.schedule(reminder(2, 3_000));
   await notifications.schedule(reminder(3, 4_000));
+  now = 2_000;
+  tick();
   now = 3_000;
   tick();
   expect(FakeBrowserNotification.shown.map((shown) => shown.title)).toEqual([

@@ -8,6 +8,8 @@ import { reminderChannel } from './notification_types';
  */
 const scheduleKey = `${reminderChannel.id}.schedule`;
 const checkIntervalMs = 30_000;
+const summaryLines = 3;
+const summaryTag = `${reminderChannel.id}.summary`;
 
 interface StoredReminder {
   id: number;
@@ -40,6 +42,20 @@ export function createBrowserNotifications(
     env.storage.setItem(scheduleKey, JSON.stringify(reminders));
   };
 
+  const show = (
+    api: typeof Notification,
+    title: string,
+    options: NotificationOptions,
+    ids: number[],
+  ) => {
+    const notification = new api(title, options);
+    notification.onclick = () => {
+      window.focus();
+      notification.close();
+    };
+    for (const id of ids) shown.set(id, notification);
+  };
+
   const showDue = () => {
     const api = env.notificationApi;
     if (api === undefined || api.permission !== 'granted') return;
@@ -48,18 +64,27 @@ export function createBrowserNotifications(
     const due = schedule.filter((reminder) => reminder.fireAt <= now);
     if (due.length === 0) return;
     writeSchedule(schedule.filter((reminder) => reminder.fireAt > now));
-    for (const reminder of due) {
-      const notification = new api(reminder.title, {
-        body: reminder.body,
-        tag: String(reminder.id),
-        data: reminder.payload,
-      });
-      notification.onclick = () => {
-        window.focus();
-        notification.close();
-      };
-      shown.set(reminder.id, notification);
+    // Reminders missed while no page was open come due together: each document speaks once,
+    // through its latest reminder, and several documents share one notification.
+    const latestByDocument = new Map<string, StoredReminder>();
+    for (const reminder of [...due].sort((a, b) => a.fireAt - b.fireAt)) {
+      latestByDocument.set(reminder.payload, reminder);
     }
+    const latest = [...latestByDocument.values()];
+    const ids = due.map((reminder) => reminder.id);
+    if (latest.length === 1) {
+      const [only] = latest;
+      show(api, only.title, { body: only.body, tag: String(only.id), data: only.payload }, ids);
+      return;
+    }
+    const listed = latest.slice(0, summaryLines).map((reminder) => reminder.body);
+    const more = latest.length - listed.length;
+    show(
+      api,
+      `${latest.length} documents need your attention`,
+      { body: [...listed, ...(more > 0 ? [`and ${more} more`] : [])].join('\n'), tag: summaryTag },
+      ids,
+    );
   };
 
   return {

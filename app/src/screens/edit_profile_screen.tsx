@@ -144,7 +144,8 @@ export function EditProfileScreen() {
           accessibilityLabel="Save changes"
           onPress={() => void save()}
         >
-          {saving ? <ActivityIndicator size={16} color={palette.white} /> : 'Save changes'}
+          {/* The disabled button is pale: a primary spinner shows on it, a white one would not. */}
+          {saving ? <ActivityIndicator size={16} color={palette.primary} /> : 'Save changes'}
         </Button>
       </ScrollView>
     </View>

@@ -62,6 +62,7 @@ export function LoginScreen() {
 
   const [mobile, setMobile] = useState('');
   const [otp, setOtp] = useState('');
+  const [mobileFocused, setMobileFocused] = useState(false);
   const [otpSent, setOtpSent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [countdown, setCountdown] = useState(0);
@@ -182,7 +183,7 @@ export function LoginScreen() {
               <Text style={styles.cardTitle}>Sign in</Text>
               <Text style={styles.cardSubtitle}>Enter your mobile number to continue.</Text>
               <Text style={styles.caption}>Mobile number</Text>
-              <View style={styles.numberBox}>
+              <View style={[styles.numberBox, mobileFocused && styles.numberBoxFocused]}>
                 <AppIcon name="flag_rounded" size={18} color={palette.primary} />
                 <Text style={styles.countryCode}>+91</Text>
                 <View style={styles.numberDivider} />
@@ -197,6 +198,8 @@ export function LoginScreen() {
                   returnKeyType="done"
                   maxLength={mobileDigits}
                   accessibilityLabel="Mobile number"
+                  onFocus={() => setMobileFocused(true)}
+                  onBlur={() => setMobileFocused(false)}
                   style={styles.mobileInput}
                 />
               </View>
@@ -353,6 +356,8 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     backgroundColor: palette.white,
   },
+  // The box shows the focus, in the app's colour, instead of the browser's own ring.
+  numberBoxFocused: { borderColor: palette.primary, borderWidth: 2, paddingHorizontal: 13 },
   countryCode: {
     marginLeft: 6,
     fontSize: 15,
@@ -368,6 +373,7 @@ const styles = StyleSheet.create({
   },
   mobileInput: {
     flex: 1,
+    outlineWidth: 0,
     height: '100%',
     fontSize: 15,
     fontFamily: fonts.regular,

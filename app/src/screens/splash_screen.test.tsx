@@ -49,6 +49,7 @@ async function renderSplash(profileProvider: ProfileProvider, resumeDocumentId?:
             <Stack.Screen name={Routes.home} component={Destination} />
             <Stack.Screen name={Routes.editProfile} component={Destination} />
             <Stack.Screen name={Routes.documentDetail} component={Destination} />
+            <Stack.Screen name="unknown-route" component={Destination} />
           </Stack.Navigator>
         </NavigationContainer>
       </StoresProvider>
@@ -105,6 +106,17 @@ describe('SplashScreen', () => {
     await wait(1700);
     expect(stackNames(navigation)).toEqual(stack);
     if (loggedIn) expect(navigation.getCurrentRoute()?.params).toEqual({ id: '42' });
+  });
+
+  it('leaves a page opened over it alone, and moves on once it is shown again', async () => {
+    const profile = storedSession({ loggedIn: true, token: 'token-1' });
+    const { navigation } = await renderSplash(profile);
+    act(() => navigation.navigate('unknown-route'));
+    await wait(1700);
+    expect(stackNames(navigation)).toEqual([Routes.splash, 'unknown-route']);
+    act(() => navigation.goBack());
+    await wait(0);
+    expect(stackNames(navigation)).toEqual([Routes.home]);
   });
 
   it('goes nowhere when closed before its timer fires', async () => {

@@ -30,8 +30,17 @@ export function SplashScreen() {
       useNativeDriver: false,
     });
     entrance.start();
+    let stopWaitingForFocus: (() => void) | undefined;
     const goNext = async () => {
       if (!isMounted()) return;
+      // A page opened over the splash (the unknown-route page) stays until the user leaves it.
+      if (!navigation.isFocused()) {
+        stopWaitingForFocus = navigation.addListener('focus', () => {
+          stopWaitingForFocus?.();
+          void goNext();
+        });
+        return;
+      }
       await profile.load();
       if (!isMounted()) return;
       if (profile.isLoggedIn && resumeDocumentId !== undefined) {
@@ -49,6 +58,7 @@ export function SplashScreen() {
     const timer = setTimeout(() => void goNext(), holdMs);
     return () => {
       clearTimeout(timer);
+      stopWaitingForFocus?.();
       entrance.stop();
     };
     // The splash runs its sequence once, for the stores it found when it opened.

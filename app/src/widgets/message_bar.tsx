@@ -20,6 +20,28 @@ const messageDurationMs = 4000;
 const hosts = new Set<(message: Message) => void>();
 let lastId = 0;
 
+// Height of the bar that the screen in front keeps at the bottom (its navigation bar), which
+// the message bar must stay above.
+let clearance = 0;
+const clearanceListeners = new Set<(height: number) => void>();
+
+function setClearance(height: number): void {
+  clearance = height;
+  for (const listener of clearanceListeners) listener(height);
+}
+
+/**
+ * While `active`, keeps the message bar above a bar of `height` at the bottom of the screen, so
+ * a message never hides the navigation.
+ */
+export function useMessageBarClearance(height: number, active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    setClearance(height);
+    return () => setClearance(0);
+  }, [height, active]);
+}
+
 /**
  * Shows `text` in the app-wide bar at the bottom, replacing any bar that is showing. It lives in
  * the root, so it can be called after the calling screen has closed. A bar with an action stays
@@ -34,12 +56,15 @@ export function showMessage(text: string, action?: MessageAction): void {
 /** The one bar that `showMessage` fills; mounted once in the app's root. */
 export function MessageBarHost() {
   const [message, setMessage] = useState<Message | null>(null);
+  const [bottomClearance, setBottomClearance] = useState(clearance);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
     hosts.add(setMessage);
+    clearanceListeners.add(setBottomClearance);
     return () => {
       hosts.delete(setMessage);
+      clearanceListeners.delete(setBottomClearance);
     };
   }, []);
 
@@ -47,11 +72,19 @@ export function MessageBarHost() {
     setMessage((current) => (current !== null && current.id === id ? null : current));
 
   return (
-    <View pointerEvents="box-none" style={[styles.host, { paddingBottom: insets.bottom }]}>
+    <View pointerEvents="box-none" style={styles.host}>
       {message !== null && (
         <Snackbar
           key={message.id}
+          testID="message-bar"
           visible
+          // The bar draws itself at the bottom edge, above the safe area, unless a navigation bar
+          // holds that edge.
+          wrapperStyle={
+            bottomClearance > insets.bottom
+              ? { bottom: bottomClearance - insets.bottom }
+              : undefined
+          }
           onDismiss={() => dismiss(message.id)}
           duration={message.action === undefined ? messageDurationMs : Number.POSITIVE_INFINITY}
           action={

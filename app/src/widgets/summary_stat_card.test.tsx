@@ -17,7 +17,7 @@ describe('SummaryStatCard', () => {
     render(card('7'));
 
     expect(screen.getByLabelText('Total: 7')).toBeOnTheScreen();
-    expect(screen.getByText('Total')).toHaveProp('numberOfLines', 1);
+    expect(screen.getByText('Total')).toHaveProp('numberOfLines', 2);
     expect(screen.getByText('7')).toHaveStyle({ color: palette.primary });
 
     screen.rerender(card('8'));

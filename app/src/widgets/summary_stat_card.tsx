@@ -54,7 +54,7 @@ export function SummaryStatCard({ label, value, color, icon }: SummaryStatCardPr
         <View style={[styles.iconBox, { backgroundColor: tint(color, 0.12) }]}>
           <AppIcon name={icon} size={18} color={color} />
         </View>
-        <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.label} numberOfLines={2} testID="summary-caption">
           {label}
         </Text>
       </View>
@@ -113,7 +113,9 @@ const styles = StyleSheet.create({
     height: 64,
     borderRadius: 32,
   },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // The caption sits under its icon with the card's whole width, so "Expiring soon" fits a
+  // third of a phone's width.
+  top: { gap: 8 },
   iconBox: {
     width: 28,
     height: 28,
@@ -122,7 +124,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: {
-    flex: 1,
     fontFamily: fonts.medium,
     fontSize: 12,
     color: palette.muted,

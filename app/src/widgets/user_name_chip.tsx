@@ -32,6 +32,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     maxWidth: 150,
+    flexShrink: 1,
+    minWidth: 0,
     borderRadius: 999,
     paddingLeft: 4,
     paddingRight: 10,

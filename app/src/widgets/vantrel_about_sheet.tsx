@@ -1,9 +1,10 @@
 import { type ReactElement, useEffect, useRef, useSyncExternalStore } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { onBackButton } from '../platform/back_button';
 import type { AppIconName } from '../models/app_icons';
 import { AppTheme, fonts, palette, tint } from '../utils/app_theme';
 import { AppIcon } from './app_icon';
@@ -94,13 +95,12 @@ function ModalSheet({ onClosed }: { onClosed(): void }) {
     ]).start(() => onClosed());
   };
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+  useEffect(() =>
+    onBackButton(() => {
       close();
       return true;
-    });
-    return () => subscription.remove();
-  });
+    }),
+  );
 
   const drag = Gesture.Pan()
     .runOnJS(true)

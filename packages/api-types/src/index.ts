@@ -1,3 +1,4 @@
 export * from './document.ts';
 export * from './limits.ts';
+export * from './photos.ts';
 export { nullable } from './nullable.ts';

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { BadRequestError } from '../errors';
 import { samplePhoto } from '../test_support/harness';
-import { PhotoStore, sniffImageType } from './photo_store';
+import { sniffImageType } from '@kelvora/api-types/photos';
+import { PhotoStore } from './photo_store';
 
 describe('sniffImageType', () => {
   for (const [label, bytes, expected] of [

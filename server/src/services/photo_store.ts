@@ -2,38 +2,26 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, open, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import {
+  PHOTO_UNREADABLE_MESSAGE,
+  PHOTO_UNSUPPORTED_MESSAGE,
+  sniffImageType,
+  type PhotoImageType,
+} from '@kelvora/api-types/photos';
 import { BadRequestError } from '../errors';
 import { MAX_INPUT_PIXELS } from '../upload_limits';
 
-export type ImageType = 'jpeg' | 'png' | 'webp';
+export type ImageType = PhotoImageType;
 /** A photo's bytes, or the path of a file that holds them. */
 export type PhotoSource = Buffer | string;
 
-export const UNSUPPORTED_IMAGE_MESSAGE = 'Unsupported image type. Use JPEG, PNG, or WEBP.';
-export const UNREADABLE_IMAGE_MESSAGE =
-  'The photo could not be read. Use a clear JPEG, PNG or WEBP image.';
+// The app checks picked photos the same way, with the same messages.
+export const UNSUPPORTED_IMAGE_MESSAGE = PHOTO_UNSUPPORTED_MESSAGE;
+export const UNREADABLE_IMAGE_MESSAGE = PHOTO_UNREADABLE_MESSAGE;
+export { sniffImageType };
 const MAX_SIDE_PX = 2000;
 const SNIFF_BYTES = 12;
 const EXTENSIONS: Record<ImageType, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
-
-/** The type by the content's magic bytes; the client's file name and media type are not trusted. */
-export function sniffImageType(data: Buffer): ImageType | undefined {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpeg';
-  if (
-    data.length >= 8 &&
-    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  ) {
-    return 'png';
-  }
-  if (
-    data.length >= 12 &&
-    data.toString('latin1', 0, 4) === 'RIFF' &&
-    data.toString('latin1', 8, 12) === 'WEBP'
-  ) {
-    return 'webp';
-  }
-  return undefined;
-}
 
 /** Document photos on disk, under generated names that are unguessable (128 random bits). */
 export class PhotoStore {

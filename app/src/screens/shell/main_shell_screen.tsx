@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,6 +10,7 @@ import { useDocumentProvider, useProfileProvider } from '../../providers/stores_
 import type { AppIconName } from '../../models/app_icons';
 import { AppTheme, fonts, palette } from '../../utils/app_theme';
 import { AppIcon } from '../../widgets/app_icon';
+import { useMessageBarClearance } from '../../widgets/message_bar';
 import { Routes, type RootStackParamList } from '../routes';
 import { DashboardTab } from '../tabs/dashboard_tab';
 import { DocumentsTab } from '../tabs/documents_tab';
@@ -45,6 +46,8 @@ export function MainShellScreen() {
   const profile = useProfileProvider();
   const insets = useSafeAreaInsets();
   const [currentTab, setCurrentTab] = useState(0);
+  const [barHeight, setBarHeight] = useState(0);
+  useMessageBarClearance(barHeight, useIsFocused());
 
   useEffect(() => {
     // Load after the first frame so the shell appears at once.
@@ -116,31 +119,35 @@ export function MainShellScreen() {
           style={[AppTheme.components.fab.style, styles.fab]}
         />
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: currentTab, routes: destinations }}
-        onTabPress={({ route }) => goToTab(destinations.findIndex((d) => d.key === route.key))}
-        renderIcon={({ route, focused, color }) => {
-          const destination = route as TabDestination;
-          return (
-            <AppIcon
-              name={focused ? destination.selectedIcon : destination.icon}
-              size={24}
-              color={color}
-            />
-          );
-        }}
-        getLabelText={({ route }) => route.title}
-        getAccessibilityLabel={({ route }) => route.title}
-        labeled
-        shifting={false}
-        testID="navigation-bar"
-        activeColor={AppTheme.components.navigationBar.activeColor}
-        inactiveColor={AppTheme.components.navigationBar.inactiveColor}
-        activeIndicatorStyle={{ backgroundColor: AppTheme.components.navigationBar.indicatorColor }}
-        safeAreaInsets={{ bottom: insets.bottom }}
-        style={[styles.bar, AppTheme.components.shadow]}
-        labelMaxFontSizeMultiplier={1.5}
-      />
+      <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          navigationState={{ index: currentTab, routes: destinations }}
+          onTabPress={({ route }) => goToTab(destinations.findIndex((d) => d.key === route.key))}
+          renderIcon={({ route, focused, color }) => {
+            const destination = route as TabDestination;
+            return (
+              <AppIcon
+                name={focused ? destination.selectedIcon : destination.icon}
+                size={24}
+                color={color}
+              />
+            );
+          }}
+          getLabelText={({ route }) => route.title}
+          getAccessibilityLabel={({ route }) => route.title}
+          labeled
+          shifting={false}
+          testID="navigation-bar"
+          activeColor={AppTheme.components.navigationBar.activeColor}
+          inactiveColor={AppTheme.components.navigationBar.inactiveColor}
+          activeIndicatorStyle={{
+            backgroundColor: AppTheme.components.navigationBar.indicatorColor,
+          }}
+          safeAreaInsets={{ bottom: insets.bottom }}
+          style={[styles.bar, AppTheme.components.shadow]}
+          labelMaxFontSizeMultiplier={1.5}
+        />
+      </View>
     </View>
   );
 }

@@ -163,10 +163,10 @@ export function DocumentsTab() {
     <View style={styles.screen}>
       <View style={[styles.titleBar, { paddingTop: insets.top + 8 }]}>
         <View style={styles.titleText}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
             Documents
           </Text>
-          <Text style={styles.signedIn} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[styles.signedIn, styles.fitTitle]} numberOfLines={1} ellipsizeMode="tail">
             Signed in as {shownName}
           </Text>
         </View>
@@ -213,7 +213,10 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     backgroundColor: palette.background,
   },
-  titleText: { flex: 1, marginRight: 8 },
+  // The title keeps its whole width; the name chip beside it gives way instead.
+  titleText: { flexGrow: 1, flexShrink: 0, marginRight: 8 },
+  // As wide as the title block, never widening it: a long name is cut, not the title.
+  fitTitle: { width: 0, minWidth: '100%' },
   title: { fontFamily: fonts.bold, fontSize: 22, lineHeight: 28, color: palette.ink },
   signedIn: { fontFamily: fonts.regular, fontSize: 12.5, color: palette.muted },
   list: { flex: 1 },
