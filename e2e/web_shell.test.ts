@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DocumentService } from '../app/src/services/document_service';
-import { DateTime } from '../app/src/utils/date_time';
+import { DateTime } from '../app/src/models/date_time';
 import { samplePhoto } from './contract/sample_photos.ts';
 import { launchBrowser, type PhoneBrowser } from './support/browser.ts';
 import { categoryIds } from './support/category_ids.ts';
