@@ -9,11 +9,13 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { type Clock, systemClock } from './clock';
+import { registerCompression } from './compression';
 import { type DatabaseConfig, databaseConfigFor, openDatabase } from './db/database';
 import { handleError } from './errors';
 import type { DocumentExtractor } from './extraction/document_extractor';
 import { CategoryRepository } from './repositories/category_repository';
 import { RequestLog } from './request_logging';
+import { registerWebApp } from './web_app';
 import { DocumentPageRepository } from './repositories/document_page_repository';
 import { DocumentRepository } from './repositories/document_repository';
 import { OtpRepository } from './repositories/otp_repository';
@@ -170,10 +172,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     });
     await registerMultipart(app);
+    // Before the static files: its hook must see every reply.
+    await registerCompression(app);
 
     if (settings.webDir) {
       await assertWebApp(settings.webDir);
-      await app.register(fastifyStatic, { root: settings.webDir, prefix: '/' });
+      await registerWebApp(app, settings.webDir);
     }
     await app.register(fastifyStatic, {
       root: photos.directory,
