@@ -52,6 +52,14 @@ export function editModeFields(document: DocumentModel): DocumentFormFields {
   };
 }
 
+export const expiryBeforePurchaseMessage =
+  'The expiry date can’t be before the purchase / issue date.';
+
+/** The server refuses an expiry day before the purchase or issue day; the form says so first. */
+export function expiresBeforePurchase(fields: DocumentFormFields): boolean {
+  return fields.expiryDate.toIsoDate() < fields.purchaseDate.toIsoDate();
+}
+
 /** The category that the option with this id names; the current one when no option has it. */
 export function resolveCategoryFallback(
   options: readonly CategoryOption[],

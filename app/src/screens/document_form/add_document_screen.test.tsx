@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { CategoryOption } from '../../models/category_option';
-import { DocumentModel } from '../../models/document_model';
+import { DocumentFormatError, DocumentModel } from '../../models/document_model';
 import type { PickedPhoto } from '../../models/picked_photo';
 import { openAppSettings } from '../../platform/app_settings';
 import { haptics } from '../../platform/haptics';
@@ -25,9 +25,12 @@ import {
   DocumentExtractResponse,
 } from '../../models/document_extraction';
 import { DocumentApiException } from '../../services/document_service';
+import { offlineSaveMessage } from '../../services/offline_failure';
+import { RequestTimeoutError } from '../../services/request_timeout_error';
 import { AppTheme, palette } from '../../utils/app_theme';
 import { DateTime } from '../../models/date_time';
 import { showMessage } from '../../widgets/message_bar';
+import { expiryBeforePurchaseMessage } from '../../utils/document_form_state';
 import { AddDocumentScreen } from './add_document_screen';
 
 jest.mock('../../platform/image_picker', () => ({
@@ -140,7 +143,7 @@ async function renderForm({
   );
   // Categories load after the first frame.
   await act(async () => {});
-  return { client, documents, view };
+  return { client, documents, profile, view };
 }
 
 async function press(text: string) {
@@ -267,6 +270,21 @@ describe('saving', () => {
     fireEvent.changeText(screen.getByLabelText('Document name'), '  Fridge  ');
   }
 
+  it.each([
+    ['a day before', true, DateTime.local(2025, 8, 11)],
+    ['on the day of', false, DateTime.local(2025, 8, 12)],
+  ])(
+    'an expiry %s the purchase: the rule shows under the dates and the save is refused: %s',
+    async (_n, refused, expiryDate) => {
+      const held = storedDocument({ purchaseDate: DateTime.local(2025, 8, 12), expiryDate });
+      const { client } = await renderForm({ held: [held], documentId: '17' });
+      expect(screen.queryByTestId('date-rule') !== null).toBe(refused);
+      await press('Update');
+      expect(client.updateDocument).toHaveBeenCalledTimes(refused ? 0 : 1);
+      if (refused) expect(lastMessage()).toEqual([expiryBeforePurchaseMessage]);
+    },
+  );
+
   it('checks the name before the months', async () => {
     const { client } = await renderForm();
     fireEvent.changeText(screen.getByLabelText('Warranty months'), 'many');
@@ -368,16 +386,16 @@ describe('saving', () => {
     });
     expect(client.createDocumentWithImages).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Save')).toBeNull();
-    // The spinner stays white although the disabled button greys its own colours.
+    // The disabled button is pale: its spinner is drawn in the primary colour to show on it.
     expect(screen.UNSAFE_getAllByProps({ accessibilityLabel: 'Saving' })[0].props.color).toBe(
-      palette.white,
+      palette.primary,
     );
     await act(async () => reply.resolve(storedDocument({ id: '99' })));
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('replaces the stack with the login on a refused create', async () => {
-    await renderForm({
+  it('ends the session and replaces the stack with the login on a refused create', async () => {
+    const { profile } = await renderForm({
       prepare: (fake) =>
         fake.createDocumentWithImages.mockRejectedValue(new DocumentApiException(401, 'Expired')),
     });
@@ -385,30 +403,43 @@ describe('saving', () => {
     await press('Save');
     expect(mockNavigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '/login' }] });
     expect(messages).not.toHaveBeenCalled();
+    expect(profile.hasToken).toBe(false);
   });
 
   it.each([
     ['create', new DocumentApiException(422, 'Bad date'), '(422) Bad date'],
-    ['create', new TypeError('Network request failed'), 'Upload failed. Please try again.'],
+    ['create', new TypeError('Network request failed'), offlineSaveMessage],
+    ['create', new RequestTimeoutError(20_000), offlineSaveMessage],
+    [
+      'create',
+      new DocumentFormatError('id', 'a string', undefined),
+      'Upload failed. Please try again.',
+    ],
     ['update', new DocumentApiException(401, 'Expired'), '(401) Expired'],
-    ['update', new TypeError('Network request failed'), 'Update failed. Please try again.'],
-  ])('keeps the form open when a %s fails with %s', async (mode, failure, message) => {
-    const edit = mode === 'update';
-    await renderForm({
-      held: edit ? [storedDocument()] : [],
-      documentId: edit ? '17' : undefined,
-      prepare: (fake) => {
-        fake.createDocumentWithImages.mockRejectedValue(failure);
-        fake.updateDocument.mockRejectedValue(failure);
-      },
-    });
-    if (!edit) await fillValidForm();
-    await press(edit ? 'Update' : 'Save');
-    expect(lastMessage()).toEqual([message]);
-    expect(mockNavigation.reset).not.toHaveBeenCalled();
-    expect(mockNavigation.goBack).not.toHaveBeenCalled();
-    expect(screen.getByText(edit ? 'Update' : 'Save')).toBeTruthy();
-  });
+    ['update', new TypeError('Network request failed'), offlineSaveMessage],
+  ])(
+    'keeps the form open and what was typed when a %s fails with %s',
+    async (mode, failure, message) => {
+      const edit = mode === 'update';
+      await renderForm({
+        held: edit ? [storedDocument()] : [],
+        documentId: edit ? '17' : undefined,
+        prepare: (fake) => {
+          fake.createDocumentWithImages.mockRejectedValue(failure);
+          fake.updateDocument.mockRejectedValue(failure);
+        },
+      });
+      if (!edit) await fillValidForm();
+      await press(edit ? 'Update' : 'Save');
+      expect(lastMessage()).toEqual([message]);
+      expect(mockNavigation.reset).not.toHaveBeenCalled();
+      expect(mockNavigation.goBack).not.toHaveBeenCalled();
+      expect(screen.getByText(edit ? 'Update' : 'Save')).toBeTruthy();
+      expect(screen.getByLabelText('Document name').props.value).toBe(
+        edit ? storedDocument().name : '  Fridge  ',
+      );
+    },
+  );
 
   it('still creates in the store but says nothing when the form closed meanwhile', async () => {
     const reply = deferred<DocumentModel>();

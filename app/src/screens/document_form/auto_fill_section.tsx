@@ -15,11 +15,13 @@ interface AutoFillSectionProps {
 /** The "Upload" button that has the picked photos read to fill in the form. */
 export function AutoFillSection({ form, autoFill, disabled }: AutoFillSectionProps) {
   const { extracting, extract } = autoFill;
+  const unavailable = disabled || form.images.length === 0;
   return (
     <Button
       mode="outlined"
       textColor={palette.primary}
-      style={styles.outlinedButton}
+      // The outline follows the button's state like its label does: grey while it cannot be used.
+      style={[styles.outlinedButton, unavailable && styles.unavailable]}
       labelStyle={styles.buttonLabel}
       loading={extracting}
       icon={
@@ -27,7 +29,7 @@ export function AutoFillSection({ form, autoFill, disabled }: AutoFillSectionPro
           ? undefined
           : ({ size, color }) => <AppIcon name="cloud_upload_outlined" size={size} color={color} />
       }
-      disabled={disabled || form.images.length === 0}
+      disabled={unavailable}
       onPress={() => void extract(form.imagesRef.current)}
     >
       Upload
@@ -37,5 +39,6 @@ export function AutoFillSection({ form, autoFill, disabled }: AutoFillSectionPro
 
 const styles = StyleSheet.create({
   outlinedButton: { borderRadius: 14, borderColor: palette.primary },
+  unavailable: { borderColor: palette.border },
   buttonLabel: { fontFamily: fonts.bold, fontWeight: '700' },
 });

@@ -1,11 +1,22 @@
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Switch, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  HelperText,
+  Switch,
+  TextInput,
+} from 'react-native-paper';
 
 import type { CategoryOption } from '../../models/category_option';
 import { DocumentModel } from '../../models/document_model';
 import { useDocumentProvider } from '../../providers/stores_context';
 import { AppTheme, fonts, palette } from '../../utils/app_theme';
-import { resolveCategoryFallback } from '../../utils/document_form_state';
+import {
+  expiresBeforePurchase,
+  expiryBeforePurchaseMessage,
+  resolveCategoryFallback,
+} from '../../utils/document_form_state';
 import { AutofillOverlay } from '../../widgets/autofill_overlay';
 import { CategoryField } from '../../widgets/category_field';
 import { DateField } from '../../widgets/date_field';
@@ -103,6 +114,11 @@ export function DocumentForm({ document }: { document?: DocumentModel }) {
                 onPicked={(expiryDate) => editFields({ expiryDate })}
               />
             </View>
+            {expiresBeforePurchase(fields) && (
+              <HelperText type="error" style={styles.dateRule} testID="date-rule">
+                {expiryBeforePurchaseMessage}
+              </HelperText>
+            )}
             <TextInput
               {...textField}
               style={[textField.style, styles.notes]}
@@ -134,13 +150,13 @@ export function DocumentForm({ document }: { document?: DocumentModel }) {
               {...AppTheme.components.filledButton}
               accessibilityLabel={isEdit ? 'Update' : 'Save'}
               contentStyle={styles.saveContent}
-              // White whatever the disabled look: the button's own spinner takes its grey text colour.
+              // The disabled button is pale: a primary spinner shows on it, a white one would not.
               icon={
                 saving
                   ? ({ size }) => (
                       <ActivityIndicator
                         size={size}
-                        color={palette.white}
+                        color={palette.primary}
                         accessibilityLabel="Saving"
                       />
                     )
@@ -185,6 +201,8 @@ const styles = StyleSheet.create({
   highlightBox: { flex: 1, borderWidth: 1.5, borderRadius: 16, margin: 4 },
   list: { padding: 14, gap: 14, paddingBottom: 32 },
   dateRow: { flexDirection: 'row', gap: 12 },
+  // Sits under the dates it speaks of, closer than the gap between fields.
+  dateRule: { marginTop: -10 },
   notes: { minHeight: 96, maxHeight: 168 },
   switchRow: {
     ...AppTheme.components.card,

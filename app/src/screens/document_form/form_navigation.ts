@@ -1,6 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
+import { endSession } from '../../providers/end_session';
+import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
 import type { RootStackParamList } from '../routes';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
@@ -14,8 +16,19 @@ export function useCloseScreen(): () => void {
   };
 }
 
-/** Replaces everything with the login screen, for a session the backend no longer accepts. */
-export function useGoToLogin(): () => void {
+/**
+ * For a session the backend no longer accepts: ends it on the device too, so that nothing of it
+ * can be reached again (not even with the browser's Back), then shows only the login screen.
+ */
+export function useGoToLogin(): () => Promise<void> {
   const navigation = useNavigation<Navigation>();
-  return () => navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+  const documents = useDocumentProvider();
+  const profiles = useProfileProvider();
+  return async () => {
+    try {
+      await endSession(documents, profiles);
+    } finally {
+      navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+    }
+  };
 }

@@ -5,10 +5,13 @@ import type { DocumentModel } from '../../models/document_model';
 import type { PickedPhoto } from '../../models/picked_photo';
 import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
 import { DocumentApiException } from '../../services/document_service';
+import { isOfflineFailure, offlineSaveMessage } from '../../services/offline_failure';
 import {
   addModeFields,
   type DocumentFormFields,
   editModeFields,
+  expiresBeforePurchase,
+  expiryBeforePurchaseMessage,
   parseWarrantyMonths,
   resolveCategoryFallback,
 } from '../../utils/document_form_state';
@@ -112,6 +115,7 @@ export function useDocumentForm(document: DocumentModel | undefined): DocumentFo
     if (!name) return showMessage('Please enter a document name.');
     const warrantyMonths = parseWarrantyMonths(current.months);
     if (warrantyMonths === null) return showMessage('Enter valid warranty months (e.g. 12).');
+    if (expiresBeforePurchase(current)) return showMessage(expiryBeforePurchaseMessage);
     const categoryId = current.categoryId;
     if (categoryId === undefined) return showMessage('Please select a category.');
     const photos = imagesRef.current;
@@ -161,6 +165,8 @@ export function useDocumentForm(document: DocumentModel | undefined): DocumentFo
       if (error instanceof DocumentApiException) {
         if (!isEdit && error.statusCode === 401) return goToLogin();
         showMessage(`(${error.statusCode}) ${error.message}`);
+      } else if (isOfflineFailure(error)) {
+        showMessage(offlineSaveMessage);
       } else {
         showMessage(
           isEdit ? 'Update failed. Please try again.' : 'Upload failed. Please try again.',

@@ -91,9 +91,17 @@ describe('MainShellScreen', () => {
     expect(loadInitialData).toHaveBeenCalledWith({ accessToken: 'token-1', userId: 7 });
   });
 
-  it('loads without a token when signed out', async () => {
-    const { loadInitialData } = await renderShell({ signedIn: false });
-    await waitFor(() => expect(loadInitialData).toHaveBeenCalledWith({ accessToken: undefined }));
+  it('hands a signed-out visit (the browser going back after a logout) to the login', async () => {
+    const documents = await documentStoreHolding([]);
+    const loadInitialData = jest.spyOn(documents.store, 'loadInitialData');
+    const { navigation } = await renderScreens({
+      stack: [{ name: Routes.home }],
+      screens: { [Routes.home]: MainShellScreen },
+      documentProvider: documents.store,
+      profileProvider: (await sessionStore({ signedIn: false })).store,
+    });
+    await waitFor(() => expect(stackNames(navigation)).toEqual([Routes.login]));
+    expect(loadInitialData).not.toHaveBeenCalled();
   });
 
   it('stays usable when the initial load fails', async () => {

@@ -47,7 +47,15 @@ export function MainShellScreen() {
   const insets = useSafeAreaInsets();
   const [currentTab, setCurrentTab] = useState(0);
   const [barHeight, setBarHeight] = useState(0);
-  useMessageBarClearance(barHeight, useIsFocused());
+  const isFocused = useIsFocused();
+  useMessageBarClearance(barHeight, isFocused);
+
+  // The shell is the signed-in user's: reached without a session (the browser's Back after the
+  // session ended), it hands over to the login at once.
+  const signedOut = !profile.isLoggedIn;
+  useEffect(() => {
+    if (isFocused && signedOut) navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
+  }, [isFocused, signedOut, navigation]);
 
   useEffect(() => {
     // Load after the first frame so the shell appears at once.

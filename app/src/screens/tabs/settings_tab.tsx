@@ -6,6 +6,7 @@ import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UserProfile } from '../../models/user_profile';
+import { endSession } from '../../providers/end_session';
 import type { DocumentProvider } from '../../providers/document_provider';
 import type { ProfileProvider } from '../../providers/profile_provider';
 import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
@@ -138,8 +139,7 @@ async function logout({
   });
   if (confirmed !== true || !isShown()) return;
   try {
-    await documents.clearSessionData();
-    await profiles.logout();
+    await endSession(documents, profiles);
   } catch {
     // The sequence stops at the failed step; what it already cleared stays cleared.
     return;
