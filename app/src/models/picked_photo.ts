@@ -8,4 +8,6 @@ export interface PickedPhoto {
   /** The device path or URI of the photo (a blob: or data: URI on the web). */
   readonly path: string;
   appendTo(form: FormData, field: string, fileName: string, mediaType: string): Promise<void>;
+  /** Frees what the photo holds once nothing shows or sends it any more (a blob: URL on the web). */
+  release(): void;
 }

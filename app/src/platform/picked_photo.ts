@@ -20,5 +20,7 @@ export function createPickedPhoto({ name, uri }: PickedPhotoSource): PickedPhoto
       // React Native's FormData takes this descriptor; the DOM typing only knows Blob and string.
       form.append(field, part as unknown as Blob);
     },
+    // The file belongs to the picker's cache, which the system clears itself.
+    release() {},
   };
 }

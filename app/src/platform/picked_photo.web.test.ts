@@ -34,3 +34,13 @@ test('a photo whose URI cannot be read fails', async () => {
   );
   read.mockRestore();
 });
+
+test.each([
+  ['blob:abc', true],
+  ['data:image/png;base64,CQk=', false],
+])('releasing the photo of %s revokes its URL: %s', (uri, revoked) => {
+  const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  createPickedPhoto({ name: 'x', uri }).release();
+  expect(revoke.mock.calls).toEqual(revoked ? [[uri]] : []);
+  revoke.mockRestore();
+});

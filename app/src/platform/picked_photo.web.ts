@@ -13,6 +13,10 @@ export function createPickedPhoto({ name, uri, blob }: PickedPhotoSource): Picke
       const content = blob ?? (await readUri(uri));
       form.append(field, new Blob([content], { type: mediaType }), fileName);
     },
+    release() {
+      // The picker made this URL for the preview; the content itself stays with `blob`.
+      if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+    },
   };
 }
 

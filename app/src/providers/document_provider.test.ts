@@ -415,7 +415,12 @@ test('a failed category load keeps the old list, notifies twice and reaches the 
   expect(notified).toHaveBeenCalledTimes(2);
 });
 
-const photo: PickedPhoto = { name: 'a.jpg', path: 'file:///a.jpg', appendTo: async () => {} };
+const photo: PickedPhoto = {
+  name: 'a.jpg',
+  path: 'file:///a.jpg',
+  appendTo: async () => {},
+  release: () => {},
+};
 
 function createInput(remindersEnabled = true) {
   return {

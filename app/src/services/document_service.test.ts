@@ -407,7 +407,7 @@ describe('photo parts', () => {
     ['notes.pdf', 'file:///x/notes.pdf'],
   ])('a photo named %j at %j is refused before it is read or sent', async (name, path) => {
     const { service, requests } = serviceAnswering();
-    const unsupported: PickedPhoto = { name, path, appendTo: jest.fn() };
+    const unsupported: PickedPhoto = { name, path, appendTo: jest.fn(), release: () => {} };
     const failure = service.createDocumentWithImages({
       ...createArguments,
       photos: [photo('ok.jpg'), unsupported],
@@ -426,6 +426,7 @@ describe('photo parts', () => {
       name: 'gone.jpg',
       path: 'file:///gone.jpg',
       appendTo: () => Promise.reject(failure),
+      release: () => {},
     };
     await expect(
       service.extractDocumentDetails({ accessToken, photos: [unreadable] }),
@@ -442,6 +443,7 @@ describe('photo parts', () => {
       appendTo: async () => {
         photos.push(photo('late.jpg'));
       },
+      release: () => {},
     };
     photos.push(growing);
     await expect(service.extractDocumentDetails({ accessToken, photos })).rejects.toThrow(

@@ -62,8 +62,8 @@ const categories = [
   CategoryOption.fromJson({ id: 3, name: 'Insurance' }),
 ];
 
-function photo(name: string): PickedPhoto {
-  return { name, path: `file:///photos/${name}`, appendTo: jest.fn() };
+function photo(name: string): PickedPhoto & { release: jest.Mock } {
+  return { name, path: `file:///photos/${name}`, appendTo: jest.fn(), release: jest.fn() };
 }
 
 function storedDocument(changes: Partial<ConstructorParameters<typeof DocumentModel>[0]> = {}) {
@@ -536,6 +536,23 @@ describe('photos', () => {
     });
     expect(screen.queryByTestId('document-image-local')).toBeNull();
     expect(screen.getByTestId('document-image-placeholder')).toBeTruthy();
+  });
+
+  it('frees a photo when it is removed, and the rest when the form goes', async () => {
+    const first = photo('first.jpg');
+    const second = photo('second.jpg');
+    pick.mockResolvedValueOnce(first).mockResolvedValueOnce(second);
+    const { view } = await renderForm();
+    await pickFrom('Gallery');
+    await pickFrom('Gallery');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Remove photo 1'));
+    });
+    expect([first.release, second.release].map((release) => release.mock.calls.length)).toEqual([
+      1, 0,
+    ]);
+    view.unmount();
+    expect(second.release).toHaveBeenCalledTimes(1);
   });
 
   it('previews the edited document by its own device photo again once the picks are removed', async () => {

@@ -74,6 +74,7 @@ export function PhotoPickerSection({ form, preview, disabled }: PhotoPickerSecti
     const current = imagesRef.current;
     if (index < 0 || index >= current.length) return;
     updateImages(current.filter((_, position) => position !== index));
+    current[index].release();
   };
 
   return (

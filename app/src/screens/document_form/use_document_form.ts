@@ -68,6 +68,9 @@ export function useDocumentForm(document: DocumentModel | undefined): DocumentFo
     setLocalImagePath(next.at(-1)?.path);
   };
 
+  // Photos still held when the form goes (saved, or left) are shown and sent by nobody after it.
+  useEffect(() => () => imagesRef.current.forEach((photo) => photo.release()), []);
+
   useEffect(() => {
     const loadCategories = async () => {
       const token = profile.accessToken;
