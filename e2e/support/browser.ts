@@ -6,6 +6,9 @@ export interface PhoneBrowser {
   readonly browser: Browser;
   /** A page in its own fresh context (no stored session) at a phone's viewport. */
   newPhonePage(): Promise<Page>;
+  /** What the server's Content-Security-Policy refused on any page so far. */
+  securityPolicyViolations(): readonly string[];
+  /** Closes the browser; fails when any page broke the Content-Security-Policy. */
   close(): Promise<void>;
 }
 
@@ -32,6 +35,26 @@ function findChromium(): string {
   throw new Error('No chromium found: install the distribution package (apt-get install chromium)');
 }
 
+/**
+ * Records every Content-Security-Policy refusal on the page: the browser reports each as a
+ * console error, and the page's securitypolicyviolation events are turned into console errors
+ * too, so a refusal that the browser does not log is not missed.
+ */
+async function watchSecurityPolicy(page: Page, violations: string[]): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(
+        `Content Security Policy violation: ${event.effectiveDirective} ${event.blockedURI}`,
+      );
+    });
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      violations.push(`${page.url()}: ${message.text()}`);
+    }
+  });
+}
+
 /** Launches the system's headless chromium; browsers are never downloaded. */
 export async function launchBrowser(): Promise<PhoneBrowser> {
   const browser = await chromium.launch({
@@ -39,6 +62,7 @@ export async function launchBrowser(): Promise<PhoneBrowser> {
     headless: true,
     args: chromiumArgs,
   });
+  const violations: string[] = [];
   return {
     browser,
     async newPhonePage() {
@@ -48,8 +72,16 @@ export async function launchBrowser(): Promise<PhoneBrowser> {
         hasTouch: true,
         locale: 'en-US',
       });
-      return context.newPage();
+      const page = await context.newPage();
+      await watchSecurityPolicy(page, violations);
+      return page;
     },
-    close: () => browser.close(),
+    securityPolicyViolations: () => violations,
+    async close() {
+      await browser.close();
+      if (violations.length > 0) {
+        throw new Error(`Content-Security-Policy violations:\n${violations.join('\n')}`);
+      }
+    },
   };
 }

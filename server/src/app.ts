@@ -27,14 +27,17 @@ import { documentRoutes } from './routes/document_routes';
 import { extractRoutes } from './routes/extract_routes';
 import { healthRoutes } from './routes/health_routes';
 import { transferRoutes } from './routes/transfer_routes';
+import { capConnectionsPerClient, connectionTimeouts } from './plugins/connection_limits';
 import { finiteNumberLimits } from './plugins/finite_number_limits';
 import { registerMultipart } from './plugins/multipart';
+import { registerPhotoFiles } from './plugins/photo_files';
+import { registerSecurityHeaders } from './plugins/security_headers';
 import { PhotoIntake } from './routes/photo_upload';
 import { DocumentSchema, ListedDocumentSchema } from '@kelvora/api-types';
 import { AuthService } from './services/auth_service';
 import { CalendarFeedService } from './services/calendar_feed_service';
 import { CategoryService } from './services/category_service';
-import { DocumentService, UPLOADS_PREFIX } from './services/document_service';
+import { DocumentService } from './services/document_service';
 import { ConsoleOtpSender, type OtpSender, WebhookOtpSender } from './services/otp_sender';
 import { PhotoStore } from './services/photo_store';
 import { TokenService } from './services/token_service';
@@ -104,7 +107,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? defaultLogger(settings),
     logController: new RequestLog(settings.slowRequestMs, withoutFeedSecret),
     ajv: { plugins: [finiteNumberLimits] },
+    trustProxy: settings.trustProxy,
+    ...connectionTimeouts(settings),
   });
+  capConnectionsPerClient(app.server, settings);
   app.addHook('onClose', () => database.close());
 
   try {
@@ -171,6 +177,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         },
       },
     });
+    await registerSecurityHeaders(app);
     await registerMultipart(app);
     // Before the static files: its hook must see every reply.
     await registerCompression(app);
@@ -179,15 +186,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await assertWebApp(settings.webDir);
       await registerWebApp(app, settings.webDir);
     }
-    await app.register(fastifyStatic, {
-      root: photos.directory,
-      prefix: UPLOADS_PREFIX,
-      decorateReply: false,
-      index: false,
-      // Names are never reused, so a photo can be cached for good.
-      maxAge: '365d',
-      immutable: true,
-    });
+    await registerPhotoFiles(app, photos.directory);
 
     await app.register(healthRoutes, { db: database.db });
     await app.register(authRoutes, { auth, tokens });

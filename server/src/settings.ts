@@ -30,6 +30,14 @@ export interface Settings {
   readonly pageCacheSize: number;
   /** Server processes sharing the port; each holds its own page cache and OCR workers. */
   readonly workers: number;
+  /** Reads X-Forwarded-For/-Proto from a reverse proxy in front (client address, HTTPS). */
+  readonly trustProxy: boolean;
+  readonly headersTimeoutMs: number;
+  /** The whole request, body included, must arrive within this. */
+  readonly requestTimeoutMs: number;
+  /** A socket silent for this long is closed. */
+  readonly idleTimeoutMs: number;
+  readonly maxConnectionsPerClient: number;
   /** Uploads whose photos are decoded at once, and how many may be in the server at all. */
   readonly uploadConcurrency: number;
   readonly uploadQueueLimit: number;
@@ -77,6 +85,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     slowRequestMs: integerSetting(env, 'SLOW_REQUEST_MS', 1000, 1, 600_000),
     pageCacheSize: integerSetting(env, 'PAGE_CACHE_SIZE', 1000, 0, 100_000),
     workers: integerSetting(env, 'WORKERS', defaultWorkers(), 1, 64),
+    trustProxy: booleanSetting(env, 'TRUST_PROXY'),
+    headersTimeoutMs: integerSetting(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
+    requestTimeoutMs: integerSetting(env, 'REQUEST_TIMEOUT_MS', 120_000, 100, 3_600_000),
+    idleTimeoutMs: integerSetting(env, 'IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    maxConnectionsPerClient: integerSetting(env, 'MAX_CONNECTIONS_PER_CLIENT', 256, 1, 100_000),
     uploadConcurrency: integerSetting(env, 'UPLOAD_CONCURRENCY', 4, 1, 64),
     uploadQueueLimit: integerSetting(env, 'UPLOAD_QUEUE_LIMIT', 64, 1, 10_000),
     extractQueueLimit: integerSetting(env, 'EXTRACT_QUEUE_LIMIT', 16, 1, 10_000),
