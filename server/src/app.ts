@@ -1,7 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { access } from 'node:fs/promises';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import Fastify, {
   type FastifyInstance,
