@@ -31,6 +31,10 @@ import { EditProfileScreen } from './screens/edit_profile_screen';
 import { LoginScreen } from './screens/login_screen';
 import { Routes, type RootStackParamList } from './screens/routes';
 import { MainShellScreen } from './screens/shell/main_shell_screen';
+import { CalendarFeedScreen } from './screens/settings/calendar_feed_screen';
+import { NotificationSettingsScreen } from './screens/settings/notification_settings_screen';
+import { PrivacyScreen } from './screens/settings/privacy_screen';
+import { ReminderSettingsScreen } from './screens/settings/reminder_settings_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { LocalNotificationService } from './services/local_notification_service';
 import { AppTheme, fonts, palette } from './utils/app_theme';
@@ -64,6 +68,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
       [Routes.addDocument]: 'add-document',
       [Routes.documentDetail]: 'document-detail',
       [Routes.editProfile]: 'edit-profile',
+      [Routes.reminderSettings]: 'reminder-settings',
+      [Routes.notificationSettings]: 'notification-settings',
+      [Routes.privacy]: 'privacy',
+      [Routes.calendarFeed]: 'calendar-feed',
       // Not a named route, but a reload while editing should restart the app, not fail.
       [Routes.editDocument]: 'edit-document',
       'unknown-route': '*',
@@ -137,6 +145,10 @@ export function AppNavigator() {
         options={({ route }) => (documentIdOf(route) !== undefined ? {} : platformRouteOptions)}
       />
       <Stack.Screen name={Routes.editProfile} component={EditProfileScreen} />
+      <Stack.Screen name={Routes.reminderSettings} component={ReminderSettingsScreen} />
+      <Stack.Screen name={Routes.notificationSettings} component={NotificationSettingsScreen} />
+      <Stack.Screen name={Routes.privacy} component={PrivacyScreen} />
+      <Stack.Screen name={Routes.calendarFeed} component={CalendarFeedScreen} />
       <Stack.Screen
         name={Routes.editDocument}
         component={AddDocumentScreen}

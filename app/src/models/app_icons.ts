@@ -18,6 +18,7 @@ export const appIcons = {
   add_rounded: material('add'),
   arrow_back_rounded: material('arrow-back'),
   arrow_drop_down_rounded: material('arrow-drop-down'),
+  autorenew_rounded: material('autorenew'),
   broken_image_outlined: material('broken-image'),
   calendar_month_outlined: community('calendar-month-outline'),
   calendar_today_rounded: material('calendar-today'),
@@ -26,6 +27,7 @@ export const appIcons = {
   close_rounded: material('close'),
   cloud_off_outlined: community('cloud-off-outline'),
   cloud_upload_outlined: community('cloud-upload-outline'),
+  download_rounded: material('file-download'),
   delete_outline_rounded: material('delete-outline'),
   delete_rounded: material('delete'),
   description_outlined: community('file-document-outline'),
@@ -68,6 +70,7 @@ export const appIcons = {
   settings_outlined: community('cog-outline'),
   settings_rounded: material('settings'),
   sms_rounded: material('sms'),
+  upload_rounded: material('file-upload'),
   verified_user_outlined: community('shield-check-outline'),
   verified_user_rounded: material('verified-user'),
 } as const satisfies Record<string, IconGlyph>;

@@ -1,6 +1,10 @@
 import * as Notifications from 'expo-notifications';
 
-import type { PlatformNotifications, ScheduledReminder } from './notification_types';
+import type {
+  NotificationPermission,
+  PlatformNotifications,
+  ScheduledReminder,
+} from './notification_types';
 import { reminderChannel } from './notification_types';
 
 /** Local notifications of Android and iOS through expo-notifications. */
@@ -27,6 +31,14 @@ export const platformNotifications: PlatformNotifications = {
 
   async requestPermission() {
     await Notifications.requestPermissionsAsync();
+  },
+
+  async permissionState() {
+    return permissionOf(await Notifications.getPermissionsAsync());
+  },
+
+  async askForPermission() {
+    return permissionOf(await Notifications.requestPermissionsAsync());
   },
 
   async schedule(reminder: ScheduledReminder) {
@@ -58,3 +70,10 @@ export const platformNotifications: PlatformNotifications = {
     await Notifications.dismissAllNotificationsAsync();
   },
 };
+
+function permissionOf(
+  response: Notifications.NotificationPermissionsStatus,
+): NotificationPermission {
+  if (response.granted) return 'granted';
+  return response.canAskAgain ? 'undetermined' : 'denied';
+}

@@ -166,3 +166,31 @@ test('a browser without the Notification API keeps the schedule and shows nothin
   tick();
   expect(storage.values.size).toBe(1);
 });
+
+test.each([
+  ['granted', 'granted'],
+  ['denied', 'denied'],
+  ['default', 'undetermined'],
+] as const)('browser permission %s reads as %s', async (browser, expected) => {
+  FakeBrowserNotification.permission = browser;
+  expect(await setUp().permissionState()).toBe(expected);
+});
+
+const withoutApi = () =>
+  createBrowserNotifications({
+    storage: storage as unknown as Storage,
+    notificationApi: undefined,
+    now: () => now,
+    setInterval: () => undefined,
+  });
+
+test('asking waits for the answer, only asks an unanswered browser, and knows one without the API', async () => {
+  FakeBrowserNotification.permission = 'default';
+  FakeBrowserNotification.requestPermission.mockResolvedValueOnce('denied');
+  expect(await setUp().askForPermission()).toBe('denied');
+  FakeBrowserNotification.permission = 'granted';
+  expect(await setUp().askForPermission()).toBe('granted');
+  expect(FakeBrowserNotification.requestPermission).toHaveBeenCalledTimes(1);
+  expect(await withoutApi().permissionState()).toBe('unsupported');
+  expect(await withoutApi().askForPermission()).toBe('unsupported');
+});

@@ -1,4 +1,8 @@
-import type { PlatformNotifications, ScheduledReminder } from './notification_types';
+import type {
+  NotificationPermission,
+  PlatformNotifications,
+  ScheduledReminder,
+} from './notification_types';
 import { reminderChannel } from './notification_types';
 
 /**
@@ -105,6 +109,18 @@ export function createBrowserNotifications(
       }
     },
 
+    async permissionState() {
+      return browserPermission(env.notificationApi?.permission);
+    },
+
+    async askForPermission() {
+      const api = env.notificationApi;
+      if (api === undefined) return 'unsupported';
+      return browserPermission(
+        api.permission === 'default' ? await api.requestPermission() : api.permission,
+      );
+    },
+
     async schedule(reminder: ScheduledReminder) {
       const others = readSchedule().filter((stored) => stored.id !== reminder.id);
       writeSchedule([
@@ -131,6 +147,13 @@ export function createBrowserNotifications(
       shown.clear();
     },
   };
+}
+
+function browserPermission(
+  permission: globalThis.NotificationPermission | undefined,
+): NotificationPermission {
+  if (permission === undefined) return 'unsupported';
+  return permission === 'default' ? 'undetermined' : permission;
 }
 
 export const platformNotifications: PlatformNotifications = createBrowserNotifications({

@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { platformPreferences } from '../platform/preferences';
+import { AccountDataService } from '../services/account_data_service';
 import { apiBaseUrl } from '../services/api_config';
 import { DocumentService } from '../services/document_service';
 import { LocalNotificationService } from '../services/local_notification_service';
@@ -9,9 +10,23 @@ import { DocumentProvider } from './document_provider';
 import { ProfileProvider } from './profile_provider';
 import { useChangeNotifier } from './use_change_notifier';
 
+/** The calls of the collection-wide client that the settings use. */
+export type AccountDataClient = Pick<
+  AccountDataService,
+  'createCalendarFeed' | 'revokeCalendarFeed' | 'exportDownload' | 'importFile'
+>;
+
+/** What screens ask the reminder scheduler: the reminders a document gets, and the permission. */
+export type ReminderPlanner = Pick<
+  LocalNotificationService,
+  'upcomingReminders' | 'permissionState' | 'askForPermission'
+>;
+
 interface Stores {
   documentProvider(): DocumentProvider;
   profileProvider(): ProfileProvider;
+  accountData(): AccountDataClient;
+  reminderPlanner(): ReminderPlanner;
 }
 
 const StoresContext = createContext<Stores | null>(null);
@@ -19,6 +34,7 @@ const StoresContext = createContext<Stores | null>(null);
 // One of each store per app run, made the first time a screen reads it.
 let appDocumentProvider: DocumentProvider | undefined;
 let appProfileProvider: ProfileProvider | undefined;
+let appAccountData: AccountDataClient | undefined;
 
 function sharedDocumentProvider(): DocumentProvider {
   appDocumentProvider ??= new DocumentProvider({
@@ -34,9 +50,16 @@ function sharedProfileProvider(): ProfileProvider {
   return appProfileProvider;
 }
 
+function sharedAccountData(): AccountDataClient {
+  appAccountData ??= new AccountDataService({ baseUrl: apiBaseUrl() });
+  return appAccountData;
+}
+
 interface StoresProviderProps {
   documentProvider?: DocumentProvider;
   profileProvider?: ProfileProvider;
+  accountData?: AccountDataClient;
+  reminderPlanner?: ReminderPlanner;
   children?: ReactNode;
 }
 
@@ -44,14 +67,18 @@ interface StoresProviderProps {
 export function StoresProvider({
   documentProvider,
   profileProvider,
+  accountData,
+  reminderPlanner,
   children,
 }: StoresProviderProps) {
   const stores = useMemo<Stores>(
     () => ({
       documentProvider: () => documentProvider ?? sharedDocumentProvider(),
       profileProvider: () => profileProvider ?? sharedProfileProvider(),
+      accountData: () => accountData ?? sharedAccountData(),
+      reminderPlanner: () => reminderPlanner ?? LocalNotificationService.instance,
     }),
-    [documentProvider, profileProvider],
+    [documentProvider, profileProvider, accountData, reminderPlanner],
   );
   return <StoresContext.Provider value={stores}>{children}</StoresContext.Provider>;
 }
@@ -72,4 +99,13 @@ export function useDocumentProvider(): DocumentProvider {
 /** The session and profile store; the component redraws whenever it notifies. */
 export function useProfileProvider(): ProfileProvider {
   return useChangeNotifier(useStores('useProfileProvider').profileProvider());
+}
+
+/** The client for the calendar feed, the export and the import. */
+export function useAccountData(): AccountDataClient {
+  return useStores('useAccountData').accountData();
+}
+
+export function useReminderPlanner(): ReminderPlanner {
+  return useStores('useReminderPlanner').reminderPlanner();
 }

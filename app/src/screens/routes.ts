@@ -7,6 +7,10 @@ export const Routes = {
   documentDetail: '/document-detail',
   editProfile: '/edit-profile',
   editDocument: 'edit-document',
+  reminderSettings: '/reminder-settings',
+  notificationSettings: '/notification-settings',
+  privacy: '/privacy',
+  calendarFeed: '/calendar-feed',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -20,5 +24,9 @@ export type RootStackParamList = {
   '/document-detail': { id?: string } | undefined;
   '/edit-profile': undefined;
   'edit-document': { documentId: string };
+  '/reminder-settings': undefined;
+  '/notification-settings': undefined;
+  '/privacy': undefined;
+  '/calendar-feed': undefined;
   'unknown-route': undefined;
 };

@@ -2,7 +2,7 @@ import { DocumentCategory } from '../models/document_category';
 import type { DocumentModel } from '../models/document_model';
 import { ReminderSchedule } from '../models/reminder_schedule';
 import { platformNotifications } from '../platform/notifications';
-import type { PlatformNotifications } from '../platform/notification_types';
+import type { NotificationPermission, PlatformNotifications } from '../platform/notification_types';
 import { timeZoneLookup, type TimeZoneLookup } from '../platform/time_zone';
 import { expandReminders, type PlannedReminder, reminderTitle } from '../utils/reminder_times';
 
@@ -65,6 +65,14 @@ export class LocalNotificationService {
     return expandReminders(document, this.#schedule).filter(
       (reminder) => reminder.fireAt.getTime() > now,
     );
+  }
+
+  permissionState(): Promise<NotificationPermission> {
+    return this.#plugin.permissionState();
+  }
+
+  askForPermission(): Promise<NotificationPermission> {
+    return this.#plugin.askForPermission();
   }
 
   async initialize(): Promise<void> {

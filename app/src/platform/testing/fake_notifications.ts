@@ -1,4 +1,8 @@
-import type { PlatformNotifications, ScheduledReminder } from '../notification_types';
+import type {
+  NotificationPermission,
+  PlatformNotifications,
+  ScheduledReminder,
+} from '../notification_types';
 
 type NotificationCall =
   | { kind: 'initialize' }
@@ -24,6 +28,18 @@ export class FakeNotifications implements PlatformNotifications {
 
   async requestPermission() {
     this.#record({ kind: 'requestPermission' });
+  }
+
+  /** What the user answered; a test sets it. */
+  permission: NotificationPermission = 'granted';
+
+  async permissionState() {
+    return this.permission;
+  }
+
+  async askForPermission() {
+    if (this.permission === 'undetermined') this.permission = 'granted';
+    return this.permission;
   }
 
   async schedule(reminder: ScheduledReminder) {

@@ -77,12 +77,22 @@ describe('profile card', () => {
 });
 
 describe('tiles', () => {
-  it.each(['Reminders', 'Notifications', 'Privacy'])('"%s" does nothing', async (title) => {
+  it.each([
+    ['Reminders', '/reminder-settings'],
+    ['Notifications', '/notification-settings'],
+    ['Privacy', '/privacy'],
+    ['Calendar feed', '/calendar-feed'],
+  ])('"%s" opens %s', async (title, route) => {
     const { navigation } = await showSettings();
     fireEvent.press(screen.getByText(title));
     await settleNavigation();
-    expect(stackNames(navigation)).toEqual(['/home']);
-    expect(screen.queryByText('Got it')).toBeNull();
+    expect(stackNames(navigation)).toEqual(['/home', route]);
+  });
+
+  it('sums up the reminder schedule and the notification permission', async () => {
+    await showSettings();
+    expect(screen.getByText('7, 1 and 0 days before, at 10:00 PM local time')).toBeTruthy();
+    expect(await screen.findByText('Allowed: reminders appear at their time')).toBeTruthy();
   });
 
   it('"About Kelvora" opens the about sheet', async () => {

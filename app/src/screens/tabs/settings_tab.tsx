@@ -18,6 +18,11 @@ import { type ConfirmationDialog, useConfirmationDialog } from '../../widgets/co
 import { shownUserName, UserNameChip } from '../../widgets/user_name_chip';
 import { showVantrelAboutSheet, VantrelAboutSheetHost } from '../../widgets/vantrel_about_sheet';
 import type { RootStackParamList } from '../routes';
+import { useDataTransfer } from '../settings/use_data_transfer';
+import {
+  permissionSummary,
+  useNotificationPermission,
+} from '../settings/use_notification_permission';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 
@@ -28,27 +33,6 @@ function profileSubtitle(profile: UserProfile): string {
   return 'Tap to add your details';
 }
 
-const generalTiles: readonly { icon: AppIconName; title: string; subtitle: string }[] = [
-  {
-    icon: 'notifications_outlined',
-    title: 'Reminders',
-    subtitle: 'Notifications are scheduled daily at 10:00 PM local time',
-  },
-  {
-    icon: 'notifications_active_outlined',
-    title: 'Notifications',
-    subtitle: 'Manage reminder preferences',
-  },
-  {
-    icon: 'lock_outline_rounded',
-    title: 'Privacy',
-    subtitle: 'Auth via backend API, data stored locally in this build',
-  },
-];
-
-// The informational tiles look tappable but deliberately do nothing.
-const doNothing = () => undefined;
-
 /** The third tab: who is signed in, the profile editor, the about sheet and logout. */
 export function SettingsTab() {
   const navigation = useNavigation<Navigation>();
@@ -57,9 +41,12 @@ export function SettingsTab() {
   const confirmation = useConfirmationDialog();
   const insets = useSafeAreaInsets();
   const isShown = useIsMounted();
+  const { permission } = useNotificationPermission();
+  const transfer = useDataTransfer();
 
   const profile = profiles.profile;
   const name = shownUserName(profile.displayName);
+  const schedule = profiles.reminderSchedule;
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -78,9 +65,53 @@ export function SettingsTab() {
           onTap={() => navigation.push('/edit-profile')}
         />
         <SectionHeader title="General" />
-        {generalTiles.map((tile) => (
-          <SettingsTile key={tile.title} {...tile} onTap={doNothing} showDot={false} />
-        ))}
+        <SettingsTile
+          icon="notifications_outlined"
+          title="Reminders"
+          subtitle={`${schedule.offsetsLabel}, at ${schedule.timeLabel} local time`}
+          onTap={() => navigation.push('/reminder-settings')}
+          showDot={false}
+        />
+        <SettingsTile
+          icon="notifications_active_outlined"
+          title="Notifications"
+          subtitle={permissionSummary(permission)}
+          onTap={() => navigation.push('/notification-settings')}
+          showDot={permission === 'denied'}
+        />
+        <SettingsTile
+          icon="lock_outline_rounded"
+          title="Privacy"
+          subtitle="Documents and photos are kept on the Kelvora server, under your account"
+          onTap={() => navigation.push('/privacy')}
+          showDot={false}
+        />
+        <SectionHeader title="Your data" />
+        <SettingsTile
+          icon="calendar_month_outlined"
+          title="Calendar feed"
+          subtitle="See every expiry date, with alarms, in your calendar app"
+          onTap={() => navigation.push('/calendar-feed')}
+          showDot={false}
+        />
+        <SettingsTile
+          icon="download_rounded"
+          title="Export my data"
+          subtitle={
+            transfer.busy === 'export' ? 'Preparing…' : 'One ZIP of every document and photo'
+          }
+          onTap={() => void transfer.exportData()}
+          showDot={false}
+        />
+        <SettingsTile
+          icon="upload_rounded"
+          title="Import"
+          subtitle={
+            transfer.busy === 'import' ? 'Importing…' : 'Bring back documents from an export'
+          }
+          onTap={() => void transfer.importData()}
+          showDot={false}
+        />
         <SectionHeader title="About" />
         <SettingsTile
           icon="info_rounded"

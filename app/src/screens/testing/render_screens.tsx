@@ -15,7 +15,11 @@ import type { DocumentModel } from '../../models/document_model';
 import { UserProfile } from '../../models/user_profile';
 import { DocumentProvider } from '../../providers/document_provider';
 import { ProfileProvider, type AuthClient } from '../../providers/profile_provider';
-import { StoresProvider } from '../../providers/stores_context';
+import {
+  type AccountDataClient,
+  type ReminderPlanner,
+  StoresProvider,
+} from '../../providers/stores_context';
 import { FakeDocumentService } from '../../providers/testing/fake_document_service';
 import { FakeNotifications } from '../../platform/testing/fake_notifications';
 import { FakePreferences } from '../../platform/testing/fake_preferences';
@@ -49,6 +53,17 @@ export function fakeAuthClient() {
   } satisfies AuthClient;
 }
 
+const unexpected = (name: string) => () => Promise.reject(new Error(`unexpected ${name}`));
+
+export const unusedAccountData: AccountDataClient = {
+  createCalendarFeed: unexpected('createCalendarFeed'),
+  revokeCalendarFeed: unexpected('revokeCalendarFeed'),
+  importFile: unexpected('importFile'),
+  exportDownload: () => {
+    throw new Error('unexpected exportDownload');
+  },
+};
+
 /** A document store over fakes, holding `documents` with their reminders scheduled. */
 export async function documentStoreHolding(documents: readonly DocumentModel[]) {
   const service = new FakeDocumentService({ seed: documents });
@@ -59,7 +74,7 @@ export async function documentStoreHolding(documents: readonly DocumentModel[]) 
   });
   const store = new DocumentProvider({ service, notifications: scheduler });
   await store.loadInitialData();
-  return { store, service, notifications };
+  return { store, service, notifications, scheduler };
 }
 
 /** A session store restored from storage: signed in with `profile` unless `signedIn` is false. */
@@ -102,11 +117,18 @@ export async function renderScreens({
   screens,
   documentProvider,
   profileProvider,
+  accountData = unusedAccountData,
+  reminderPlanner = new LocalNotificationService({
+    notifications: new FakeNotifications(),
+    timeZones: fakeTimeZone('UTC'),
+  }),
 }: {
   stack: readonly StackEntry[];
   screens: Partial<Record<RouteName, ComponentType<never>>>;
   documentProvider?: DocumentProvider;
   profileProvider?: ProfileProvider;
+  accountData?: AccountDataClient;
+  reminderPlanner?: ReminderPlanner;
 }) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const initialState = {
@@ -115,7 +137,12 @@ export async function renderScreens({
   } as PartialState<NavigationState>;
   render(
     <PaperProvider theme={AppTheme.light}>
-      <StoresProvider documentProvider={documentProvider} profileProvider={profileProvider}>
+      <StoresProvider
+        documentProvider={documentProvider}
+        profileProvider={profileProvider}
+        accountData={accountData}
+        reminderPlanner={reminderPlanner}
+      >
         <NavigationContainer ref={navigation} initialState={initialState}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
             {allRouteNames.map((name) => (

@@ -10,7 +10,7 @@ import { FakeSecureStore } from '../../../platform/testing/fake_secure_store';
 import { FakePreferences } from '../../../platform/testing/fake_preferences';
 import { DocumentProvider, type ReminderScheduler } from '../../../providers/document_provider';
 import { ProfileProvider, type AuthClient } from '../../../providers/profile_provider';
-import { StoresProvider } from '../../../providers/stores_context';
+import { type ReminderPlanner, StoresProvider } from '../../../providers/stores_context';
 import type { FakeDocumentService } from '../../../providers/testing/fake_document_service';
 import { AppTheme } from '../../../utils/app_theme';
 import type { RootStackParamList } from '../../routes';
@@ -65,6 +65,12 @@ function DetailProbe({ route }: StackScreenProps<RootStackParamList, '/document-
   return <Text>Detail of {route.params?.id}</Text>;
 }
 
+const quietPlanner: ReminderPlanner = {
+  upcomingReminders: () => [],
+  permissionState: async () => 'granted',
+  askForPermission: async () => 'granted',
+};
+
 /** Renders a tab inside the app's theme, the given stores and a stack with a detail probe. */
 export function renderTab(
   tab: ReactElement,
@@ -73,7 +79,7 @@ export function renderTab(
   const Home = () => tab;
   return render(
     <PaperProvider theme={AppTheme.light}>
-      <StoresProvider {...stores}>
+      <StoresProvider {...stores} reminderPlanner={quietPlanner}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="/home" component={Home} />
