@@ -15,6 +15,7 @@ import { launchBrowser, phoneViewport, type PhoneBrowser } from './support/brows
 import { repoRoot } from './support/paths.ts';
 import { screenshot } from './support/screenshot.ts';
 import { startServer, type RunningServer } from './support/server.ts';
+import { waitForStillScreen } from './support/settle.ts';
 import { apiSignIn, signIn } from './support/sign_in.ts';
 
 const mobile = '9876500010';
@@ -51,16 +52,11 @@ async function cardPhoto(name: string, title: string, colour: string): Promise<P
   });
 }
 
-/** Route transitions, dialogs and the sheet's slide settle well within this. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(700);
-}
-
 /** A screenshot for the test run; with UPDATE_DOCS_SCREENSHOTS=1 also the README's picture. */
 async function keepScreenshot(page: Page, name: string): Promise<void> {
   // Park the pointer where it hovers nothing, so no row shows its hover shade.
   await page.mouse.move(1, phoneViewport.height / 2);
-  await settle(page);
+  await waitForStillScreen(page);
   const file = await screenshot(page, name);
   if (process.env.UPDATE_DOCS_SCREENSHOTS !== '1') return;
   await mkdir(docsScreenshotsDir, { recursive: true });
@@ -134,7 +130,7 @@ describe('document detail, profile, about sheet and logout in the browser', () =
     // Edit its name; the detail page below the form shows the saved name.
     await page.getByRole('button', { name: 'Edit' }).click();
     await page.getByText('Edit document').waitFor();
-    await settle(page);
+    await waitForStillScreen(page);
     await page.getByLabel('Document name').fill('Office laptop Pro');
     await page.getByRole('button', { name: 'Update' }).click();
     await page.getByText('Document updated successfully.').waitFor();
@@ -142,11 +138,11 @@ describe('document detail, profile, about sheet and logout in the browser', () =
     await page.getByText('Office laptop Pro', { exact: true }).last().waitFor();
 
     // Delete it after the confirmation.
-    await settle(page);
+    await waitForStillScreen(page);
     await page.getByRole('button', { name: 'Delete' }).click();
     await page.getByText('Delete document?').waitFor();
     await page.getByText('This action cannot be undone.').waitFor();
-    await settle(page);
+    await waitForStillScreen(page);
     // The dialog's button is drawn after the title bar's Delete action.
     await page.getByRole('button', { name: 'Delete', exact: true }).last().click();
     await page.getByText('Document deleted').waitFor();
@@ -163,7 +159,7 @@ describe('document detail, profile, about sheet and logout in the browser', () =
     await page.getByText('Hello, Guest').waitFor();
     await page.getByText('Profile', { exact: true }).click();
     await page.getByText('Edit profile').waitFor();
-    await settle(page);
+    await waitForStillScreen(page);
     await page.getByLabel('Full name').fill('Meera Iyer');
     await page.getByLabel('Email').fill('meera@example.com');
     await keepScreenshot(page, 'edit-profile');
@@ -187,18 +183,18 @@ describe('document detail, profile, about sheet and logout in the browser', () =
     // Log out: only the login screen remains, also after a reload and the back button.
     await page.getByRole('button', { name: 'Log out' }).click();
     await page.getByText('Log out?').waitFor();
-    await settle(page);
+    await waitForStillScreen(page);
     await page.getByRole('button', { name: 'Log out', exact: true }).last().click();
     await page.waitForURL(`${server.baseUrl}/login`);
     await page.getByPlaceholder('Enter your mobile number').waitFor();
 
     await page.reload();
     await page.getByPlaceholder('Enter your mobile number').waitFor();
-    await settle(page);
+    await waitForStillScreen(page);
     assert.equal(await page.getByRole('tab', { name: 'Settings' }).count(), 0);
 
     await page.goBack();
-    await settle(page);
+    await waitForStillScreen(page);
     assert.equal(await page.getByRole('tab', { name: 'Settings' }).count(), 0);
     assert.equal(await page.getByText('Hello, Meera Iyer').count(), 0);
   });

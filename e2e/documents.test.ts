@@ -10,11 +10,13 @@ import { categoryIds } from './support/category_ids.ts';
 import { launchBrowser, type PhoneBrowser } from './support/browser.ts';
 import { screenshot } from './support/screenshot.ts';
 import { startServer, type RunningServer } from './support/server.ts';
+import { waitForStillScreen, wheelAndSettle } from './support/settle.ts';
 import { apiSignIn, signIn } from './support/sign_in.ts';
 
 const mobile = '9876500045';
 const pageSize = 20;
 const cardLabel = /, Expire(s|d) /;
+const cardSelector = '[aria-label*=", Expire"]';
 
 interface Planned {
   name: string;
@@ -80,14 +82,6 @@ async function cardNames(page: Page): Promise<string[]> {
   return labels.map((label) => label.split(', ')[0]);
 }
 
-/** Lets animations end and the icon fonts, fetched on first use, arrive before a screenshot. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-  });
-  await page.waitForTimeout(600);
-}
-
 describe('the dashboard and the documents tab with 45 documents', () => {
   let server: RunningServer;
   let phone: PhoneBrowser;
@@ -136,7 +130,7 @@ describe('the dashboard and the documents tab with 45 documents', () => {
       await cardNames(page),
       byExpiry.slice(0, 5).map((document) => document.name),
     );
-    await settle(page);
+    await waitForStillScreen(page);
     await screenshot(page, 'dashboard');
 
     // Documents tab: the first page, then the rest as the list is scrolled to its end.
@@ -144,7 +138,13 @@ describe('the dashboard and the documents tab with 45 documents', () => {
     const countLine = (n: number) =>
       page.getByText(`${n} document${n === 1 ? '' : 's'}`, { exact: true });
     await countLine(pageSize).waitFor();
-    await settle(page);
+    // The list draws its rows in batches after the first frame.
+    await page
+      .locator(cardSelector)
+      .filter({ visible: true })
+      .nth(pageSize - 1)
+      .waitFor();
+    await waitForStillScreen(page);
     await screenshot(page, 'documents');
 
     const seen = new Set<string>();
@@ -156,14 +156,12 @@ describe('the dashboard and the documents tab with 45 documents', () => {
     await page.mouse.move(195, 600);
     for (let step = 0; step < 60 && !(await countLine(planned.length).isVisible()); step += 1) {
       await collect();
-      await page.mouse.wheel(0, 500);
-      await page.waitForTimeout(150);
+      await wheelAndSettle(page, cardSelector, 500);
     }
     await countLine(planned.length).waitFor({ state: 'attached' });
     for (let step = 0; step < 30; step += 1) {
       await collect();
-      await page.mouse.wheel(0, 600);
-      await page.waitForTimeout(100);
+      await wheelAndSettle(page, cardSelector, 600);
     }
     await collect();
     assert.equal(seen.size, planned.length);
@@ -194,7 +192,7 @@ describe('the dashboard and the documents tab with 45 documents', () => {
     await search.fill('no such document');
     await countLine(0).waitFor();
     await page.getByText('No matching documents').waitFor();
-    await settle(page);
+    await waitForStillScreen(page);
     await screenshot(page, 'documents-empty');
     await page.getByRole('button', { name: 'Clear filters' }).click();
     await countLine(planned.length).waitFor();

@@ -9,10 +9,9 @@ import sharp from 'sharp';
 import { launchBrowser, type PhoneBrowser } from './support/browser.ts';
 import { screenshot } from './support/screenshot.ts';
 import { startServer, type RunningServer } from './support/server.ts';
+import { waitForStillScreen } from './support/settle.ts';
 import { signIn } from './support/sign_in.ts';
 
-// Route transitions and the auto-fill highlight settle well within this.
-const settleMs = 1200;
 const dayMs = 24 * 60 * 60 * 1000;
 const formDate = new Intl.DateTimeFormat('en-US', {
   year: 'numeric',
@@ -62,15 +61,11 @@ async function warrantyCardPhoto(
   return { file, purchase, expiry };
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(settleMs);
-}
-
 async function openEditor(page: Page, name: string): Promise<void> {
   await page.getByText(name).first().click();
   await page.getByRole('button', { name: 'Edit' }).click();
   await page.getByText('Edit document').waitFor();
-  await settle(page);
+  await waitForStillScreen(page);
 }
 
 describe('the document editor in the browser', () => {
@@ -97,7 +92,7 @@ describe('the document editor in the browser', () => {
 
     await page.getByRole('button', { name: 'Add' }).click();
     await page.getByText('Add document').waitFor();
-    await settle(page);
+    await waitForStillScreen(page);
 
     await page.getByRole('button', { name: 'Add Photos (max 2)' }).click();
     const [chooser] = await Promise.all([
@@ -125,7 +120,9 @@ describe('the document editor in the browser', () => {
     releaseExtraction();
     assert.equal((await extractReply).status(), 200);
     await page.getByText('Details updated from image').waitFor();
-    await settle(page);
+    // The form's highlight shows the auto-fill for a moment, then fades.
+    await page.locator('[data-testid="document-form"][aria-selected="false"]').waitFor();
+    await waitForStillScreen(page);
 
     const name = 'Air Fryer HD9252';
     assert.equal(await page.getByLabel('Document name').inputValue(), name);
@@ -146,7 +143,7 @@ describe('the document editor in the browser', () => {
     );
     await page.getByText(name).first().waitFor();
     await page.getByText(`Expires in ${daysLeft} days`).first().waitFor();
-    await settle(page);
+    await waitForStillScreen(page);
 
     await openEditor(page, name);
     assert.equal(await page.getByRole('switch', { name: 'Reminders' }).isChecked(), true);
@@ -158,7 +155,7 @@ describe('the document editor in the browser', () => {
     await page.goto(`${server.baseUrl}/home`);
     await page.getByRole('tab', { name: 'Settings' }).waitFor();
     await page.getByText(name).first().waitFor();
-    await settle(page);
+    await waitForStillScreen(page);
     await openEditor(page, name);
     assert.equal(await page.getByLabel('Warranty months').inputValue(), '36');
     assert.equal(await page.getByRole('switch', { name: 'Reminders' }).isChecked(), false);

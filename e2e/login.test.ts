@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { launchBrowser, type PhoneBrowser } from './support/browser.ts';
 import { screenshot } from './support/screenshot.ts';
 import { startServer, type RunningServer } from './support/server.ts';
+import { waitForStillScreen } from './support/settle.ts';
 import { signIn } from './support/sign_in.ts';
-
-// Animations (the splash entrance, route transitions) settle well within this.
-const settleMs = 1000;
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(settleMs);
-}
 
 describe('signing in from the browser', () => {
   let server: RunningServer;
@@ -33,13 +26,13 @@ describe('signing in from the browser', () => {
     await page.goto(`${server.baseUrl}/`);
 
     await page.getByText('Expiry Reminder').waitFor();
-    await page.waitForTimeout(900);
+    await waitForStillScreen(page);
     await screenshot(page, 'splash');
 
     const mobileField = page.getByPlaceholder('Enter your mobile number');
     await mobileField.waitFor();
     await page.waitForURL(`${server.baseUrl}/login`);
-    await settle(page);
+    await waitForStillScreen(page);
     await screenshot(page, 'login');
 
     await mobileField.fill('987654321');
@@ -64,7 +57,7 @@ describe('signing in from the browser', () => {
     for (const tab of ['Home', 'Documents', 'Settings']) {
       await page.getByRole('tab', { name: tab }).waitFor();
     }
-    await settle(page);
+    await waitForStillScreen(page);
     await screenshot(page, 'home');
 
     await page.reload();

@@ -50,7 +50,7 @@ export function DocumentForm({ document }: { document?: DocumentModel }) {
         <Animated.View
           testID="document-form"
           style={[styles.highlightBox, { borderColor: autoFill.borderColor }]}
-          accessibilityState={{ selected: autoFill.autoFilled }}
+          aria-selected={autoFill.autoFilled}
         >
           <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
             <PhotoPickerSection

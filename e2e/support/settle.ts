@@ -1,0 +1,67 @@
+import type { Page } from 'playwright-core';
+
+const stillTimeoutMs = 10_000;
+
+/**
+ * Resolves once the screen has stopped changing: the icon fonts, fetched on first use, have
+ * arrived and two screenshots in a row are identical, so transitions and fades have ended.
+ */
+export async function waitForStillScreen(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+  const deadline = Date.now() + stillTimeoutMs;
+  let previous = await page.screenshot();
+  for (;;) {
+    const current = await page.screenshot();
+    if (current.equals(previous)) return;
+    if (Date.now() > deadline) throw new Error(`The screen kept changing for ${stillTimeoutMs} ms`);
+    previous = current;
+  }
+}
+
+/**
+ * Installed as page source text: the test runner's compiler would wrap a named function in a
+ * helper that does not exist in the page.
+ */
+const installRowsKey = `window.rowsKey = (selector) => [...document.querySelectorAll(selector)]
+  .map((row) => row.getAttribute('aria-label') + '@' + Math.round(row.getBoundingClientRect().top))
+  .join('|');`;
+
+interface WheelWindow {
+  /** The rows' labels and places, as one text. */
+  rowsKey(selector: string): string;
+  wheelWatch?: { key: string; steady: number; looks: number };
+}
+
+/**
+ * Turns the mouse wheel and resolves once the list has moved and then kept its rows in place for
+ * three looks in a row, or has not moved in ten (it is at its end). The rows are the elements
+ * `rowSelector` matches; their labels and places tell whether the list moved.
+ */
+export async function wheelAndSettle(page: Page, rowSelector: string, deltaY: number) {
+  await page.evaluate(installRowsKey);
+  const start = await page.evaluate((selector) => {
+    const probe = window as unknown as WheelWindow;
+    probe.wheelWatch = undefined;
+    return probe.rowsKey(selector);
+  }, rowSelector);
+  await page.mouse.wheel(0, deltaY);
+  await page.waitForFunction(
+    ({ selector, startKey }) => {
+      const probe = window as unknown as WheelWindow;
+      const key = probe.rowsKey(selector);
+      const last = probe.wheelWatch;
+      const watch = {
+        key,
+        steady: last?.key === key ? last.steady + 1 : 0,
+        looks: (last?.looks ?? 0) + 1,
+      };
+      probe.wheelWatch = watch;
+      return key !== startKey ? watch.steady >= 3 : watch.looks >= 10;
+    },
+    { selector: rowSelector, startKey: start },
+    // Polled on a timer: polling every frame kept the list from drawing its next rows.
+    { polling: 50, timeout: stillTimeoutMs },
+  );
+}
