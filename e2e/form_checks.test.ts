@@ -25,6 +25,15 @@ async function oversizedPhoto(): Promise<ChosenFile> {
   return { name: 'big.png', mimeType: 'image/png', buffer };
 }
 
+async function solidPhoto(name: string, format: 'jpeg' | 'png'): Promise<ChosenFile> {
+  const buffer = await sharp({
+    create: { width: 64, height: 48, channels: 3, background: '#2563eb' },
+  })
+    .toFormat(format)
+    .toBuffer();
+  return { name, mimeType: `image/${format}`, buffer };
+}
+
 async function openForm(page: Page, server: RunningServer, mobile: string): Promise<void> {
   await signIn(page, server.baseUrl, mobile);
   await page.getByRole('button', { name: 'Add' }).click();
@@ -93,15 +102,7 @@ describe('the document form checks what the server would refuse, before sending 
     const page = await phone.newPhonePage();
     await openForm(page, server, '9876500082');
     const uploads = countUploads(page);
-    await choosePhoto(page, {
-      name: 'ok.jpg',
-      mimeType: 'image/jpeg',
-      buffer: await sharp({
-        create: { width: 64, height: 48, channels: 3, background: '#2563eb' },
-      })
-        .jpeg()
-        .toBuffer(),
-    });
+    await choosePhoto(page, await solidPhoto('ok.jpg', 'jpeg'));
     await page.getByRole('button', { name: 'Remove photo 1' }).waitFor();
     await page.getByLabel('Document name').fill('Scooter insurance');
 
@@ -145,15 +146,7 @@ describe('the document form checks what the server would refuse, before sending 
         ? route.fulfill({ status: 401, json: { message: 'Session expired' } })
         : route.continue(),
     );
-    await choosePhoto(page, {
-      name: 'ok.png',
-      mimeType: 'image/png',
-      buffer: await sharp({
-        create: { width: 64, height: 48, channels: 3, background: '#16a34a' },
-      })
-        .png()
-        .toBuffer(),
-    });
+    await choosePhoto(page, await solidPhoto('ok.png', 'png'));
     await page.getByRole('button', { name: 'Remove photo 1' }).waitFor();
     await page.getByLabel('Document name').fill('Boiler');
     await page.getByRole('button', { name: 'Save' }).click();
