@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DocumentCategory } from '../app/src/models/document_category';
 import { DocumentService } from '../app/src/services/document_service';
 import { DateTime } from '../app/src/models/date_time';
+import type { DocumentModel } from '../app/src/models/document_model';
 import { samplePhoto } from './contract/sample_photos.ts';
 import { categoryIds } from './support/category_ids.ts';
 import { launchBrowser, type PhoneBrowser } from './support/browser.ts';
@@ -119,11 +120,10 @@ describe('the dashboard and the documents tab with 45 documents', () => {
     const page = await phone.newPhonePage();
     await signIn(page, server.baseUrl, mobile);
 
-    // Dashboard: the counters count what the store holds, the first page of 20.
-    const firstPage = byExpiry.slice(0, pageSize);
+    // Dashboard: the counters count the whole collection, not only the first page of 20.
     const count = (status: string) =>
-      firstPage.filter((document) => statusOf(document.expiresInDays) === status).length;
-    await page.getByLabel(`Total: ${pageSize}`).waitFor();
+      planned.filter((document) => statusOf(document.expiresInDays) === status).length;
+    await page.getByLabel(`Total: ${planned.length}`).waitFor();
     await page.getByLabel(`Expiring soon: ${count('expiringSoon')}`).waitFor();
     await page.getByLabel(`Expired: ${count('expired')}`).waitFor();
     assert.deepEqual(
@@ -206,4 +206,90 @@ describe('the dashboard and the documents tab with 45 documents', () => {
     await page.getByRole('button', { name: 'Refresh' }).click();
     await countLine(pageSize).waitFor();
   });
+
+  it('finds a document on page 3, reopens its page after a reload, and keeps the soonest reminders', async () => {
+    const page = await phone.newPhonePage();
+    await signIn(page, server.baseUrl, mobile);
+    await page.getByLabel(`Total: ${planned.length}`).waitFor();
+
+    // Search reaches past the loaded first page: the latest expiry is on page 3.
+    const far = byExpiry[planned.length - 1]!;
+    await page.getByRole('tab', { name: 'Documents' }).click();
+    await page.getByText(`${pageSize} documents`, { exact: true }).waitFor();
+    await page.getByLabel('Search documents').fill(far.name);
+    const card = page.getByRole('button', { name: new RegExp(`^${far.name}, `) });
+    await card.waitFor();
+    await card.click();
+    await page.waitForURL(/\/document-detail\?id=/);
+    const shownName = page.getByText(far.name, { exact: true }).filter({ visible: true });
+    await page.getByText('Details', { exact: true }).waitFor();
+    await shownName.waitFor();
+
+    // A reload starts the app afresh: the page reads its document by id.
+    await page.reload();
+    await page.getByText('Details', { exact: true }).waitFor();
+    await shownName.waitFor();
+    assert.equal(await page.getByText('Not found', { exact: true }).count(), 0);
+
+    // The browser keeps reminders for the soonest documents that fit the cap, all of them
+    // across pages, and drops those of a document deleted elsewhere.
+    const { token } = await apiSignIn(server.baseUrl, mobile);
+    const documents = new DocumentService({ baseUrl: server.baseUrl });
+    const stored = await listAll(documents, token);
+    await scheduleHolds(page, expectedReminded(stored));
+    const first = stored.find((document) => expectedReminded(stored).has(document.name))!;
+    await documents.deleteDocument({ accessToken: token, documentId: first.id });
+    await page.reload();
+    const afterDelete = stored.filter((document) => document.id !== first.id);
+    await scheduleHolds(page, expectedReminded(afterDelete));
+  });
 });
+
+/** Waits until the page's stored reminders are exactly those of `names` (reminder bodies). */
+async function scheduleHolds(page: Page, names: ReadonlySet<string>): Promise<void> {
+  await page.waitForFunction(
+    (expected) => {
+      const stored = window.localStorage.getItem('expiry_reminders.schedule');
+      const bodies = stored === null ? [] : (JSON.parse(stored) as { body: string }[]);
+      const held = new Set(bodies.map((reminder) => reminder.body.split(' - ')[0]));
+      return held.size === expected.length && expected.every((name) => held.has(name));
+    },
+    [...names],
+    { timeout: 10_000 },
+  );
+}
+
+/** The browser keeps at most this many reminders pending. */
+const browserReminderCap = 120;
+
+/**
+ * The documents that should have reminders: soonest expiry first, whole documents, while their
+ * reminders still ahead (7 days before, the day before and on the day, at 22:00) fit the cap.
+ */
+function expectedReminded(documents: readonly DocumentModel[]): Set<string> {
+  const now = Date.now();
+  const ahead = (document: DocumentModel) =>
+    [7, 1, 0].filter((days) => {
+      const day = document.expiryDate.atLocalMidnight().addCalendarDays(-days);
+      return DateTime.local(day.year, day.month, day.day, 22).toDate().getTime() > now;
+    }).length;
+  const chosen = new Set<string>();
+  let used = 0;
+  for (const document of [...documents].sort((a, b) => a.expiryDate.compareTo(b.expiryDate))) {
+    const count = ahead(document);
+    if (count === 0) continue;
+    if (used + count > browserReminderCap) break;
+    used += count;
+    chosen.add(document.name);
+  }
+  return chosen;
+}
+
+async function listAll(documents: DocumentService, token: string): Promise<DocumentModel[]> {
+  const all: DocumentModel[] = [];
+  for (let index = 0; ; index += 1) {
+    const page = await documents.getDocuments({ accessToken: token, page: index });
+    all.push(...page.items);
+    if (page.last) return all;
+  }
+}

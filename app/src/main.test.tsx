@@ -34,14 +34,14 @@ describe('route fallbacks', () => {
   it.each([
     ['no argument', undefined],
     ['an empty id', { id: '' }],
-  ])('shows "Missing document id" for the detail route with %s', (_, params) => {
+  ])('shows the unknown-route page for the detail route with %s', (_, params) => {
     renderRoute('/document-detail', params);
-    expect(screen.getByText('Missing document id')).toBeOnTheScreen();
+    expect(screen.getByText('Unknown route')).toBeOnTheScreen();
   });
 
   it('opens the detail screen for a non-empty id and keeps the name and argument on its route', () => {
     const navigation = renderRoute('/document-detail', { id: 'doc-9' });
-    expect(screen.queryByText('Missing document id')).toBeNull();
+    expect(screen.queryByText('Unknown route')).toBeNull();
     expect(screen.getByText('Not found')).toBeOnTheScreen();
     expect(navigation.getCurrentRoute()).toMatchObject({
       name: '/document-detail',
@@ -59,7 +59,7 @@ describe('web paths', () => {
   const resolve = (path: string) =>
     linking.getStateFromPath!(path, linking.config as Parameters<typeof getStateFromPath>[1]);
 
-  it.each(['/no-such-page', '/home/extra'])(
+  it.each(['/no-such-page', '/home/extra', '/document-detail', '/document-detail?id='])(
     'opens the unknown-route page over the splash at %s',
     (path) => {
       expect(resolve(path)?.routes.map((route) => route.name)).toEqual(['/', 'unknown-route']);
@@ -71,7 +71,6 @@ describe('web paths', () => {
     '/login',
     '/home',
     '/add-document',
-    '/document-detail',
     '/edit-profile',
     '/edit-document?documentId=7',
   ])('starts over at the splash, which restores the session, for %s', (path) => {

@@ -82,10 +82,14 @@ export const linking: LinkingOptions<RootStackParamList> = {
     if (state === undefined || state.routes.some((route) => route.name === 'unknown-route')) {
       return state;
     }
-    const detailId = state.routes.find((route) => route.name === Routes.documentDetail)?.params;
-    const resumeDocumentId = (detailId as { id?: unknown } | undefined)?.id;
-    return typeof resumeDocumentId === 'string' && resumeDocumentId !== ''
-      ? { routes: [{ name: Routes.splash, params: { resumeDocumentId } }] }
+    const detail = state.routes.find((route) => route.name === Routes.documentDetail);
+    const resumeDocumentId = (detail?.params as { id?: unknown } | undefined)?.id;
+    if (typeof resumeDocumentId === 'string' && resumeDocumentId !== '') {
+      return { routes: [{ name: Routes.splash, params: { resumeDocumentId } }] };
+    }
+    // A detail page without a document is no page at all.
+    return detail !== undefined
+      ? { routes: [{ name: Routes.splash }, { name: 'unknown-route' }] }
       : { routes: [{ name: Routes.splash }] };
   },
 };
@@ -112,11 +116,7 @@ function documentIdOf(route: DetailRoute): string | undefined {
 
 function DocumentDetailRoute({ route }: { route: DetailRoute }) {
   const id = documentIdOf(route);
-  return id !== undefined ? (
-    <DocumentDetailScreen documentId={id} />
-  ) : (
-    <FallbackPage text="Missing document id" />
-  );
+  return id !== undefined ? <DocumentDetailScreen documentId={id} /> : <UnknownRoutePage />;
 }
 
 const namedRouteOptions: StackNavigationOptions = {

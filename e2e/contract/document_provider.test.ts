@@ -17,20 +17,34 @@ import { samplePhoto } from './sample_photos.ts';
 class RecordingScheduler implements ReminderScheduler {
   readonly scheduled: DocumentModel[] = [];
   readonly cancelled: string[] = [];
+  /** The documents with reminders now. */
+  readonly pending = new Set<string>();
   cancelledAll = false;
   reminderSchedule = ReminderSchedule.standard;
+
+  /** Three reminders far ahead for every document switched on. */
+  upcomingReminders(document: DocumentModel) {
+    if (!document.remindersEnabled) return [];
+    return [7, 1, 0].map((daysBefore) => ({ daysBefore, fireAt: new Date(4_102_444_800_000) }));
+  }
+  async scheduledDocumentIds() {
+    return [...this.pending];
+  }
 
   setReminderSchedule(schedule: ReminderSchedule) {
     this.reminderSchedule = schedule;
   }
   async scheduleForDocument(document: DocumentModel) {
     this.scheduled.push(document);
+    this.pending.add(document.id);
   }
   async cancelDocumentReminders(documentId: string) {
     this.cancelled.push(documentId);
+    this.pending.delete(documentId);
   }
   async cancelAllReminders() {
     this.cancelledAll = true;
+    this.pending.clear();
   }
 }
 
@@ -112,17 +126,25 @@ describe('the document store against the real server', () => {
     assert.ok(scheduler.scheduled.some((document) => document.id === refreshed.id));
   });
 
-  it('a category filter reaches the server once the categories are loaded', async () => {
+  it('a refresh under a filter keeps the whole list; the filter reaches the server search', async () => {
     const bill = await create('Water bill', 4, '2030-01-05');
     await store.loadCategories(token);
     assert.ok(store.categories.some((option) => option.id === 4 && option.name === 'Bills'));
 
     store.setCategoryFilter('bills');
     await store.refreshRemote(token);
-    assert.deepEqual(ids(store.allDocuments), [bill.id]);
-    store.setCategoryFilter(null);
-    await store.refreshRemote(token);
     assert.equal(store.allDocuments.length, 2);
+    assert.deepEqual(ids(store.visibleDocuments), [bill.id]);
+    const found = await store.searchRemote({ accessToken: token, query: '', page: 0 });
+    assert.deepEqual(ids(found.items), [bill.id]);
+    const none = await store.searchRemote({ accessToken: token, query: 'phone', page: 0 });
+    assert.deepEqual(ids(none.items), []);
+    store.setCategoryFilter(null);
+    const phones = await store.searchRemote({ accessToken: token, query: 'PHONE', page: 0 });
+    assert.deepEqual(
+      phones.items.map((document) => document.name),
+      ['Phone (renewed)'],
+    );
   });
 
   it('pages of twenty, earliest expiry first, then the rest on load-more', async () => {
@@ -134,11 +156,27 @@ describe('the document store against the real server', () => {
     assert.equal(store.hasMore, true);
     assert.equal(store.allDocuments[0].name, 'Water bill');
 
+    // Counts and reminders cover all 21 already, though only 20 are held.
+    assert.equal(store.collectionTotal, 21);
+    assert.equal(store.countsCoverCollection, true);
+    assert.equal(scheduler.pending.size, 21);
+
     await store.loadMoreRemote(token);
     assert.equal(store.allDocuments.length, 21);
     assert.equal(store.currentPage, 1);
     assert.equal(store.hasMore, false);
     assert.equal(new Set(ids(store.allDocuments)).size, 21);
+  });
+
+  it('a document past the loaded pages is read by id; another user gets a 404', async () => {
+    const last = store.allDocuments.at(-1)!;
+    const read = await store.fetchDocument({ accessToken: token, documentId: last.id });
+    assert.equal(read.name, last.name);
+    const stranger = (await apiSignIn(server.baseUrl, '9876511002')).token;
+    await assert.rejects(
+      store.fetchDocument({ accessToken: stranger, documentId: last.id }),
+      (error: unknown) => error instanceof DocumentApiException && error.statusCode === 404,
+    );
   });
 
   it('a delete removes the document from the store and from the server', async () => {

@@ -31,4 +31,6 @@ export interface PlatformNotifications {
   cancel(id: number): Promise<void>;
   /** Cancels every notification of the app, scheduled or shown. */
   cancelAll(): Promise<void>;
+  /** The payloads of the reminders still to come, one per reminder. */
+  pendingPayloads(): Promise<string[]>;
 }

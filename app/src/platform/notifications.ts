@@ -65,6 +65,14 @@ export const platformNotifications: PlatformNotifications = {
     await Notifications.dismissNotificationAsync(String(id));
   },
 
+  async pendingPayloads() {
+    const pending = await Notifications.getAllScheduledNotificationsAsync();
+    return pending.flatMap((request) => {
+      const payload: unknown = request.content.data?.payload;
+      return typeof payload === 'string' ? [payload] : [];
+    });
+  },
+
   async cancelAll() {
     await Notifications.cancelAllScheduledNotificationsAsync();
     await Notifications.dismissAllNotificationsAsync();

@@ -141,6 +141,10 @@ export function createBrowserNotifications(
       shown.delete(id);
     },
 
+    async pendingPayloads() {
+      return readSchedule().map((reminder) => reminder.payload);
+    },
+
     async cancelAll() {
       env.storage.removeItem(scheduleKey);
       for (const notification of shown.values()) notification.close();

@@ -236,18 +236,18 @@ describe('loadMoreRemote', () => {
     platform.calls.length = 0;
   }
 
-  test('asks for the next page, appends it, schedules only its reminders', async () => {
+  test('asks for the next page and appends it; the reminders stay as planned', async () => {
     await heldFirstPage();
+    const callsBefore = platform.calls.length;
     service.getDocuments.mockResolvedValueOnce(page([makeDocument({ id: '2' })], 1, true));
     await store.loadMoreRemote(token);
     expect(service.getDocuments).toHaveBeenLastCalledWith({ accessToken: token, page: 1 });
     expect(ids(store.allDocuments)).toEqual(['1', '2']);
     expect(store.currentPage).toBe(1);
     expect(store.hasMore).toBe(false);
-    const scheduled = platform.calls.flatMap((c) =>
-      c.kind === 'schedule' ? [c.reminder.payload] : [],
-    );
-    expect(new Set(scheduled)).toEqual(new Set(['2']));
+    // Paging shows more of the list; which documents have reminders is decided over the whole
+    // collection, not by what happens to be loaded.
+    expect(platform.calls.slice(callsBefore)).toEqual([]);
     expect(notified).toHaveBeenCalledTimes(3);
   });
 
@@ -377,12 +377,20 @@ test.each([
   expect(store.countWithStatus(status)).toBe(1);
 });
 
-test('the category filter reaches the backend once the categories name it', async () => {
+test('a refresh under a filter loads the whole list; the filter reaches the search once the categories name it', async () => {
   const bills = makeDocument({ id: 'b', category: 'bills' });
-  service.getDocuments.mockResolvedValue(page([bills], 0, true));
+  const other = makeDocument({ id: 'o' });
+  service.getDocuments.mockResolvedValue(page([bills, other], 0, true));
   store.setCategoryFilter('bills');
   await store.refreshRemote(token);
   expect(service.getDocuments).toHaveBeenLastCalledWith({ accessToken: token, page: 0 });
+  await store.searchRemote({ accessToken: token, query: ' tv ', page: 1 });
+  expect(service.getDocuments).toHaveBeenLastCalledWith({
+    accessToken: token,
+    categoryId: undefined,
+    query: 'tv',
+    page: 1,
+  });
 
   service.getCategories.mockResolvedValue([
     new CategoryOption(2, 'Warranty'),
@@ -392,15 +400,17 @@ test('the category filter reaches the backend once the categories name it', asyn
   await store.loadCategories(token);
   expect(notified).toHaveBeenCalledTimes(2);
   expect(store.categories.map((option) => option.id)).toEqual([2, 4]);
-  await store.refreshRemote(token);
+  await store.searchRemote({ accessToken: token, query: '', page: 0 });
   expect(service.getDocuments).toHaveBeenLastCalledWith({
     accessToken: token,
     categoryId: 4,
+    query: '',
     page: 0,
   });
 
-  store.setCategoryFilter(null);
   expect(ids(store.visibleDocuments)).toEqual(['b']);
+  store.setCategoryFilter(null);
+  expect(ids(store.visibleDocuments).sort()).toEqual(['b', 'o']);
 });
 
 test('a failed category load keeps the old list, notifies twice and reaches the caller', async () => {

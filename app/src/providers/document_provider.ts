@@ -1,18 +1,24 @@
 import type { CategoryOption } from '../models/category_option';
 import { DocumentCategory } from '../models/document_category';
 import type { DocumentModel } from '../models/document_model';
+import type { DocumentPage } from '../models/document_page';
+import { DateTime } from '../models/date_time';
 import type { ExpiryStatus } from '../models/expiry_status';
 import type { PickedPhoto } from '../models/picked_photo';
 import type { DocumentExtractResponse } from '../models/document_extraction';
 import type { ReminderSchedule } from '../models/reminder_schedule';
-import type {
-  CreateDocumentInput,
-  DocumentService,
-  UpdateDocumentInput,
+import {
+  type CreateDocumentInput,
+  DocumentApiException,
+  type DocumentService,
+  type UpdateDocumentInput,
 } from '../services/document_service';
+import { isOfflineFailure } from '../services/offline_failure';
 import { ExpiryHelper } from '../utils/expiry_helper';
 import { ChangeNotifier } from './change_notifier';
+import { CollectionSummary } from './collection_summary';
 import type { DocumentListCache, SavedDocumentList } from './document_list_cache';
+import { documentsWithinCapacity } from './reminder_plan';
 import { ReminderSync, type ReminderScheduler } from './reminder_sync';
 import { RequestGeneration } from './request_generation';
 
@@ -26,7 +32,13 @@ export type DocumentClient = Pick<
   | 'createDocumentWithImages'
   | 'extractDocumentDetails'
   | 'loadSeedDocuments'
+  | 'getDocument'
+  | 'getSummary'
+  | 'getUpcoming'
 >;
+
+/** iOS's limit of pending notifications, the strictest platform's; the app passes its own. */
+const defaultReminderCapacity = 64;
 
 export type { ReminderScheduler } from './reminder_sync';
 
@@ -62,6 +74,13 @@ export class DocumentProvider extends ChangeNotifier {
   // has gone stale belongs to a list or a user that is no longer shown, and is dropped.
   readonly #session = new RequestGeneration();
   readonly #list = new RequestGeneration();
+  // Each reminder resync advances it: the plan of an overtaken resync is not applied.
+  readonly #reminderPlans = new RequestGeneration();
+  readonly #reminderCapacity: number;
+  readonly #summary = new CollectionSummary();
+  // Documents read one by one (a detail page opened by link or reload), outside the list.
+  readonly #fetched = new Map<string, DocumentModel>();
+  #collectionVersion = 0;
   #saving: Promise<unknown> = Promise.resolve();
 
   // The client and the scheduler are handed in rather than made here, so that the store also
@@ -70,13 +89,17 @@ export class DocumentProvider extends ChangeNotifier {
     service,
     notifications,
     savedLists,
+    reminderCapacity = defaultReminderCapacity,
   }: {
     service: DocumentClient;
     notifications: ReminderScheduler;
     savedLists?: DocumentListCache;
+    /** How many reminders the platform keeps pending; the soonest documents get them. */
+    reminderCapacity?: number;
   }) {
     super();
     this.#service = service;
+    this.#reminderCapacity = reminderCapacity;
     this.#savedLists = savedLists;
     this.#reminders = new ReminderSync(notifications, (id) =>
       this.#documents.find((held) => held.id === id),
@@ -119,18 +142,22 @@ export class DocumentProvider extends ChangeNotifier {
 
   /** The documents tab's list: held documents narrowed by filter and search, earliest expiry first. */
   get visibleDocuments(): DocumentModel[] {
-    const category = this.#selectedCategory;
-    const query = this.#query.toLowerCase();
     return this.#documents
-      .filter((document) => category === null || document.category === category)
-      .filter(
-        (document) =>
-          query === '' ||
-          document.name.toLowerCase().includes(query) ||
-          document.notes.toLowerCase().includes(query) ||
-          DocumentCategory.label(document.category).toLowerCase().includes(query),
-      )
+      .filter((document) => this.matchesFilter(document))
       .sort((a, b) => a.expiryDate.compareTo(b.expiryDate));
+  }
+
+  /** The document is in the category filter and holds the search text (any case). */
+  matchesFilter(document: DocumentModel): boolean {
+    const category = this.#selectedCategory;
+    if (category !== null && document.category !== category) return false;
+    const query = this.#query.toLowerCase();
+    return (
+      query === '' ||
+      document.name.toLowerCase().includes(query) ||
+      document.notes.toLowerCase().includes(query) ||
+      DocumentCategory.label(document.category).toLowerCase().includes(query)
+    );
   }
 
   /** Held documents (whatever the search and filter) whose expiry date has `status` now. */
@@ -138,6 +165,127 @@ export class DocumentProvider extends ChangeNotifier {
     return this.#documents.filter(
       (document) => ExpiryHelper.statusForExpiry(document.expiryDate) === status,
     ).length;
+  }
+
+  /**
+   * All the user's documents, as the backend last counted them today; the held ones while it has
+   * not (offline, before its answer, without a session).
+   */
+  get collectionTotal(): number {
+    return this.#summary.current()?.total ?? this.#documents.length;
+  }
+
+  /** The whole collection's documents with `status`; the held ones while no count is known. */
+  collectionCountWithStatus(status: ExpiryStatus): number {
+    const counts = this.#summary.current();
+    if (counts === undefined) return this.countWithStatus(status);
+    if (status === 'expired') return counts.expired;
+    if (status === 'expiringSoon') return counts.expiringSoon;
+    return counts.total - counts.expired - counts.expiringSoon;
+  }
+
+  /** The counters cover the whole collection, not only the documents held. */
+  get countsCoverCollection(): boolean {
+    return this.#summary.current() !== undefined;
+  }
+
+  /** Changes whenever the collection may have changed: a refresh, a create, an edit, a delete. */
+  get collectionVersion(): number {
+    return this.#collectionVersion;
+  }
+
+  /** The held document with this id, or the one read by `fetchDocument`. */
+  documentById(documentId: string): DocumentModel | undefined {
+    return (
+      this.#documents.find((document) => document.id === documentId) ??
+      this.#fetched.get(documentId)
+    );
+  }
+
+  /** Reads one document that the list does not hold (a link or a reloaded detail page). */
+  async fetchDocument({
+    accessToken,
+    documentId,
+  }: {
+    accessToken: string;
+    documentId: string;
+  }): Promise<DocumentModel> {
+    const session = this.#session.ticket();
+    const document = await this.#service.getDocument({ accessToken, documentId });
+    if (session.isCurrent()) {
+      this.#fetched.set(documentId, document);
+      this.notifyListeners();
+    }
+    return document;
+  }
+
+  /**
+   * A page of the whole collection's documents matching `query` under the category filter, for
+   * the documents tab; the store's own list is not touched.
+   */
+  searchRemote({
+    accessToken,
+    query,
+    page,
+  }: {
+    accessToken: string;
+    query: string;
+    page: number;
+  }): Promise<DocumentPage> {
+    return this.#service.getDocuments({
+      accessToken,
+      categoryId: this.#selectedCategoryIdFromFilter(),
+      query: query.trim(),
+      page,
+    });
+  }
+
+  /** Asks the backend for today's counts of the whole collection; offline they stay local. */
+  async refreshSummary(accessToken: string): Promise<void> {
+    const session = this.#session.ticket();
+    const today = DateTime.now();
+    const answer = this.#summary.begin();
+    const before = this.#summary.current();
+    try {
+      const counts = await this.#service.getSummary({ accessToken, today });
+      if (!session.isCurrent()) return;
+      answer.settle(today.toIsoDate(), counts);
+    } catch (error) {
+      if (!_isUnanswered(error)) throw error;
+      if (session.isCurrent()) answer.fail();
+    }
+    if (this.#summary.current() !== before) this.notifyListeners();
+  }
+
+  /**
+   * Gives the device the reminders of the soonest documents of the whole collection with reminders
+   * on, as many as the platform keeps, and cancels every other document's. With a session the
+   * backend's upcoming list decides; offline the reminders already set stay, as nothing shows
+   * which of them went stale. Without a session, or when the backend refuses the list, the held
+   * documents decide.
+   */
+  async resyncReminders(accessToken?: string | null): Promise<void> {
+    const plan = this.#reminderPlans.advance();
+    const session = this.#session.ticket();
+    let candidates: readonly DocumentModel[] = this.#documents;
+    if (accessToken) {
+      try {
+        candidates = await this.#service.getUpcoming({
+          accessToken,
+          from: DateTime.now(),
+          limit: this.#reminderCapacity,
+        });
+      } catch (error) {
+        if (isOfflineFailure(error)) return;
+        if (!(error instanceof DocumentApiException)) throw error;
+      }
+    }
+    if (!plan.isCurrent() || !session.isCurrent()) return;
+    await this.#reminders.replaceAll(
+      documentsWithinCapacity(candidates, this.#reminderCapacity, (document) =>
+        this.#reminders.reminderCount(document),
+      ),
+    );
   }
 
   /** When the held list last came from the backend; none before the first sync. */
@@ -160,7 +308,7 @@ export class DocumentProvider extends ChangeNotifier {
       const seed = await this.#service.loadSeedDocuments();
       if (!session.isCurrent()) return;
       this.#documents = [...seed];
-      await this.#reminders.sync(ids(this.#documents));
+      await this.resyncReminders();
       this.#isLoaded = true;
       this.notifyListeners();
       return;
@@ -171,28 +319,26 @@ export class DocumentProvider extends ChangeNotifier {
   }
 
   /**
-   * Reloads the first page under the current filter. Never refused, even while a load runs; a
-   * failure keeps what is held together with its page state.
+   * Reloads the first page of the whole collection (the filter narrows what is shown, and the
+   * documents tab asks the backend for the filter's own documents), then the counts and the
+   * reminders. Never refused, even while a load runs; a failure keeps what is held together with
+   * its page state.
    */
   async refreshRemote(accessToken: string): Promise<void> {
     const list = this.#list.advance();
     this.#isLoading = true;
     this.notifyListeners();
     try {
-      const page = await this.#service.getDocuments({
-        accessToken,
-        categoryId: this.#selectedCategoryIdFromFilter(),
-        page: 0,
-      });
+      const page = await this.#service.getDocuments({ accessToken, page: 0 });
       if (!list.isCurrent()) return;
       this.#documents = [...page.items];
       this.#currentPage = page.number;
       this.#hasMore = !page.last;
+      this.#collectionVersion += 1;
       this.#markSynced();
-      await this.#reminders.sync(ids(page.items));
-      if (!list.isCurrent()) return;
       this.#isLoaded = true;
       this.notifyListeners();
+      await this.#syncCollection(accessToken);
     } catch (error) {
       if (list.isCurrent()) this.#markLoadFailed();
       throw error;
@@ -209,21 +355,16 @@ export class DocumentProvider extends ChangeNotifier {
     this.#isLoading = true;
     this.notifyListeners();
     try {
-      const page = await this.#service.getDocuments({
-        accessToken,
-        categoryId: this.#selectedCategoryIdFromFilter(),
-        page: this.#currentPage + 1,
-      });
+      const page = await this.#service.getDocuments({ accessToken, page: this.#currentPage + 1 });
       if (!list.isCurrent()) return;
       // A document created since the first page was read is already held first.
-      const held = new Set(ids(this.#documents));
+      const held = new Set(this.#documents.map((document) => document.id));
       const added = page.items.filter((document) => !held.has(document.id));
       this.#documents.push(...added);
       this.#currentPage = page.number;
       this.#hasMore = !page.last;
       this.#markSynced();
       this.notifyListeners();
-      await this.#reminders.sync(ids(added));
     } catch (error) {
       if (list.isCurrent()) this.#markLoadFailed();
       throw error;
@@ -252,8 +393,8 @@ export class DocumentProvider extends ChangeNotifier {
       if (!session.isCurrent()) return document;
       this.#documents.unshift(document);
       this.#saveList();
-      await this.#reminders.sync([document.id]);
-      this.notifyListeners();
+      this.#changed(undefined, document);
+      await this.#syncCollection(input.accessToken);
       return document;
     } finally {
       this.notifyListeners();
@@ -266,15 +407,18 @@ export class DocumentProvider extends ChangeNotifier {
     const updated = await this.#service.updateDocument(input);
     const document = updated.copyWith({ remindersEnabled: input.remindersEnabled });
     if (!session.isCurrent()) return document;
+    const previous = this.documentById(input.documentId);
     const index = this.#documents.findIndex((held) => held.id === input.documentId);
     if (index >= 0) {
       this.#documents[index] = document;
     } else {
       this.#documents.unshift(document);
     }
+    this.#fetched.delete(input.documentId);
     this.#saveList();
-    await this.#reminders.sync([document.id]);
-    this.notifyListeners();
+    // A document known but not counted before (read by id) is still in the backend's counts.
+    this.#changed(previous, document);
+    await this.#syncCollection(input.accessToken);
     return document;
   }
 
@@ -288,11 +432,14 @@ export class DocumentProvider extends ChangeNotifier {
     const session = this.#session.ticket();
     await this.#service.deleteDocument({ accessToken, documentId });
     if (!session.isCurrent()) return;
+    const removed = this.documentById(documentId);
     this.#documents = this.#documents.filter((held) => held.id !== documentId);
+    this.#fetched.delete(documentId);
     this.#saveList();
+    this.#changed(removed, undefined);
     // Not held any more, so its turn cancels its reminders, after any scheduling queued earlier.
     await this.#reminders.sync([documentId]);
-    this.notifyListeners();
+    await this.#syncCollection(accessToken);
   }
 
   /** Lets the backend read the photos and propose the form's fields; the store is not touched. */
@@ -306,9 +453,12 @@ export class DocumentProvider extends ChangeNotifier {
     return this.#service.extractDocumentDetails({ accessToken, photos });
   }
 
-  /** Reminders follow the user's schedule; the held documents are rescheduled when it changed. */
-  async applyReminderSchedule(schedule: ReminderSchedule): Promise<void> {
-    if (this.#reminders.useSchedule(schedule)) await this.#reminders.sync(ids(this.#documents));
+  /** Reminders follow the user's schedule; they are planned again when it changed. */
+  async applyReminderSchedule(
+    schedule: ReminderSchedule,
+    accessToken?: string | null,
+  ): Promise<void> {
+    if (this.#reminders.useSchedule(schedule)) await this.resyncReminders(accessToken);
   }
 
   /**
@@ -318,6 +468,9 @@ export class DocumentProvider extends ChangeNotifier {
   async clearSessionData(): Promise<void> {
     this.#session.advance();
     this.#list.advance();
+    this.#reminderPlans.advance();
+    this.#summary.clear();
+    this.#fetched.clear();
     const userId = this.#userId;
     this.#userId = undefined;
     this.#documents = [];
@@ -347,6 +500,18 @@ export class DocumentProvider extends ChangeNotifier {
   setCategoryFilter(category: DocumentCategory | null): void {
     this.#selectedCategory = category;
     this.notifyListeners();
+  }
+
+  /** The counters move at once; the backend's counts and the reminders follow. */
+  #changed(removed: DocumentModel | undefined, added: DocumentModel | undefined): void {
+    this.#collectionVersion += 1;
+    this.#summary.adjust(removed, added);
+    this.notifyListeners();
+  }
+
+  /** Brings the counts and the device's reminders in line with the backend's collection. */
+  async #syncCollection(accessToken: string): Promise<void> {
+    await Promise.all([this.refreshSummary(accessToken), this.resyncReminders(accessToken)]);
   }
 
   /** Shows the list saved for the session's user while nothing newer is held. */
@@ -411,6 +576,7 @@ export class DocumentProvider extends ChangeNotifier {
   }
 }
 
-function ids(documents: readonly DocumentModel[]): string[] {
-  return documents.map((document) => document.id);
+/** The backend gave no usable answer: what the device holds stands in for it. */
+function _isUnanswered(error: unknown): boolean {
+  return isOfflineFailure(error) || error instanceof DocumentApiException;
 }

@@ -10,6 +10,8 @@ export type ReminderScheduler = Pick<
   | 'cancelAllReminders'
   | 'reminderSchedule'
   | 'setReminderSchedule'
+  | 'upcomingReminders'
+  | 'scheduledDocumentIds'
 >;
 
 /**
@@ -41,6 +43,25 @@ export class ReminderSync {
           : this.#scheduler.scheduleForDocument(held);
       });
     }
+  }
+
+  /**
+   * Leaves the device with the reminders of exactly `documents`: every other document's are
+   * cancelled, also those of documents deleted or switched off elsewhere.
+   */
+  replaceAll(documents: readonly DocumentModel[]): Promise<void> {
+    return this.#enqueue(async () => {
+      const kept = new Set(documents.map((document) => document.id));
+      for (const documentId of await this.#scheduler.scheduledDocumentIds()) {
+        if (!kept.has(documentId)) await this.#scheduler.cancelDocumentReminders(documentId);
+      }
+      for (const document of documents) await this.#scheduler.scheduleForDocument(document);
+    });
+  }
+
+  /** How many reminders scheduling `document` now would set. */
+  reminderCount(document: DocumentModel): number {
+    return this.#scheduler.upcomingReminders(document).length;
   }
 
   /** Reminders scheduled from now on follow `schedule`; false when it is the one in use. */

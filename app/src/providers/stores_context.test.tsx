@@ -29,6 +29,8 @@ const notifications = {
   cancelAllReminders: async () => {},
   reminderSchedule: ReminderSchedule.standard,
   setReminderSchedule: () => {},
+  upcomingReminders: () => [],
+  scheduledDocumentIds: async () => [],
 };
 
 test('a screen redraws once per store notification', async () => {

@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { platformPreferences } from '../platform/preferences';
+import { reminderCapacity } from '../platform/reminder_capacity';
 import { AccountDataService } from '../services/account_data_service';
 import { apiBaseUrl } from '../services/api_config';
 import { DocumentService } from '../services/document_service';
@@ -41,6 +42,7 @@ function sharedDocumentProvider(): DocumentProvider {
     service: new DocumentService({ baseUrl: apiBaseUrl() }),
     notifications: LocalNotificationService.instance,
     savedLists: new DocumentListCache(platformPreferences),
+    reminderCapacity,
   });
   return appDocumentProvider;
 }

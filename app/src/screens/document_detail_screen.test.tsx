@@ -5,7 +5,7 @@ import { offlineDeleteMessage } from '../services/offline_failure';
 import { RequestTimeoutError } from '../services/request_timeout_error';
 import { DocumentApiException } from '../services/document_service';
 import { DateTime } from '../models/date_time';
-import { DocumentDetailScreen } from './document_detail_screen';
+import { DocumentDetailScreen, unreachableDocumentText } from './document_detail_screen';
 import type { RootStackParamList } from './routes';
 import {
   documentStoreHolding,
@@ -40,8 +40,16 @@ async function showDetail({
   documents = [documentWith()],
   id = 'doc-1',
   signedIn = true,
-}: { documents?: DocumentModel[]; id?: string; signedIn?: boolean } = {}) {
+  byId,
+}: {
+  documents?: DocumentModel[];
+  id?: string;
+  signedIn?: boolean;
+  /** How the backend answers a read of one document by id. */
+  byId?: () => Promise<DocumentModel>;
+} = {}) {
   const documentStore = await documentStoreHolding(documents);
+  if (byId) documentStore.service.getDocument.mockImplementation(byId);
   const session = await sessionStore({ signedIn });
   const { navigation } = await renderScreens({
     stack: [{ name: '/home' }, { name: '/document-detail', params: { id } }],
@@ -66,6 +74,39 @@ describe('lookup', () => {
 
     await act(() => store.clearSessionData());
     expect(screen.getByText('Not found')).toBeTruthy();
+  });
+});
+
+describe('a document the store does not hold', () => {
+  it('is read by id and shown, as after a reload of its page', async () => {
+    const { service } = await showDetail({
+      documents: [],
+      id: 'far',
+      byId: async () => documentWith({ id: 'far', name: 'Passport' }),
+    });
+    expect(await screen.findByText('Passport')).toBeTruthy();
+    expect(service.getDocument).toHaveBeenCalledWith({ accessToken: 'token-1', documentId: 'far' });
+  });
+
+  it('shows "Not found" only when the backend says so; other failures offer another try', async () => {
+    const read = jest
+      .fn<Promise<DocumentModel>, []>()
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
+      .mockResolvedValueOnce(documentWith({ id: 'far', name: 'Passport' }));
+    await showDetail({ documents: [], id: 'far', byId: read });
+    expect(await screen.findByText(unreachableDocumentText)).toBeTruthy();
+    expect(screen.queryByText('Not found')).toBeNull();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Passport')).toBeTruthy();
+  });
+
+  it('a 404 shows "Not found"', async () => {
+    await showDetail({
+      documents: [],
+      id: 'gone',
+      byId: () => Promise.reject(new DocumentApiException(404, 'Document not found')),
+    });
+    expect(await screen.findByText('This document is no longer available.')).toBeTruthy();
   });
 });
 

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { DocumentCategory } from '../models/document_category';
 import type { DocumentModel } from '../models/document_model';
@@ -21,6 +21,10 @@ import { showMessage } from '../widgets/message_bar';
 import { isOfflineFailure, offlineDeleteMessage } from '../services/offline_failure';
 import { StatusBadge } from '../widgets/status_badge';
 import type { RootStackParamList } from './routes';
+import { useDocumentLookup } from './use_document_lookup';
+
+/** A document that is not held could not be read (offline, or the backend failed). */
+export const unreachableDocumentText = 'This document could not be loaded. Check your connection.';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 
@@ -36,18 +40,35 @@ export function DocumentDetailScreen({ documentId }: DocumentDetailScreenProps) 
   const confirmation = useConfirmationDialog();
   const shown = useIsMounted();
 
-  const document = documents.allDocuments.find((candidate) => candidate.id === documentId);
+  const lookup = useDocumentLookup(documentId);
 
-  if (!document) {
+  if (lookup.state !== 'found') {
     return (
       <View style={styles.screen}>
-        <TitleBar title="Not found" navigation={navigation} />
+        <TitleBar
+          title={lookup.state === 'missing' ? 'Not found' : 'Details'}
+          navigation={navigation}
+        />
         <View style={styles.centred}>
-          <Text style={styles.notFound}>This document is no longer available.</Text>
+          {lookup.state === 'missing' && (
+            <Text style={styles.notFound}>This document is no longer available.</Text>
+          )}
+          {lookup.state === 'loading' && (
+            <ActivityIndicator color={palette.primary} accessibilityLabel="Loading document" />
+          )}
+          {lookup.state === 'failed' && (
+            <>
+              <Text style={styles.notFound}>{unreachableDocumentText}</Text>
+              <Button mode="outlined" textColor={palette.primary} onPress={lookup.retry}>
+                Try again
+              </Button>
+            </>
+          )}
         </View>
       </View>
     );
   }
+  const { document } = lookup;
 
   const actions = (
     <>
@@ -207,7 +228,7 @@ async function deleteDocument({
 
 const styles = StyleSheet.create({
   screen: AppTheme.components.screen,
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   notFound: { fontFamily: fonts.regular, fontSize: 15, color: palette.ink, textAlign: 'center' },
   body: { padding: 16, gap: 12, paddingBottom: 32 },
   nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 4 },

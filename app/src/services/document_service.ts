@@ -1,4 +1,9 @@
-import type { DocumentPageJson, UpdateDocumentBody } from '@kelvora/api-types';
+import type {
+  DocumentPageJson,
+  DocumentSummaryJson,
+  UpcomingDocumentsJson,
+  UpdateDocumentBody,
+} from '@kelvora/api-types';
 import { CategoryOption } from '../models/category_option';
 import { DocumentModel } from '../models/document_model';
 import { DocumentPage } from '../models/document_page';
@@ -20,7 +25,10 @@ import { readSeedAsset } from './seed_asset';
  * REST client for the signed-in user's documents, categories, photo uploads and auto-fill.
  *
  * Every backend call takes one object whose keys are named after the values it carries:
- *   getDocuments({ accessToken, categoryId?, page })                       -> DocumentPage
+ *   getDocuments({ accessToken, categoryId?, query?, page })               -> DocumentPage
+ *   getDocument({ accessToken, documentId })                                -> DocumentModel
+ *   getSummary({ accessToken, today })                                      -> DocumentSummary
+ *   getUpcoming({ accessToken, from, limit })                               -> DocumentModel[]
  *   getCategories({ accessToken })                                          -> CategoryOption[]
  *   updateDocument({ accessToken, documentId, name, brandName, categoryId, purchaseDate,
  *                    expiryDate, notes, imageUrl?, warrantyMonths, remindersEnabled })
@@ -59,6 +67,13 @@ export class DocumentApiException extends Error {
   override toString(): string {
     return `DocumentApiException(${this.statusCode}): ${this.message}`;
   }
+}
+
+/** Counts of the whole collection by expiry status, on the day the client asked for. */
+export interface DocumentSummary {
+  readonly total: number;
+  readonly expiringSoon: number;
+  readonly expired: number;
 }
 
 export interface DocumentServiceOptions {
@@ -108,13 +123,16 @@ export class DocumentService {
     this.#seedAsset = seedAsset ?? readSeedAsset;
   }
 
+  /** A page of the list; with `query`, of the documents whose name, notes or category hold it. */
   async getDocuments({
     accessToken,
     categoryId,
+    query: search,
     page,
   }: {
     accessToken: string;
     categoryId?: number;
+    query?: string;
     page: number;
   }): Promise<DocumentPage> {
     const query = [
@@ -123,16 +141,14 @@ export class DocumentService {
       ['sortBy', 'expiryDate'],
       ['sortDir', 'asc'],
       ...(categoryId === undefined ? [] : [['categoryId', String(categoryId)]]),
+      ...(search === undefined || search === '' ? [] : [['q', search]]),
     ]
       .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
       .join('&');
     const body = await this.#call({
       limitMs: documentCallLimitMs,
       path: `/api/documents?${query}`,
-      init: {
-        method: 'GET',
-        headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
-      },
+      init: { method: 'GET', headers: jsonHeaders(accessToken) },
       failureText: 'Unable to load documents',
     });
     const map: Unchecked<DocumentPageJson> = _decodeMap(body);
@@ -145,14 +161,75 @@ export class DocumentService {
     );
   }
 
+  async getDocument({
+    accessToken,
+    documentId,
+  }: {
+    accessToken: string;
+    documentId: string;
+  }): Promise<DocumentModel> {
+    const body = await this.#call({
+      limitMs: documentCallLimitMs,
+      path: `/api/documents/${encodeURIComponent(documentId)}`,
+      init: { method: 'GET', headers: jsonHeaders(accessToken) },
+      failureText: 'Unable to load the document',
+    });
+    return this.#mapServerDocument(_decodeMap(body));
+  }
+
+  /** Counts of all the user's documents by status, with `today` as the cards count it. */
+  async getSummary({
+    accessToken,
+    today,
+  }: {
+    accessToken: string;
+    today: DateTime;
+  }): Promise<DocumentSummary> {
+    const body = await this.#call({
+      limitMs: documentCallLimitMs,
+      path: `/api/documents/summary?today=${_dateFmt(today)}`,
+      init: { method: 'GET', headers: jsonHeaders(accessToken) },
+      failureText: 'Unable to count documents',
+    });
+    const map: Unchecked<DocumentSummaryJson> = _decodeMap(body);
+    const count = (key: keyof DocumentSummaryJson) => {
+      const value = optionalInteger(map, key);
+      if (value === undefined) throw new DocumentApiException(500, 'Invalid summary response');
+      return value;
+    };
+    return {
+      total: count('total'),
+      expiringSoon: count('expiringSoon'),
+      expired: count('expired'),
+    };
+  }
+
+  /** Documents with reminders on that expire on `from` or later, soonest first. */
+  async getUpcoming({
+    accessToken,
+    from,
+    limit,
+  }: {
+    accessToken: string;
+    from: DateTime;
+    limit: number;
+  }): Promise<DocumentModel[]> {
+    const body = await this.#call({
+      limitMs: documentCallLimitMs,
+      path: `/api/documents/upcoming?from=${_dateFmt(from)}&limit=${limit}`,
+      init: { method: 'GET', headers: jsonHeaders(accessToken) },
+      failureText: 'Unable to load upcoming reminders',
+    });
+    const map: Unchecked<UpcomingDocumentsJson> = _decodeMap(body);
+    const content = Array.isArray(map.content) ? map.content : [];
+    return content.filter(isJsonMap).map((entry) => this.#mapServerDocument(entry));
+  }
+
   async getCategories({ accessToken }: { accessToken: string }): Promise<CategoryOption[]> {
     const body = await this.#call({
       limitMs: categoriesLimitMs,
       path: '/api/categories',
-      init: {
-        method: 'GET',
-        headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
-      },
+      init: { method: 'GET', headers: jsonHeaders(accessToken) },
       failureText: 'Unable to fetch categories',
     });
     // Decoded directly: a success reply that is not JSON at all is a format error of the backend.
@@ -336,6 +413,10 @@ interface Call {
   init: RequestInit;
   /** The message when a refused reply names none. */
   failureText: string;
+}
+
+function jsonHeaders(accessToken: string): Record<string, string> {
+  return { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' };
 }
 
 /** A refused reply as the user is told of it: the backend's message, or the call's own. */

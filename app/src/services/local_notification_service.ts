@@ -121,6 +121,12 @@ export class LocalNotificationService {
     }
   }
 
+  /** The documents that have reminders still to come on the device, whoever scheduled them. */
+  async scheduledDocumentIds(): Promise<string[]> {
+    await this.initialize();
+    return [...new Set(await this.#plugin.pendingPayloads())];
+  }
+
   /** Cancels every notification of the app, scheduled or shown. */
   async cancelAllReminders(): Promise<void> {
     await this.initialize();

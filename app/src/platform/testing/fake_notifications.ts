@@ -62,6 +62,10 @@ export class FakeNotifications implements PlatformNotifications {
     this.pending.clear();
   }
 
+  async pendingPayloads() {
+    return [...this.pending.values()].map((reminder) => reminder.payload);
+  }
+
   /** Pending reminders whose payload is `documentId`, earliest first. */
   pendingFor(documentId: string): ScheduledReminder[] {
     return [...this.pending.values()]

@@ -2,7 +2,7 @@ import type { CategoryOption } from '../../models/category_option';
 import type { DocumentCategory } from '../../models/document_category';
 import { DocumentModel } from '../../models/document_model';
 import { DocumentPage } from '../../models/document_page';
-import type { DocumentService } from '../../services/document_service';
+import { DocumentApiException, type DocumentService } from '../../services/document_service';
 import { DateTime } from '../../models/date_time';
 import type { DocumentClient } from '../document_provider';
 
@@ -12,6 +12,10 @@ type Call<K extends keyof DocumentClient> = jest.Mock<
 >;
 
 type PageRequest = Parameters<DocumentClient['getDocuments']>[0];
+
+function notFound(): Promise<never> {
+  return Promise.reject(new DocumentApiException(404, 'Not found'));
+}
 
 function unexpected(name: string) {
   return () => Promise.reject(new Error(`unexpected ${name}`));
@@ -32,6 +36,9 @@ export class FakeDocumentService implements DocumentClient {
   createDocumentWithImages: Call<'createDocumentWithImages'> = jest.fn();
   extractDocumentDetails: Call<'extractDocumentDetails'> = jest.fn();
   loadSeedDocuments: Call<'loadSeedDocuments'> = jest.fn();
+  getDocument: Call<'getDocument'> = jest.fn();
+  getSummary: Call<'getSummary'> = jest.fn();
+  getUpcoming: Call<'getUpcoming'> = jest.fn();
 
   constructor({
     seed = [],
@@ -45,6 +52,10 @@ export class FakeDocumentService implements DocumentClient {
     this.createDocumentWithImages.mockImplementation(unexpected('createDocumentWithImages'));
     this.extractDocumentDetails.mockImplementation(unexpected('extractDocumentDetails'));
     this.loadSeedDocuments.mockImplementation(async () => [...this.seed]);
+    // As an older backend without them answers: the store falls back to what it holds.
+    this.getDocument.mockImplementation(notFound);
+    this.getSummary.mockImplementation(notFound);
+    this.getUpcoming.mockImplementation(notFound);
   }
 
   /** The page requests made so far, in order. */

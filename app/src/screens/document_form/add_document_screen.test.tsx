@@ -119,6 +119,8 @@ async function renderForm({
     cancelAllReminders: jest.fn(async () => {}),
     reminderSchedule: ReminderSchedule.standard,
     setReminderSchedule: jest.fn(),
+    upcomingReminders: () => [],
+    scheduledDocumentIds: async () => [],
   };
   const documents = new DocumentProvider({
     service: client,

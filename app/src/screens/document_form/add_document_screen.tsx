@@ -17,9 +17,7 @@ export function AddDocumentScreen() {
   const documents = useDocumentProvider();
   // The form edits the document as the store held it when the form opened.
   const [document] = useState(() =>
-    documentId === undefined
-      ? undefined
-      : documents.allDocuments.find((candidate) => candidate.id === documentId),
+    documentId === undefined ? undefined : documents.documentById(documentId),
   );
   if (documentId !== undefined && document === undefined) return <MissingDocument />;
   return <DocumentForm document={document} />;

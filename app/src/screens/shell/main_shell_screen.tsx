@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { BottomNavigation, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -60,7 +60,7 @@ export function MainShellScreen() {
   useEffect(() => {
     // Load after the first frame so the shell appears at once.
     const frame = requestAnimationFrame(() => {
-      void documents.applyReminderSchedule(profile.reminderSchedule).then(() =>
+      void documents.applyReminderSchedule(profile.reminderSchedule, profile.accessToken).then(() =>
         documents
           .loadInitialData({ accessToken: profile.accessToken, userId: profile.userId })
           .catch(() => {
@@ -69,7 +69,7 @@ export function MainShellScreen() {
       );
       profile
         .refreshReminderSchedule()
-        .then(() => documents.applyReminderSchedule(profile.reminderSchedule))
+        .then(() => documents.applyReminderSchedule(profile.reminderSchedule, profile.accessToken))
         .catch(() => {
           // Offline or refused: the schedule saved on this device stays in use.
         });
@@ -78,6 +78,21 @@ export function MainShellScreen() {
     // Once per opening, with the token of that moment.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    // Back in front: the collection may have changed on another device meanwhile.
+    const subscription = AppState.addEventListener('change', (state) => {
+      const accessToken = profile.accessToken;
+      if (state !== 'active' || !accessToken) return;
+      Promise.all([
+        documents.refreshSummary(accessToken),
+        documents.resyncReminders(accessToken),
+      ]).catch(() => {
+        // The counters and reminders stay as they were; the next change or start tries again.
+      });
+    });
+    return () => subscription.remove();
+  }, [documents, profile]);
 
   const goToTab = useCallback(
     (index: number) => {

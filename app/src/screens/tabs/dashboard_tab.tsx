@@ -104,23 +104,26 @@ export function DashboardTab({ onViewAll }: DashboardTabProps) {
       <View style={styles.counters}>
         <SummaryStatCard
           label="Total"
-          value={String(all.length)}
+          value={String(documents.collectionTotal)}
           color={palette.primary}
           icon="inventory_2_outlined"
         />
         <SummaryStatCard
           label="Expiring soon"
-          value={String(documents.countWithStatus('expiringSoon'))}
+          value={String(documents.collectionCountWithStatus('expiringSoon'))}
           color={palette.warning}
           icon="schedule_rounded"
         />
         <SummaryStatCard
           label="Expired"
-          value={String(documents.countWithStatus('expired'))}
+          value={String(documents.collectionCountWithStatus('expired'))}
           color={palette.danger}
           icon="error_outline_rounded"
         />
       </View>
+      {profile.accessToken && documents.isLoaded && !documents.countsCoverCollection && (
+        <Text style={styles.countsNote}>{heldCountsNote}</Text>
+      )}
 
       <CategoryFilterChips selected={documents.selectedCategory} onSelected={chooseCategory} />
 
@@ -143,6 +146,9 @@ export function DashboardTab({ onViewAll }: DashboardTabProps) {
   );
 }
 
+/** Shown while the server's counts of the whole collection are out of reach. */
+export const heldCountsNote = 'Offline: these counts cover only the documents on this device.';
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 104 },
@@ -160,6 +166,13 @@ const styles = StyleSheet.create({
   name: { fontFamily: fonts.bold, fontSize: 22, lineHeight: 28, color: palette.ink },
   product: { fontFamily: fonts.regular, fontSize: 12.5, color: palette.muted },
   counters: { flexDirection: 'row', gap: 10, marginBottom: 20 },
+  countsNote: {
+    fontFamily: fonts.regular,
+    fontSize: 12.5,
+    color: palette.muted,
+    marginTop: -12,
+    marginBottom: 16,
+  },
   syncStatus: { marginBottom: 16 },
   sectionRow: {
     flexDirection: 'row',

@@ -4,7 +4,8 @@ import { FlatList, RefreshControl } from 'react-native';
 import { DocumentPage } from '../../models/document_page';
 import type { DocumentModel } from '../../models/document_model';
 import { makeDocument } from '../../widgets/testing/document_fixtures';
-import { DocumentsTab } from './documents_tab';
+import { DocumentsTab, heldMatchesNote } from './documents_tab';
+import { searchDebounceMs } from './use_remote_search';
 import { makeDocumentProvider, makeProfileProvider, renderTab } from './testing/tab_harness';
 import { FakeDocumentService } from '../../providers/testing/fake_document_service';
 
@@ -274,5 +275,79 @@ describe('DocumentsTab', () => {
     await act(async () => pending[0].resolve(new DocumentPage(held.slice(0, 2), 0, true)));
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(screen.getByText('2 documents')).toBeOnTheScreen();
+  });
+});
+
+describe('DocumentsTab search over the whole collection', () => {
+  const passport = makeDocument({ id: 'p3', name: 'Passport', expiresInDays: 400 });
+  const parking = makeDocument({ id: 'p4', name: 'Parking permit', expiresInDays: 30 });
+  const busPass = makeDocument({ id: 'p5', name: 'Bus pass', expiresInDays: 20 });
+
+  /** Signed in, holding `held` as the first page; searches are answered by the test. */
+  async function signedInWithSearches() {
+    const { client, documentProvider } = await setUp({ token: 'token-1', load: false });
+    const searches: (Deferred & { query?: string; page: number })[] = [];
+    client.answerPages((request) =>
+      request.query === undefined
+        ? Promise.resolve(new DocumentPage(held, 0, false))
+        : new Promise((resolve, reject) =>
+            searches.push({ resolve, reject, query: request.query, page: request.page }),
+          ),
+    );
+    await act(() => documentProvider.refreshRemote('token-1'));
+    return { client, searches };
+  }
+
+  const typeAndPause = async (text: string) => {
+    fireEvent.changeText(search(), text);
+    await act(async () => jest.advanceTimersByTime(searchDebounceMs));
+  };
+
+  test('local matches at once, the backend’s once typing pauses', async () => {
+    const { searches } = await signedInWithSearches();
+    fireEvent.changeText(search(), 'water');
+    expect(shownNames()).toEqual(['Water bill']);
+    expect(searches).toHaveLength(0);
+
+    await typeAndPause('pa');
+    expect(searches.map(({ query, page }) => [query, page])).toEqual([['pa', 0]]);
+    // "Paid online" is held and matches at once; the other two only the backend holds.
+    expect(shownNames()).toEqual(['Water bill']);
+    await act(async () => searches[0]!.resolve(new DocumentPage([passport, parking], 0, true)));
+    expect(shownNames()).toEqual(['Water bill', 'Parking permit', 'Passport']);
+    expect(screen.getByText('3 documents')).toBeOnTheScreen();
+  });
+
+  test('a reply to an older search is dropped', async () => {
+    const { searches } = await signedInWithSearches();
+    await typeAndPause('pa');
+    await typeAndPause('pass');
+    await act(async () => searches[1]!.resolve(new DocumentPage([passport], 0, true)));
+    await act(async () => searches[0]!.resolve(new DocumentPage([parking, passport], 0, true)));
+    expect(shownNames()).toEqual(['Passport']);
+  });
+
+  test('scrolling pages through the matches', async () => {
+    const { searches } = await signedInWithSearches();
+    await typeAndPause('pass');
+    await act(async () => searches[0]!.resolve(new DocumentPage([busPass], 0, false)));
+    expect(screen.getByLabelText('Loading more documents')).toBeOnTheScreen();
+    scrollNearEnd(0);
+    scrollNearEnd(0);
+    expect(searches.map(({ query, page }) => [query, page])).toEqual([
+      ['pass', 0],
+      ['pass', 1],
+    ]);
+    await act(async () => searches[1]!.resolve(new DocumentPage([passport], 1, true)));
+    expect(shownNames()).toEqual(['Bus pass', 'Passport']);
+    expect(screen.queryByLabelText('Loading more documents')).toBeNull();
+  });
+
+  test('offline, the held matches stay and the tab says so', async () => {
+    const { searches } = await signedInWithSearches();
+    await typeAndPause('bill');
+    await act(async () => searches[0]!.reject(new TypeError('Network request failed')));
+    expect(shownNames()).toEqual(['Water bill']);
+    expect(screen.getByText(heldMatchesNote)).toBeOnTheScreen();
   });
 });

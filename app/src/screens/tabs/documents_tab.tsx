@@ -25,6 +25,7 @@ import { shownUserName, UserNameChip } from '../../widgets/user_name_chip';
 import { cardKeys, DocumentCardRow, useOpenDocument } from './document_card_row';
 import { pullToRefreshControl, RefreshAction } from './refresh_controls';
 import { useDocumentsRefresh } from './use_documents_refresh';
+import { useRemoteSearch } from './use_remote_search';
 
 /** More is asked for once the user is this close to the end of the list. */
 const loadMoreDistance = 180;
@@ -39,7 +40,12 @@ export function DocumentsTab() {
   const [searchText, setSearchText] = useState('');
 
   const shownName = shownUserName(profile.profile.displayName);
-  const visible = documents.visibleDocuments;
+  const remote = useRemoteSearch();
+  const visible = withRemoteMatches(
+    documents.visibleDocuments,
+    remote.documents.filter((document) => documents.matchesFilter(document)),
+  );
+  const hasMore = remote.active ? remote.hasMore : documents.hasMore;
   const shownCount = visible.length;
   const keys = cardKeys(visible);
   const today = DateTime.now().toIsoDate();
@@ -74,11 +80,16 @@ export function DocumentsTab() {
       const token = profile.accessToken;
       // The local seed list has no further pages.
       if (!token) return;
+      // While searching or filtering, the pages to follow are the backend's matches.
+      if (remote.active) {
+        remote.loadMore();
+        return;
+      }
       documents.loadMoreRemote(token).catch(() => {
         // Not shown: the trailing row stays and the next scroll near the end asks again.
       });
     },
-    [documents, profile],
+    [documents, profile, remote],
   );
 
   const renderItem = useCallback<ListRenderItem<DocumentModel>>(
@@ -137,6 +148,7 @@ export function DocumentsTab() {
       <Text style={styles.countLine}>
         {shownCount} document{shownCount === 1 ? '' : 's'}
       </Text>
+      {remote.unanswered && <Text style={styles.countLine}>{heldMatchesNote}</Text>}
     </View>
   );
 
@@ -149,7 +161,7 @@ export function DocumentsTab() {
   );
 
   const footer =
-    documents.isLoaded && shownCount > 0 && documents.hasMore ? (
+    documents.isLoaded && shownCount > 0 && hasMore ? (
       <View style={styles.moreRow}>
         <ActivityIndicator
           size="small"
@@ -200,6 +212,20 @@ export function DocumentsTab() {
         refreshControl={pullToRefreshControl({ refreshing, onRefresh: refresh })}
       />
     </View>
+  );
+}
+
+/** Shown while the backend cannot be searched. */
+export const heldMatchesNote = 'Offline: showing matches among the documents on this device.';
+
+/** The held matches with the backend's added, each document once, earliest expiry first. */
+function withRemoteMatches(
+  held: readonly DocumentModel[],
+  remote: readonly DocumentModel[],
+): DocumentModel[] {
+  const heldIds = new Set(held.map((document) => document.id));
+  return [...held, ...remote.filter((document) => !heldIds.has(document.id))].sort((a, b) =>
+    a.expiryDate.compareTo(b.expiryDate),
   );
 }
 

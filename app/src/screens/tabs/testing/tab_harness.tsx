@@ -25,6 +25,8 @@ const quietReminders: ReminderScheduler = {
   cancelAllReminders: async () => {},
   reminderSchedule: ReminderSchedule.standard,
   setReminderSchedule: () => {},
+  upcomingReminders: () => [],
+  scheduledDocumentIds: async () => [],
 };
 
 const unusedAuth: AuthClient = {
