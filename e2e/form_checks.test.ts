@@ -78,6 +78,13 @@ describe('the document form checks what the server would refuse, before sending 
     const page = await phone.newPhonePage();
     await openForm(page, server, '9876500081');
     const uploads = countUploads(page);
+    // Without a photo the auto-fill button cannot be used, and its outline says so too.
+    const autoFill = page.getByRole('button', { name: 'Upload' });
+    assert.equal(await autoFill.isDisabled(), true);
+    assert.notEqual(
+      await autoFill.evaluate((element) => getComputedStyle(element).borderTopColor),
+      'rgb(37, 99, 235)',
+    );
     const cases: [ChosenFile, string][] = [
       [
         { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('just some text') },
