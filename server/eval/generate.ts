@@ -1,10 +1,8 @@
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
-// libvips must be loaded by the main thread before any worker loads it, or workers can crash on exit.
-import 'sharp';
 import { DEGRADATIONS, type Manifest, type Sample } from './manifest.ts';
 import { planCorpus, type SampleSpec } from './plan.ts';
 import type { RenderResult } from './render_sample.ts';
@@ -32,12 +30,13 @@ function parseArgs(argv: string[]): { outDir: string; seed: number; workers: num
 
 type Reply = { ok: true; result: RenderResult } | { ok: false; id: string; error: string };
 
-/** Workers run TypeScript through tsx's loader, registered from a tiny bootstrap module. */
-function startWorker(outDir: string): Worker {
-  const entry = new URL('./render_worker.ts', import.meta.url).href;
-  const boot = `import { register } from ${JSON.stringify(import.meta.resolve('tsx/esm/api'))}; register(); await import(${JSON.stringify(entry)});`;
-  return new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`), {
-    workerData: { outDir },
+/**
+ * Renders in child processes rather than worker threads: fontconfig and pango, which sharp uses to draw SVG
+ * text, are not safe to start from several threads of one process. Children inherit tsx's loader flags.
+ */
+function startRenderer(outDir: string): ChildProcess {
+  return fork(fileURLToPath(new URL('./render_worker.ts', import.meta.url)), [outDir], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
 }
 
@@ -48,32 +47,40 @@ async function renderAll(
 ): Promise<RenderResult[]> {
   const results = new Map<string, RenderResult>();
   const queue = [...specs];
-  const pool = Array.from({ length: Math.min(workers, specs.length) }, () => startWorker(outDir));
-  await Promise.all(
-    pool.map(
-      (worker) =>
-        new Promise<void>((done, fail) => {
-          const feed = (): void => {
-            const next = queue.shift();
-            if (next) worker.postMessage(next);
-            else worker.terminate().then(() => done(), fail);
-          };
-          worker.on('message', (reply: Reply) => {
-            if (!reply.ok) {
-              fail(new Error(`sample ${reply.id} failed: ${reply.error}`));
-              return;
-            }
-            results.set(reply.result.sample.id, reply.result);
+  const pool = Array.from({ length: Math.min(workers, specs.length) }, () => startRenderer(outDir));
+  try {
+    await Promise.all(
+      pool.map(
+        (child) =>
+          new Promise<void>((done, fail) => {
+            let finished = false;
+            const feed = (): void => {
+              const next = queue.shift();
+              if (next) child.send(next);
+              else {
+                finished = true;
+                child.disconnect();
+                done();
+              }
+            };
+            child.on('message', (reply: Reply) => {
+              if (!reply.ok) {
+                fail(new Error(`sample ${reply.id} failed: ${reply.error}`));
+                return;
+              }
+              results.set(reply.result.sample.id, reply.result);
+              feed();
+            });
+            child.on('exit', (code, signal) => {
+              if (!finished) fail(new Error(`a renderer stopped early (${signal ?? code})`));
+            });
             feed();
-          });
-          worker.on('error', fail);
-          feed();
-        }),
-    ),
-  ).catch(async (error: unknown) => {
-    await Promise.all(pool.map((w) => w.terminate()));
-    throw error;
-  });
+          }),
+      ),
+    );
+  } finally {
+    for (const child of pool) if (child.connected) child.kill();
+  }
   return specs.map((s) => results.get(s.id)!);
 }
 

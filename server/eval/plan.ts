@@ -19,18 +19,18 @@ const PREFIX: Record<Kind, string> = { warranty: 'w', insurance: 'i', bill: 'b',
 
 /** Share of the non-clean photos of a split that carry each class; small and large exclude each other, so do the rotations. */
 const SHARES: [Degradation, number][] = [
-  ['perspective', 0.35],
-  ['skew', 0.3],
-  ['shadow', 0.35],
-  ['blur', 0.22],
-  ['noise', 0.3],
-  ['jpeg', 0.25],
-  ['fold', 0.25],
-  ['background', 0.35],
+  ['perspective', 0.3],
+  ['skew', 0.22],
+  ['shadow', 0.25],
+  ['blur', 0.18],
+  ['noise', 0.22],
+  ['jpeg', 0.2],
+  ['fold', 0.2],
+  ['background', 0.3],
 ];
 const CLEAN_SHARE = 0.17;
-const ROTATION_SHARE = 0.2;
-const SIZE_SHARE = 0.2;
+const ROTATION_SHARE = 0.18;
+const SIZE_SHARE = 0.18;
 
 function stylesFor(kind: Kind, split: Split): Style[] {
   return STYLES.filter((s) => s.split === split && (!s.subtypes || s.subtypes[kind]));

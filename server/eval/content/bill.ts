@@ -317,7 +317,7 @@ export function billDoc(rng: Rng, subtype: BillSubtype): Doc {
               ],
     ),
     header: [
-      { label: provider.account, value: account },
+      { label: provider.account, value: account, boxed: rng.chance(0.25) },
       {
         label: rng.pick(['Bill No.', 'Invoice No.', 'Bill Number']),
         value: `${rng.digits(4)}${rng.letters(2)}${rng.digits(6)}`,

@@ -204,7 +204,7 @@ export function insuranceDoc(rng: Rng, subtype: InsuranceSubtype): Doc {
   ]);
   const premium = rng.int(subtype === 'life' ? 9000 : 3000, subtype === 'health' ? 42000 : 28000);
   const header: Field[] = [
-    { label: 'Policy No.', value: policyNo },
+    { label: 'Policy No.', value: policyNo, boxed: rng.chance(0.2) },
     {
       label: rng.pick(['Date of Issue', 'Issue Date', 'Policy Issued On']),
       value: formatDay(issued, style.alt),
@@ -325,6 +325,13 @@ export function insuranceDoc(rng: Rng, subtype: InsuranceSubtype): Doc {
 
   if (subtype === 'motor') {
     const vehicle = rng.pick(VEHICLES);
+    const twoWheeler = vehicle.vehicleClass === 'MCWG';
+    const fitting = insurer.plans.motor!.filter((name) => /Two Wheeler/.test(name) === twoWheeler);
+    const motorPlan = fitting.length
+      ? rng.pick(fitting)
+      : twoWheeler
+        ? 'Two Wheeler Package Policy'
+        : 'Private Car Package Policy';
     const mark = registrationMark(rng, holder.city);
     const registered = addMonths(start, -rng.int(12, 90));
     sections.push({
@@ -341,7 +348,7 @@ export function insuranceDoc(rng: Rng, subtype: InsuranceSubtype): Doc {
     sections.push({
       title: 'Policy Details',
       fields: [
-        { label: 'Product', value: plan },
+        { label: 'Product', value: motorPlan },
         ...period.fields,
         previous,
         { label: 'NCB', value: `${rng.pick([0, 20, 25, 35, 45, 50])}%` },
@@ -357,10 +364,10 @@ export function insuranceDoc(rng: Rng, subtype: InsuranceSubtype): Doc {
       ],
     });
     truthName = [
-      plan,
-      `${insurer.names[0]} ${plan}`,
+      motorPlan,
+      `${insurer.names[0]} ${motorPlan}`,
       'Motor Insurance',
-      'Car Insurance',
+      ...(twoWheeler ? ['Two Wheeler Insurance', 'Bike Insurance'] : ['Car Insurance']),
       'Vehicle Insurance',
       `${vehicle.make[0]} ${vehicle.model} Insurance`,
       `${mark} Insurance`,

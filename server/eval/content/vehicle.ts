@@ -37,6 +37,17 @@ function truthFor(expiry: Day, start: Day, brand: (string | null)[], name: strin
   };
 }
 
+/** Non-transport licence validity by age at issue: to 40 if under 30, ten years to 50, to 60 if under 55, else five years. */
+function nonTransportValidity(dob: Day, issued: Day): Day {
+  const age =
+    issued.y - dob.y - (issued.m < dob.m || (issued.m === dob.m && issued.d < dob.d) ? 1 : 0);
+  const birthday = (years: number): Day => addDays(addMonths(dob, years * 12), -1);
+  if (age < 30) return birthday(40);
+  if (age < 50) return addDays(addMonths(issued, 120), -1);
+  if (age < 55) return birthday(60);
+  return addDays(addMonths(issued, 60), -1);
+}
+
 function modelNames(v: VehicleModel): string[] {
   return [v.model, `${v.make[0]} ${v.model}`];
 }
@@ -133,7 +144,7 @@ export function vehicleDoc(rng: Rng, subtype: VehicleSubtype): Doc {
     const valid = addDays(addMonths(tested, months), -1);
     const registered = addMonths(tested, -rng.int(12, 120));
     const centre = `${rng.pick(['Shree Sai', 'Om', 'Balaji', 'Ganesh', 'Highway', 'City'])} PUC Centre`;
-    const time = `${String(rng.int(8, 20)).padStart(2, '0')}:${rng.digits(1)}${rng.digits(1)}`;
+    const time = `${String(rng.int(8, 20)).padStart(2, '0')}:${rng.int(0, 5)}${rng.digits(1)}`;
     return {
       kind: 'vehicle',
       subtype,
@@ -175,7 +186,8 @@ export function vehicleDoc(rng: Rng, subtype: VehicleSubtype): Doc {
             { label: 'Time', value: time },
             {
               label: rng.pick(['Validity upto', 'Valid Till', 'Valid Upto']),
-              value: dateText(valid, style, rng),
+              value: dateText(valid, style, rng).replace('\n', ' '),
+              boxed: rng.chance(0.2),
             },
           ],
         },
@@ -216,11 +228,7 @@ export function vehicleDoc(rng: Rng, subtype: VehicleSubtype): Doc {
   if (subtype === 'dl') {
     const dob = randomDay(rng, 1965, 2004);
     const issued = randomDay(rng, Math.max(2012, dob.y + 18), 2026);
-    const ntValid = (() => {
-      const at50 = addDays({ y: dob.y + 50, m: dob.m, d: dob.d }, -1);
-      const twenty = addDays(addMonths(issued, 240), -1);
-      return iso(at50) < iso(twenty) ? at50 : twenty;
-    })();
+    const ntValid = nonTransportValidity(dob, issued);
     const hasTransport = rng.chance(0.45);
     const trValid = addDays(addMonths(issued, 60), -1);
     const dlNo = `${city.rto.slice(0, 2)}${city.rto.slice(2, 4)} ${issued.y}${rng.digits(7)}`;
@@ -298,11 +306,15 @@ export function vehicleDoc(rng: Rng, subtype: VehicleSubtype): Doc {
       sections: [
         {
           fields: [
-            { label: 'Registration No.', value: printedMark },
+            { label: 'Registration No.', value: mark, boxed: rng.chance(0.35) },
             { label: 'Owner', value: owner2 },
             { label: 'Make / Model', value: `${vehicle.make[0]} / ${vehicle.model}` },
             { label: 'Chassis No.', value: chassis },
-            { label: 'Date of Inspection', value: formatDay(inspected, style.alt) },
+            {
+              label: 'Date of Inspection',
+              value: formatDay(inspected, style.alt),
+              hand: rng.chance(0.3),
+            },
             {
               label: rng.pick(['Date of Issue', 'Fitness Issue Date']),
               value: dateText(issuedOn, style, rng),
@@ -376,7 +388,8 @@ export function vehicleDoc(rng: Rng, subtype: VehicleSubtype): Doc {
           },
           {
             label: rng.pick(['Permit Valid Upto', 'Validity To', 'Valid Till']),
-            value: dateText(valid, style, rng),
+            value: dateText(valid, style, rng).replace('\n', ' '),
+            boxed: rng.chance(0.2),
           },
           {
             label: rng.pick(['Authorisation Valid Upto', 'National Authorisation Upto']),

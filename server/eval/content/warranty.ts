@@ -296,7 +296,7 @@ export function warrantyDoc(rng: Rng, subtype: 'card' | 'invoice'): Doc {
   const manufactured = addMonths(purchase, -rng.int(1, 8));
   const stateExpiry = rng.chance(0.45);
   const expiry = addDays(addMonths(purchase, term.months), rng.chance(0.5) ? -1 : 0);
-  const handDate = subtype === 'card' && rng.chance(0.5);
+  const handDate = subtype === 'card' && rng.chance(0.35);
   const component = product.component && rng.chance(0.7) ? product.component : undefined;
 
   const truth = {
@@ -486,7 +486,7 @@ export function warrantyDoc(rng: Rng, subtype: 'card' | 'invoice'): Doc {
     ],
     notes: [
       `Warranty as per manufacturer: ${term.phrase}. Service by authorised ${product.brand[0]} service centres only.`,
-      `Printed on ${formatDay(printedOn, 'slash')} ${String(rng.int(9, 20)).padStart(2, '0')}:${rng.digits(1)}${rng.digits(1)}. Goods once sold will not be taken back.`,
+      `Printed on ${formatDay(printedOn, 'slash')} ${String(rng.int(9, 20)).padStart(2, '0')}:${rng.int(0, 5)}${rng.digits(1)}. Goods once sold will not be taken back.`,
     ],
     stamp: rng.chance(0.5)
       ? { lines: ['PAID', formatDay(purchase, 'upperMonth')], shape: 'rect' }

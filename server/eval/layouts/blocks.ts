@@ -1,6 +1,6 @@
 import type { Doc, Field } from '../content/doc.ts';
 import type { Rng } from '../rng.ts';
-import { drawStamp, drawValue, fitSize, type Svg } from './svg.ts';
+import { drawStamp, drawValue, fitLines, fitSize, type Svg } from './svg.ts';
 import type { Theme } from './theme.ts';
 
 /** The context every layout draws with. */
@@ -104,8 +104,14 @@ export function drawColonRow(
 ): number {
   const { svg, theme, rng } = p;
   const size = theme.size;
-  const ls = fitSize(f.label, size * 0.9, theme.body, labelWidth - size);
-  svg.text(x, y + size, f.label, { size: ls, font: theme.body, fill: '#333' });
+  const labelLines = fitLines(f.label, size * 0.9, theme.body, labelWidth - size);
+  labelLines.forEach((line, i) => {
+    svg.text(x, y + size * (1 + i * 0.95), line, {
+      size: fitSize(line, size * 0.9, theme.body, labelWidth - size),
+      font: theme.body,
+      fill: '#333',
+    });
+  });
   svg.text(x + labelWidth - size * 0.6, y + size, o.colon ?? ':', {
     size,
     font: theme.body,
@@ -114,7 +120,7 @@ export function drawColonRow(
   const h = drawValue(svg, f, x + labelWidth, y + size, valueWidth, theme, rng, {
     weight: o.bold ? 'bold' : 'normal',
   });
-  return Math.max(h, size * 1.25) + size * 0.35;
+  return Math.max(h, size * (0.3 + labelLines.length * 0.95)) + size * 0.35;
 }
 
 /** A small label over its value. Returns the height. */

@@ -38,6 +38,15 @@ export function fitSize(s: string, size: number, font: string, width: number): n
   return w <= width ? size : Math.max(size * 0.55, (size * width) / w);
 }
 
+/** Keeps the text's own line breaks; a line that would need shrinking by more than a fifth wraps instead. */
+export function fitLines(text: string, size: number, font: string, width: number): string[] {
+  return text
+    .split('\n')
+    .flatMap((line) =>
+      textWidth(line, size * 0.8, font) > width ? wrap(line, size * 0.85, font, width) : [line],
+    );
+}
+
 export function wrap(text: string, size: number, font: string, width: number): string[] {
   const out: string[] = [];
   for (const para of text.split('\n')) {
@@ -132,7 +141,7 @@ export function drawValue(
     const chars = [...f.value.replace('\n', ' ')];
     const cell = Math.min(size * 1.25, width / Math.max(chars.length, 1));
     chars.forEach((ch, i) => {
-      svg.rect(x + i * cell, y - cell * 0.85, cell, cell * 1.15, { stroke: theme.ink, width: 1.2 });
+      svg.rect(x + i * cell, y - cell * 0.85, cell, cell * 1.15, { stroke: '#8a8a8a', width: 1 });
       svg.text(x + i * cell + cell / 2, y, ch, {
         size: cell * 0.8,
         font: theme.mono,
@@ -142,9 +151,9 @@ export function drawValue(
     });
     return cell * 1.3;
   }
-  const lines = f.value.split('\n');
   const font = f.hand ? theme.hand : (o.font ?? theme.body);
   const handScale = f.hand ? (theme.hand === 'Kristi' ? 1.6 : 1.3) : 1;
+  const lines = fitLines(f.value, size * handScale, font, width);
   let dy = 0;
   for (const line of lines) {
     const s = fitSize(line, size * handScale, font, width);

@@ -40,7 +40,14 @@ export const LOGO_FONTS = [
   'Lato',
   'Comic Neue',
 ];
-export const HAND_FONTS = ['Dancing Script', 'Kristi', 'Comic Neue'];
+// Kristi is the hardest to read: rarer than the others.
+export const HAND_FONTS = [
+  'Dancing Script',
+  'Dancing Script',
+  'Comic Neue',
+  'Comic Neue',
+  'Kristi',
+];
 export const MONO_FONTS = ['Liberation Mono', 'DejaVu Sans Mono', 'FreeMono', 'Courier Prime'];
 
 const ACCENTS: [string, string][] = [
@@ -68,6 +75,6 @@ export function pickTheme(rng: Rng): Theme {
     accentSoft,
     paper: rng.pick(PAPERS),
     handInk: rng.pick(['#1c2f8f', '#14286b', '#222222', '#2a3fa8']),
-    size: rng.int(24, 30),
+    size: rng.int(26, 32),
   };
 }

@@ -5,6 +5,12 @@ import type { Rng } from '../rng.ts';
 import { foldSvg, handSvg, lightSvg, tableSvg } from './overlays.ts';
 import { addNoise, perspective, type RawImage } from './warp.ts';
 
+// Intermediate images are only passed between steps: spend no time compressing them.
+const FAST_PNG = { compressionLevel: 0 } as const;
+
+/** Typical body text height in page units, to scale blur with. */
+const TEXT_UNITS = 28;
+
 const BACKDROPS: [number, number, number][] = [
   [60, 60, 64],
   [90, 84, 78],
@@ -62,13 +68,13 @@ export async function photograph(
   let docImage = sharp(Buffer.from(scaledSvg)).resize(docW, docH, { fit: 'fill' });
   if (has('fold')) {
     const folds = await sharp(Buffer.from(foldSvg(docW, docH, rng)))
-      .png()
+      .png(FAST_PNG)
       .toBuffer();
-    docImage = sharp(await docImage.png().toBuffer()).composite([
+    docImage = sharp(await docImage.png(FAST_PNG).toBuffer()).composite([
       { input: folds, blend: 'multiply' },
     ]);
   }
-  const docPng = await docImage.png().toBuffer();
+  const docPng = await docImage.png(FAST_PNG).toBuffer();
 
   const backdrop = has('clean')
     ? ([235, 235, 235] as [number, number, number])
@@ -91,7 +97,7 @@ export async function photograph(
       top: 0,
     });
   }
-  let raw = await toRaw(sharp(await base.composite(layers).png().toBuffer()));
+  let raw = await toRaw(sharp(await base.composite(layers).png(FAST_PNG).toBuffer()));
 
   if (has('perspective')) {
     const j = (n: number): number => rng.range(0.03, 0.09) * n;
@@ -111,34 +117,35 @@ export async function photograph(
   if (has('skew')) {
     const angle = rng.range(1.5, 5) * (rng.chance(0.5) ? -1 : 1);
     const bg = { r: backdrop[0], g: backdrop[1], b: backdrop[2] };
-    const turned = await image.rotate(angle, { background: bg }).png().toBuffer();
+    const turned = await image.rotate(angle, { background: bg }).png(FAST_PNG).toBuffer();
     image = sharp(
       await sharp(turned)
         .resize(raw.width, raw.height, { fit: 'contain', background: bg })
-        .png()
+        .png(FAST_PNG)
         .toBuffer(),
     );
   }
   if (has('shadow')) {
     const light = await sharp(Buffer.from(lightSvg(raw.width, raw.height, rng)))
-      .png()
+      .png(FAST_PNG)
       .toBuffer();
     image = sharp(
       await image
         .composite([{ input: light, blend: 'multiply' }])
-        .png()
+        .png(FAST_PNG)
         .toBuffer(),
     );
   }
-  if (has('blur')) image = image.blur((target / 1000) * rng.range(1.1, 1.8));
+  // Blur in proportion to the printed text, so a large photo is as soft as a small one.
+  if (has('blur')) image = image.blur(Math.max(0.6, TEXT_UNITS * scale * rng.range(0.03, 0.055)));
 
   if (has('noise')) {
     const noisy = await toRaw(image);
-    addNoise(noisy, rng.range(9, 18), () => rng.gauss());
+    addNoise(noisy, rng.range(6, 14), () => rng.gauss());
     image = fromRaw(noisy);
   }
   const turn = has('rotate90') ? 90 : has('rotate180') ? 180 : has('rotate270') ? 270 : 0;
-  if (turn) image = sharp(await image.rotate(turn).png({ compressionLevel: 1 }).toBuffer());
+  if (turn) image = sharp(await image.rotate(turn).png(FAST_PNG).toBuffer());
   const quality = has('jpeg') ? rng.int(45, 55) : has('clean') ? 85 : rng.int(72, 85);
   // sharp writes no EXIF unless asked, so a turned photo carries no orientation hint.
   return image.jpeg({ quality, chromaSubsampling: '4:2:0' }).toBuffer();

@@ -103,7 +103,7 @@ export function foldSvg(w: number, h: number, rng: Rng): string {
 
 /** Uneven light for a multiply blend: a gradient from bright to dim, and often a soft shadow of the phone or a hand. */
 export function lightSvg(w: number, h: number, rng: Rng): string {
-  const dim = rng.range(0.45, 0.7);
+  const dim = rng.range(0.6, 0.85);
   const grey = Math.round(255 * dim);
   const angle = rng.range(0, 360);
   const parts = [
@@ -115,7 +115,7 @@ export function lightSvg(w: number, h: number, rng: Rng): string {
     const x0 = rng.range(-0.2, 0.6) * w;
     const y0 = rng.range(-0.2, 0.6) * h;
     parts.push(
-      `<polygon points="${x0},${y0} ${x0 + w * s},${y0 + h * 0.05} ${x0 + w * s * 0.9},${y0 + h * s} ${x0 - w * 0.05},${y0 + h * s * 0.8}" fill="#000" opacity="${rng.range(0.25, 0.45).toFixed(2)}" filter="url(#b)"/>`,
+      `<polygon points="${x0},${y0} ${x0 + w * s},${y0 + h * 0.05} ${x0 + w * s * 0.9},${y0 + h * s} ${x0 - w * 0.05},${y0 + h * s * 0.8}" fill="#000" opacity="${rng.range(0.15, 0.3).toFixed(2)}" filter="url(#b)"/>`,
     );
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">${parts.join('')}</svg>`;

@@ -7,7 +7,7 @@ import {
   placeStamp,
   type Page,
 } from '../blocks.ts';
-import { drawParagraphs, drawTable, drawValue, fitSize } from '../svg.ts';
+import { drawParagraphs, drawTable, drawValue, fitLines, fitSize } from '../svg.ts';
 
 /** Labels on the left and every value inside its own rounded box, as on application forms. */
 export function boxed(p: Page): number {
@@ -27,7 +27,7 @@ export function boxed(p: Page): number {
   const labelW = inner * 0.33;
   const size = theme.size;
   for (const f of allFields(doc)) {
-    const lines = f.value.split('\n').length;
+    const lines = fitLines(f.value, size, theme.body, inner - labelW - size).length;
     const h = (lines * 1.3 + 0.5) * size * (f.hand ? 1.3 : 1);
     svg.text(margin, y + size * 1.1, f.label, {
       size: fitSize(f.label, size * 0.9, theme.body, labelW - size),

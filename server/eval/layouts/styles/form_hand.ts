@@ -20,7 +20,7 @@ export function formHand(p: Page): number {
   const inner = width - margin * 2;
   const size = theme.size;
   for (const f of allFields(doc)) {
-    const filled: Field = { ...f, hand: !f.boxed && (f.hand || rng.chance(0.75)) };
+    const filled: Field = { ...f, hand: !f.boxed && (f.hand || rng.chance(0.5)) };
     const lw = Math.min(inner * 0.4, f.label.length * size * 0.55 + size * 0.6);
     svg.text(margin, y + size * 1.3, `${f.label}`, {
       size: fitSize(f.label, size * 0.9, theme.body, inner * 0.4),

@@ -1,5 +1,5 @@
 import { drawIssuerLines, drawLogo, drawSignature, placeStamp, type Page } from '../blocks.ts';
-import { drawParagraphs, drawTable, drawValue, fitSize } from '../svg.ts';
+import { drawParagraphs, drawTable, drawValue, fitLines, fitSize } from '../svg.ts';
 
 /** Every field in a ruled four-column grid (label | value | label | value), section titles as grey rows. */
 export function gridTable(p: Page): number {
@@ -35,7 +35,11 @@ export function gridTable(p: Page): number {
     }
     for (let i = 0; i < group.fields.length; i += 2) {
       const pair = group.fields.slice(i, i + 2);
-      const lines = Math.max(...pair.map((f) => f.value.split('\n').length));
+      const lines = Math.max(
+        ...pair.map(
+          (f, j) => fitLines(f.value, size, theme.body, cols[j * 2 + 1] - pad * 2).length,
+        ),
+      );
       const h = (lines * 1.3 + 0.6) * size * (pair.some((f) => f.hand) ? 1.3 : 1);
       let x = margin;
       pair.forEach((f, j) => {
