@@ -1,6 +1,7 @@
 import { type LabelHit, isLabelOnly, labelHits, type DateRole } from './field_labels';
 import { addMonthsClamped, type CalendarDate, compareDates } from './calendar_date';
 import { type DateOrder, findDates } from './date_scanner';
+import { documentSubject, subjectOf } from './validity_subjects';
 
 export interface DateCandidate {
   readonly date: string;
@@ -19,12 +20,23 @@ export interface ScannedDate {
   readonly score: number;
 }
 
+/** Leaves a label naming another subject than the document's below every plain label. */
+const OTHER_SUBJECT_FACTOR = 0.75;
+
+/** The label with the words printed just before it in its cell ("Fitness" of "Fitness valid upto"). */
+function labelCell(line: string, label: LabelHit): string {
+  const before = line.slice(0, label.start);
+  const cellStart = Math.max(before.lastIndexOf('  '), before.search(/[:;|][^:;|]*$/)) + 1;
+  return line.slice(cellStart, label.end);
+}
+
 /**
  * Every date with the label that governs it: the nearest label before it on its line, else a
  * label-only line just above it.
  */
 export function scanDates(lines: string[], order: DateOrder): ScannedDate[] {
   const scanned: ScannedDate[] = [];
+  const subject = documentSubject(lines);
   const hitsPerLine = lines.map(labelHits);
   lines.forEach((line, index) => {
     const hits = hitsPerLine[index];
@@ -43,6 +55,9 @@ export function scanDates(lines: string[], order: DateOrder): ScannedDate[] {
         label = above[above.length - 1];
         score = label.weight * 0.9;
       }
+      // "Tax valid upto" on a registration certificate is not the certificate's own validity.
+      const about = label && subjectOf(labelCell(lines[index], label));
+      if (about && subject && about !== subject) score *= OTHER_SUBJECT_FACTOR;
       scanned.push({ date: found.date, text: found.text, line: index, label, score });
     }
   });

@@ -26,9 +26,11 @@ export interface PageReader {
 }
 
 /**
- * Reads one photo's lines of print, turned upright: the orientation detector's answer first;
- * when that read looks poor (few confident words or no date at all), each quarter turn of a small
- * copy is read and the one with the most confident dictionary-like words wins.
+ * Reads one photo's lines of print, turned upright. The orientation detector and the read as
+ * photographed run at once, since most photos are upright; a turn the detector is sure of is
+ * then read again. When the read still looks poor (few confident words, or no date while the
+ * detector was unsure), each quarter turn of a small copy is read and the one with the most
+ * confident words wins.
  */
 export async function readPhoto(
   reader: PageReader,
@@ -36,13 +38,16 @@ export async function readPhoto(
   deadline: number,
 ): Promise<OcrLine[]> {
   const page = await loadPage(photo);
-  const detected =
-    (await reader.detector.uprightTurn(await pagePreview(page, PREVIEW_LONGEST_SIDE), deadline)) ??
-    0;
-  const lines = await readTurned(reader, page, detected, deadline);
-  if (!looksPoor(lines)) return lines;
+  const preview = await pagePreview(page, PREVIEW_LONGEST_SIDE);
+  const [detected, asTaken] = await Promise.all([
+    reader.detector.uprightTurn(preview, deadline),
+    readTurned(reader, page, 0, deadline),
+  ]);
+  const turn = detected ?? 0;
+  const lines = turn === 0 ? asTaken : await readTurned(reader, page, turn, deadline);
+  if (!looksPoor(lines, detected !== undefined)) return lines;
   const best = await bestTurn(reader, page, deadline);
-  return best === detected ? lines : readTurned(reader, page, best, deadline);
+  return best === turn ? lines : readTurned(reader, page, best, deadline);
 }
 
 async function readTurned(
@@ -59,12 +64,12 @@ async function readTurned(
   return pages.flatMap((read, index) => ocrLines(read, strips[index].top));
 }
 
-function looksPoor(lines: readonly OcrLine[]): boolean {
+function looksPoor(lines: readonly OcrLine[], orientationKnown: boolean): boolean {
   const words = lines.flatMap((line) => line.words);
   const text = lines.map((line) => line.words.map((word) => word.text).join(' '));
   return (
     wordScore(words) < MIN_CONFIDENT_WORDS ||
-    !text.some((line) => findDates(line, 'DMY').length > 0)
+    (!orientationKnown && !text.some((line) => findDates(line, 'DMY').length > 0))
   );
 }
 

@@ -1,0 +1,28 @@
+/**
+ * What a validity or date label is about, when it says: vehicle papers print the registration's,
+ * the fitness certificate's, the road tax's and the insurance's validity side by side, and only
+ * the one the document itself is about is its expiry.
+ */
+const SUBJECTS: readonly { subject: string; pattern: RegExp }[] = [
+  { subject: 'fitness', pattern: /\bfitness\b/i },
+  { subject: 'tax', pattern: /\b(road\s*)?tax\b/i },
+  { subject: 'permit', pattern: /\bpermit\b/i },
+  { subject: 'pollution', pattern: /\bpollution\b|\bp\.?u\.?c\.?\b|\bemission\b/i },
+  { subject: 'insurance', pattern: /\binsurance\b|\bpolicy\b|\bcover\b/i },
+  { subject: 'registration', pattern: /\bregistration\b|\bregn?\b\.?|\br\.?c\.?\b/i },
+];
+
+export function subjectOf(text: string): string | undefined {
+  return SUBJECTS.find(({ pattern }) => pattern.test(text))?.subject;
+}
+
+/** Heading lines say what the document is ("Certificate of Fitness", "Policy Schedule"). */
+const HEADING_LINES = 6;
+
+export function documentSubject(lines: readonly string[]): string | undefined {
+  for (const line of lines.slice(0, HEADING_LINES)) {
+    const subject = subjectOf(line);
+    if (subject) return subject;
+  }
+  return undefined;
+}
