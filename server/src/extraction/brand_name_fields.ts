@@ -1,4 +1,5 @@
 import { BRAND_LABEL, isAnyLabel, NAME_LABELS } from './field_labels';
+import { kindName } from './document_kinds';
 import { type LabelledValue, labelledValue, trimBoxEdges } from './labelled_values';
 
 const TITLE_WORDS =
@@ -16,67 +17,63 @@ function looksLikeHeading(line: string): boolean {
   return letters >= Math.max(2, text.replace(/\s/g, '').length * 0.7);
 }
 
+/** Lines near the top that are never the issuer: section titles, signatures, contact details. */
+const NOT_A_BRAND =
+  /\b(details?|number|no\.?|name|date|customer\s*care|gstin|phone|mobile|address|for|dear|to|page|original|duplicate|copy)\b|\d/i;
+
+/** Vehicle papers are issued by authorities: their brand is the vehicle's maker, as labelled. */
+const MAKER_LABEL =
+  /make(\s*\/\s*model)?|maker'?s?\s*(name)?|vehicle\s*make|manufacturer(\s*name)?|mfr|brand/;
+
+const VEHICLE = 5;
+
 /** Labelled values are read from `fields`, headings from the whole `lines`. */
-export function findBrand(lines: string[], fields: string[]): LabelledValue | undefined {
-  const labelled = labelledValue(fields, BRAND_LABEL);
-  if (labelled && !/^\d+$/.test(labelled.value)) return labelled;
+export function findBrand(
+  lines: string[],
+  fields: string[],
+  categoryId: number | undefined,
+): LabelledValue | undefined {
+  const labelled = labelledValue(fields, categoryId === VEHICLE ? MAKER_LABEL : BRAND_LABEL);
+  // "Make / Model: Tata / Nexon" names the maker first.
+  const value =
+    labelled && /\bmodel\b/i.test(labelled.label)
+      ? labelled.value.split('/')[0].trim()
+      : labelled?.value;
+  if (labelled && value && !/^\d+$/.test(value)) return { ...labelled, value };
+  if (categoryId === VEHICLE) return undefined;
   const heading = lines
     .slice(0, 6)
-    .find((line) => looksLikeHeading(line) && !TITLE_WORDS.test(line) && !isAnyLabel(line));
-  const value = heading && trimBoxEdges(heading);
-  return value ? { value, label: 'heading' } : undefined;
+    .find(
+      (line) =>
+        looksLikeHeading(line) &&
+        !TITLE_WORDS.test(line) &&
+        !NOT_A_BRAND.test(line) &&
+        !isAnyLabel(line),
+    );
+  const brand = heading && trimBoxEdges(heading);
+  return brand ? { value: brand, label: 'heading' } : undefined;
 }
 
-/** What kind of document of its category the text names, for a title when none is printed. */
-const KIND_NAMES: Readonly<Record<number, readonly { pattern: RegExp; name: string }[]>> = {
-  3: [
-    { pattern: /\b(health|medical|mediclaim)\b/i, name: 'Health insurance' },
-    { pattern: /\b(motor|car|two[\s-]*wheeler|vehicle)\b/i, name: 'Motor insurance' },
-    { pattern: /\b(life|term\s*plan)\b/i, name: 'Life insurance' },
-    { pattern: /\btravel\b/i, name: 'Travel insurance' },
-    { pattern: /\b(home|house|property)\b/i, name: 'Home insurance' },
-  ],
-  4: [
-    {
-      pattern: /\belectric(ity|al)?\b|\bkwh\b|\bpower\s*(supply|distribution)\b/i,
-      name: 'Electricity bill',
-    },
-    { pattern: /\bwater\b|\bsewerage\b/i, name: 'Water bill' },
-    { pattern: /\b(gas|lpg|png)\b/i, name: 'Gas bill' },
-    { pattern: /\bbroadband\b|\binternet\b|\bfib(re|er)\b|\bwi-?fi\b/i, name: 'Broadband bill' },
-    { pattern: /\bpostpaid\b|\blandline\b/i, name: 'Phone bill' },
-  ],
-  5: [
-    { pattern: /\bpollution\b|\bP\.?U\.?C\b/i, name: 'PUC certificate' },
-    { pattern: /\bdriving\s*licen[cs]e\b/i, name: 'Driving licence' },
-    { pattern: /\bregistration\b|\bR\.?C\.?\b/i, name: 'Registration certificate' },
-  ],
-};
-
-/** The kind its category's words name first in the text ("Water Supply" on a bill: a water bill). */
-function kindName(lines: string[], categoryId: number | undefined): string | undefined {
-  const kinds = categoryId === undefined ? undefined : KIND_NAMES[categoryId];
-  if (!kinds) return undefined;
-  for (const line of lines) {
-    const kind = kinds.find(({ pattern }) => pattern.test(line));
-    if (kind) return kind.name;
-  }
-  return undefined;
-}
+const WARRANTY = 2;
 
 export function findName(
   lines: string[],
   fields: string[],
   categoryId: number | undefined,
 ): LabelledValue | undefined {
-  for (const label of NAME_LABELS) {
-    const found = labelledValue(fields, label);
+  // Policies, bills and vehicle papers are called by their kind; products by their model.
+  const kind = categoryId === WARRANTY ? undefined : kindName(lines, categoryId);
+  if (kind) return { value: kind, label: 'category' };
+  const named = NAME_LABELS.map((label) => labelledValue(fields, label)).filter(
     // A bare code ("NK-0723Q") is an identifier, not a name.
-    if (found && /[a-z]{2,}/i.test(found.value) && !/^\S*\d\S*$/.test(found.value)) return found;
-  }
+    (found): found is LabelledValue =>
+      found !== undefined && /[a-z]{2,}/i.test(found.value) && !/^\S*\d\S*$/.test(found.value),
+  );
+  // "Product: Watch" names what it is; "Model Name: Neo Analog 1805" names which one.
+  const specific = named.find((found) => found.value.split(/\s+/).length > 1) ?? named[0];
+  if (specific) return specific;
+  if (categoryId === WARRANTY) return undefined;
   const title = lines.slice(0, 8).find((line) => looksLikeHeading(line) && TITLE_WORDS.test(line));
   const value = title && trimBoxEdges(title);
-  if (value) return { value, label: 'heading' };
-  const kind = kindName(lines, categoryId);
-  return kind ? { value: kind, label: 'category' } : undefined;
+  return value ? { value, label: 'heading' } : undefined;
 }

@@ -20,14 +20,24 @@ export interface ScannedDate {
   readonly score: number;
 }
 
+/** An unlabelled date is a guess: below the threshold unless something else vouches for it. */
+const UNLABELLED = 0.35;
+const TIME_OF_DAY = /\d{1,2}[:.]\d{2}\s*(hrs?|hours|am|pm)?|\bmid-?night\b|\bnoon\b|\bhrs?\b/gi;
+/** The weight of the range words ("from", "to"), and what it falls to without a validity beside it. */
+const RANGE_WEIGHT = 0.7;
+const UNQUALIFIED_RANGE = 0.35;
+const RANGE_START = /^\s*(to|till|until|upto|-|–)\s*\d/i;
+const VALIDITY_CONTEXT =
+  /insurance|policy|cover|valid|risk|warranty|guarantee|permit|licen[cs]e|fitness|registration|tenure|term\b/i;
+
 /** Leaves a label naming another subject than the document's below every plain label. */
 const OTHER_SUBJECT_FACTOR = 0.75;
 
-/** The label with the words printed just before it in its cell ("Fitness" of "Fitness valid upto"). */
-function labelCell(line: string, label: LabelHit): string {
+/** The label with the words printed around it in its cell, up to its value ("Fitness" of "Fitness valid upto"). */
+function labelCell(line: string, label: LabelHit, valueStart: number): string {
   const before = line.slice(0, label.start);
   const cellStart = Math.max(before.lastIndexOf('  '), before.search(/[:;|][^:;|]*$/)) + 1;
-  return line.slice(cellStart, label.end);
+  return line.slice(cellStart, Math.max(label.end, valueStart));
 }
 
 /**
@@ -43,21 +53,41 @@ export function scanDates(lines: string[], order: DateOrder): ScannedDate[] {
     for (const found of datesOfLine(lines, index, order)) {
       const before = hits.filter((hit) => hit.end <= found.start);
       let label: LabelHit | undefined = before[before.length - 1];
+      // The first date of "01/04/2025 to 31/03/2026" starts the range.
+      if (!label && RANGE_START.test(line.slice(found.end))) {
+        label = {
+          role: 'purchase',
+          weight: RANGE_WEIGHT,
+          text: 'from',
+          start: found.start,
+          end: found.start,
+        };
+      }
       // "Previous policy period: from X to Y": a range word takes the sense of the label it serves.
       const governing = before.filter((hit) => hit.weight > 0.9).pop();
       if (label && label.weight <= 0.9 && governing?.role === 'ignore') label = governing;
       let score = label?.weight ?? 0;
-      // Words between the label and the date loosen the link ("Date of issue of duplicate ...").
-      const between = label ? line.slice(label.end, found.start) : '';
+      // Words between the label and the date loosen the link ("Date of issue of duplicate ..."),
+      // a time of day does not ("From 00:00 hrs 01/04/2025").
+      const between = label ? line.slice(label.end, found.start).replace(TIME_OF_DAY, '') : '';
       if (/[a-z]{3,}/i.test(between.replace(/\b(on|is|the|of|from)\b/gi, ''))) score *= 0.8;
       const above = hitsPerLine[index - 1];
       if (!label && above && isLabelOnly(lines[index - 1], above)) {
-        label = above[above.length - 1];
+        label = above.reduce((a, b) => (b.weight > a.weight ? b : a));
         score = label.weight * 0.9;
       }
+      // "From ... to ..." is a validity only where the text says what is valid: a billing or
+      // usage period is a range too.
+      if (label && label.weight <= RANGE_WEIGHT && !label.text.match(/^dated?|^dt/i)) {
+        const context = [lines[index - 2], lines[index - 1], line.slice(0, found.start)].join(' ');
+        if (!VALIDITY_CONTEXT.test(context)) score = Math.min(score, UNQUALIFIED_RANGE);
+        if (/\b(billing|bill|usage|statement|reading|consumption)\s*period\b/i.test(context)) {
+          score = 0;
+        }
+      }
       // "Tax valid upto" on a registration certificate is not the certificate's own validity.
-      const about = label && subjectOf(labelCell(lines[index], label));
-      if (about && subject && about !== subject) score *= OTHER_SUBJECT_FACTOR;
+      const about = label && subjectOf(labelCell(lines[index], label, found.start));
+      if (about && about !== subject) score *= OTHER_SUBJECT_FACTOR;
       scanned.push({ date: found.date, text: found.text, line: index, label, score });
     }
   });
@@ -126,7 +156,7 @@ export function chooseDates(
       (!lone || compareDates(earliest.date, today) <= 0) &&
       plausible(earliest.date, expiry?.date)
     ) {
-      purchase = { ...earliest, score: 0.4 };
+      purchase = { ...earliest, score: UNLABELLED };
     }
   }
   let computed: CalendarDate | undefined;
@@ -135,7 +165,8 @@ export function chooseDates(
     const latest = unlabelled[unlabelled.length - 1];
     if (latest !== unlabelled[0] || !purchase) {
       if (latest.date !== purchase?.date && plausible(purchase?.date, latest.date)) {
-        if (purchase || compareDates(latest.date, today) > 0) expiry = { ...latest, score: 0.4 };
+        if (purchase || compareDates(latest.date, today) > 0)
+          expiry = { ...latest, score: UNLABELLED };
       }
     }
   }

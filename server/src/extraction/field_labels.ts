@@ -15,19 +15,19 @@ interface LabelRule {
 export const DATE_LABELS: readonly LabelRule[] = [
   {
     pattern:
-      /\b(date\s*of\s*birth|d\.?\s*o\.?\s*b\.?|birth\s*date|born(\s*on)?|printed\s*(on|at)|print\s*date|generated\s*(on|at)|report\s*date|run\s*date|last\s*payment(\s*received)?|payment\s*received|previous\s*(bill|due|reading)|(meter\s*)?reading\s*date|billing\s*period|bill\s*period|statement\s*period|mfg\.?\s*date|manufactur\w*\s*date|date\s*of\s*manufactur\w*|dispatch\w*|page\s*\d|date\s*of\s*joining|joining\s*date|(member|customer)\s*since|as\s*(on|of)|reprint\w*|(last|previous)\s*service(\s*date)?|previous\s*(policy|insurance|insurer|year|period|validity)|prev\.?\s*(policy|year|yr)|expiring\s*policy|past\s*policy|after\s*(the\s*)?due\s*date|late\s*(payment|fee)|surcharge|disconnection(\s*date)?)/i,
+      /\b(date\s*of\s*birth|d\.?\s*o\.?\s*b\.?|birth\s*date|born(\s*on)?|printed\s*(on|at)|print\s*date|report\s*date|run\s*date|last\s*payment(\s*received)?|payment\s*received|previous\s*(bill|due|reading)|(meter\s*)?reading\s*date|billing\s*period|bill\s*period|statement\s*period|mfg\.?\s*date|manufactur\w*\s*date|date\s*of\s*manufactur\w*|dispatch\w*|page\s*\d|date\s*of\s*joining|joining\s*date|(member|customer)\s*since|as\s*(on|of)|reprint\w*|(last|previous)\s*service(\s*date)?|previous\s*(policy|insurance|insurer|year|period|validity)|prev\.?\s*(policy|year|yr)|expiring\s*policy|past\s*policy|after\s*(the\s*)?due\s*date|late\s*(payment|fee)|surcharge|disconnection(\s*date)?|delivery\s*date|date\s*of\s*delivery|(?<!(bill|invoice)\s*)generated\s*(on|at))/i,
     role: 'ignore',
     weight: 1,
   },
   {
     pattern:
-      /\b(warranty\s*(valid\s*)?(till|until|upto|up\s*to|expir\w*|ends?|end\s*date)|guarantee\s*(till|until|upto|expir\w*)|valid\s*(until|till|upto|up\s*to|thru|through|to)|validity(\s*(upto|up\s*to|till|until|date))?|expir\w*(\s*(date|on))?|exp\.?\s*date|due\s*date|payment\s*due(\s*date)?|pay\s*by|last\s*date(\s*(of|for)\s*payment)?|pay\s*before|policy\s*(end|expiry)(\s*date)?|end\s*date|risk\s*end(\s*date)?|renewal(\s*due)?(\s*date)?|renew\s*by|cover(age)?\s*(ends?|end\s*date|till|until|upto|up\s*to|expir\w*))\b/i,
+      /\b(warranty\s*(valid\s*)?(till|until|upto|up\s*to|expir\w*|ends?|end\s*date)|val[il1]?d(ity)?\s*(to|till|until|upto|up\s*to|thru|through)|maturity(\s*date)?|date\s*of\s*maturity|next\s*(inspection|renewal|service)?\s*due(\s*date)?|(inspection|renewal)\s*due(\s*(on|date))?|guarantee\s*(till|until|upto|expir\w*)|valid\s*(until|till|upto|up\s*to|thru|through|to)|validity(\s*(upto|up\s*to|till|until|date))?|expir\w*(\s*(date|on))?|exp\.?\s*date|due\s*date|payment\s*due(\s*date)?|pay\s*by|last\s*date(\s*(of|for)\s*payment)?|pay\s*before|policy\s*(end|expiry)(\s*date)?|end\s*date|risk\s*end(\s*date)?|renewal(\s*due)?(\s*date)?|renew\s*by|cover(age)?\s*(ends?|end\s*date|till|until|upto|up\s*to|expir\w*))\b/i,
     role: 'expiry',
     weight: 0.95,
   },
   {
     pattern:
-      /\b(purchase\s*(date|dt)|date\s*of\s*purchase|date\s*purchased|purchased\s*on|bought\s*on|invoice\s*(date|dt)|date\s*of\s*invoice|bill\s*(date|dt)|activation\s*date|activated\s*on|billing\s*date|date\s*of\s*bill|issue\s*date|date\s*of\s*issue|issued\s*on|date\s*of\s*(first\s*)?registration|(first\s*)?registration\s*date|reg\.?\s*date|policy\s*start(\s*date)?|risk\s*start(\s*date)?|start\s*date|commencement(\s*date)?|inception(\s*date)?|effective\s*(from|date)|date\s*of\s*test|test\s*date|installation\s*date|delivery\s*date|order\s*date|sale\s*date|date\s*of\s*sale)\b/i,
+      /\b(val[il1]?d(ity)?\s*from|(bill|invoice)\s*generated\s*(on|at)|policy\s*issued\s*on|date\s*of\s*commencement|purchase\s*(date|dt)|date\s*of\s*purchase|date\s*purchased|purchased\s*on|bought\s*on|invoice\s*(date|dt)|date\s*of\s*invoice|bill\s*(date|dt)|activation\s*date|activated\s*on|billing\s*date|date\s*of\s*bill|issue\s*date|date\s*of\s*issue|issued\s*on|date\s*of\s*(first\s*)?registration|(first\s*)?registration\s*date|reg\.?\s*date|policy\s*start(\s*date)?|risk\s*start(\s*date)?|start\s*date|commencement(\s*date)?|inception(\s*date)?|effective\s*(from|date)|date\s*of\s*test|test\s*date|installation\s*date|delivery\s*date|order\s*date|sale\s*date|date\s*of\s*sale)\b/i,
     role: 'purchase',
     weight: 0.95,
   },
@@ -66,8 +66,9 @@ export function labelHits(line: string): LabelHit[] {
 /** A line that is only a label ("Valid Upto" above its value, or a column of labels). */
 export function isLabelOnly(line: string, hits: LabelHit[]): boolean {
   if (hits.length === 0) return false;
-  const rest = line.slice(hits[hits.length - 1].end).replace(/[\s:.\-–»|]/g, '');
-  return rest.length === 0;
+  // A few more words may finish the label ("Due date for payment"), but never a value.
+  const rest = line.slice(hits[hits.length - 1].end);
+  return !/\d/.test(rest) && (rest.match(/\p{L}{2,}/gu) ?? []).length <= 3;
 }
 
 export const BRAND_LABEL =
@@ -118,4 +119,14 @@ const WHOLE_FIELD_LABEL = new RegExp(
 /** Text that is a label and nothing else: a table's header cell, or a label above its value. */
 export function isAnyLabel(line: string): boolean {
   return isLabelOnly(line, labelHits(line)) || WHOLE_FIELD_LABEL.test(line);
+}
+
+const SOME_FIELD_LABEL = new RegExp(
+  String.raw`(?:^|[^\p{L}])(?:${ANY_FIELD_LABEL})(?![\p{L}])`,
+  'iu',
+);
+
+/** Text that holds a label among other words ("Due date for payment", "Amount after due date"). */
+export function containsLabel(text: string): boolean {
+  return labelHits(text).some((hit) => hit.weight > 0.9) || SOME_FIELD_LABEL.test(text);
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { ExtractionResult } from './document_extractor';
-import { proposeFields } from './field_proposals';
+import { MIN_CONFIDENCE, proposeFields } from './field_proposals';
 import { linesFromText } from './layout_lines';
 
 const today = { year: 2025, month: 6, day: 1 };
@@ -18,13 +18,13 @@ describe('proposeFields', () => {
        | Make        | Honda
        | Model       Activa 6G
        Valid till    2025-12-03`,
-      { brandName: 'Honda', name: 'Activa 6G', categoryId: 5, expiryDate: '2025-12-03' },
+      { brandName: 'Honda', name: 'PUC certificate', categoryId: 5, expiryDate: '2025-12-03' },
     ],
     [
       'header with stray marks from the photo edge',
       `! Northwind Appliances  I
        Warranty Certificate`,
-      { brandName: 'Northwind Appliances', name: 'Warranty Certificate', categoryId: 2 },
+      { brandName: 'Northwind Appliances', name: undefined, categoryId: 2 },
     ],
     [
       'spaced-out web address above the brand, stray mark before a value',
@@ -43,7 +43,7 @@ describe('proposeFields', () => {
       {
         brandName: 'Northwind Appliances',
         categoryId: 2,
-        name: 'Warranty Certificate',
+        name: undefined,
         purchaseDate: '2025-02-04',
         warrantyMonths: 12,
         expiryDate: '2026-02-04',
@@ -96,7 +96,7 @@ describe('proposeFields', () => {
        Period of Insurance:  From 12/04/2025 to 11/04/2026
        Total Premium:  Rs. 14,250.00`,
       {
-        name: 'Family Health Optima',
+        name: 'Health insurance',
         brandName: 'ICICI Lombard',
         categoryId: 3,
         purchaseDate: '2025-04-12',
@@ -130,7 +130,7 @@ describe('proposeFields', () => {
        Amount Due:  Rs. 2773.58
        Last Payment Received:  12.02.2025`,
       {
-        name: 'Electricity Bill',
+        name: 'Electricity bill',
         brandName: 'Tata Power',
         categoryId: 4,
         purchaseDate: '2025-03-16',
@@ -149,7 +149,7 @@ describe('proposeFields', () => {
        Model:  Swift VXI
        Chassis No:  MA3FJEB1S00123456`,
       {
-        name: 'Swift VXI',
+        name: 'Registration certificate',
         brandName: 'Maruti Suzuki',
         categoryId: 5,
         purchaseDate: '2013-03-10',
@@ -163,7 +163,7 @@ describe('proposeFields', () => {
        Valid Upto:  09/17/2025
        Vehicle Make:  Honda`,
       {
-        name: 'PUC CERTIFICATE',
+        name: 'PUC certificate',
         brandName: 'Honda',
         categoryId: 5,
         purchaseDate: '2025-03-18',
@@ -198,22 +198,6 @@ describe('proposeFields', () => {
       },
     ],
     [
-      'unlabelled dates: earliest is the purchase, latest the expiry',
-      `Acme Tools
-       Receipt 2291
-       02/01/2025
-       Cover until the date below
-       02/01/2027`,
-      { brandName: 'Acme Tools', purchaseDate: '2025-01-02', expiryDate: '2027-01-02' },
-    ],
-    [
-      'a lone unlabelled past date is only the purchase',
-      `Corner Store
-       Thank you for shopping
-       14/02/2025`,
-      { brandName: 'Corner Store', purchaseDate: '2025-02-14' },
-    ],
-    [
       'an expiry printed before the purchase is not plausible: the weaker one goes',
       `Invoice Date: 10/05/2025
        Valid till 01/01/2020`,
@@ -226,7 +210,7 @@ describe('proposeFields', () => {
        Registration No: MH 12 AB 4321 Reg. Date: 11/07/2019`,
       {
         brandName: 'Bajaj',
-        name: 'Pulsar 150',
+        name: 'Registration certificate',
         categoryId: 5,
         purchaseDate: '2019-07-11',
         notes: 'Registration number: MH 12 AB 4321',
@@ -252,7 +236,7 @@ describe('proposeFields', () => {
        Premium: Rs. 9,800`,
       {
         brandName: 'Star Health',
-        name: 'Comprehensive Floater',
+        name: 'Health insurance',
         categoryId: 3,
         notes: 'Policy number: P/211/0045',
       },
@@ -331,6 +315,19 @@ describe('proposeFields', () => {
       assert.ok(extractedJson);
     });
   }
+
+  test('a field below the confidence threshold is left out, and kept aside in extractedJson', () => {
+    // A date with no label is only a guess at which date it is.
+    const result = propose('Corner Store\nThank you for shopping\n14/02/2025');
+    assert.equal(result.purchaseDate, undefined);
+    const json = result.extractedJson as {
+      confidence: Record<string, number>;
+      belowThreshold: Record<string, unknown>;
+    };
+    assert.equal(json.belowThreshold.purchaseDate, '2025-02-14');
+    assert.ok(json.confidence.purchaseDate < MIN_CONFIDENCE);
+    assert.equal(result.brandName, 'Corner Store');
+  });
 
   test('an empty text proposes nothing', () => {
     assert.deepEqual(propose('  \n '), {});

@@ -6,7 +6,7 @@ import type { DateOrder } from './date_scanner';
 import type { ExtractionResult } from './document_extractor';
 import { findIdentifiers } from './identifiers';
 import { splitFields } from './labelled_values';
-import { type LayoutLine, lineText } from './layout_lines';
+import { type LayoutLine, lineText, readingConfidence } from './layout_lines';
 import { normaliseLines } from './text_lines';
 import { findWarrantyMonths } from './warranty_length';
 
@@ -22,10 +22,22 @@ type ProposedField = Exclude<keyof ExtractionResult, 'ocrRawText' | 'extractedJs
  * Below this confidence a field is left empty: a wrong value the user has to notice and erase
  * costs more than typing it.
  */
-export const MIN_CONFIDENCE = 0.3;
+export const MIN_CONFIDENCE = 0.4;
+
+/** OCR confidence at or above which a reading is taken as sure, and at or below which as noise. */
+const SURE_READING = 0.85;
+const NOISE_READING = 0.3;
+
+/** How much a doubtful reading lowers a date's confidence. */
+const DATE_READING_WEIGHT = 0.3;
+
+/** How much a value's reading confirms it: 1 for a sure reading, falling to 0 for noise. */
+function readingFactor(confidence: number): number {
+  return Math.min(1, Math.max(0, (confidence - NOISE_READING) / (SURE_READING - NOISE_READING)));
+}
 
 /** A printed label beats a heading, which beats a name made up from the category's words. */
-const NAME_CONFIDENCE: Readonly<Record<string, number>> = { heading: 0.5, category: 0.35 };
+const NAME_CONFIDENCE: Readonly<Record<string, number>> = { heading: 0.5, category: 0.8 };
 
 /**
  * Proposes the document's fields from the lines of print of its photos, each with a confidence;
@@ -46,24 +58,46 @@ export function proposeFields(
   const fields = lines.flatMap(splitFields);
   const categoryId = findCategoryId(lines);
   const name = findName(lines, fields, categoryId);
-  const brand = findBrand(lines, fields);
+  const brand = findBrand(lines, fields, categoryId);
   const identifiers = findIdentifiers(fields);
 
+  const read = readingConfidence(layout);
+  const sureOf = (text: string) => readingFactor(read(text));
+  // A date must parse as a real calendar date, which already rules out most misreadings.
+  const dateReading = (text: string) => 1 - DATE_READING_WEIGHT * (1 - sureOf(text));
   const proposed: Partial<Record<ProposedField, { value: string | number; confidence: number }>> =
     {};
-  if (name) proposed.name = { value: name.value, confidence: NAME_CONFIDENCE[name.label] ?? 0.85 };
+  if (name) {
+    const made = name.label === 'category';
+    proposed.name = {
+      value: name.value,
+      confidence: (NAME_CONFIDENCE[name.label] ?? 0.85) * (made ? 1 : sureOf(name.value)),
+    };
+  }
   if (brand) {
-    proposed.brandName = { value: brand.value, confidence: brand.label === 'heading' ? 0.6 : 0.9 };
+    proposed.brandName = {
+      value: brand.value,
+      confidence: (brand.label === 'heading' ? 0.6 : 0.9) * sureOf(brand.value),
+    };
   }
   if (categoryId !== undefined) proposed.categoryId = { value: categoryId, confidence: 0.8 };
   if (purchase) {
-    proposed.purchaseDate = { value: toIsoDate(purchase.date), confidence: purchase.score };
+    proposed.purchaseDate = {
+      value: toIsoDate(purchase.date),
+      confidence: purchase.score * dateReading(purchase.text),
+    };
   }
   if (months !== undefined) proposed.warrantyMonths = { value: months, confidence: 0.85 };
   if (expiry) {
-    proposed.expiryDate = { value: toIsoDate(expiry.date), confidence: expiry.score };
-  } else if (computed) {
-    proposed.expiryDate = { value: toIsoDate(computed), confidence: 0.8 * (purchase?.score ?? 0) };
+    proposed.expiryDate = {
+      value: toIsoDate(expiry.date),
+      confidence: expiry.score * dateReading(expiry.text),
+    };
+  } else if (computed && proposed.purchaseDate) {
+    proposed.expiryDate = {
+      value: toIsoDate(computed),
+      confidence: 0.8 * proposed.purchaseDate.confidence,
+    };
   }
   if (identifiers.length > 0) proposed.notes = { value: identifiers.join('\n'), confidence: 0.8 };
 

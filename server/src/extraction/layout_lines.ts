@@ -5,8 +5,8 @@ export interface Cell {
   readonly text: string;
   readonly left: number;
   readonly right: number;
-  /** The lowest word confidence in the cell, 0-1. */
-  readonly confidence: number;
+  /** Each word's recognition confidence, 0-1, in the order of the words in `text`. */
+  readonly confidences: readonly number[];
 }
 
 /** A line of print split into cells where a wide gap separates its words. */
@@ -23,12 +23,13 @@ export function linesFromOcr(lines: readonly OcrLine[]): LayoutLine[] {
   return lines.map((line) => {
     const height = Math.max(1, line.box.bottom - line.box.top);
     const cells: Cell[] = [];
-    let current: { words: string[]; left: number; right: number; confidence: number } | undefined;
+    let current:
+      { words: string[]; left: number; right: number; confidences: number[] } | undefined;
     for (const word of line.words) {
       if (current && word.box.left - current.right <= CELL_GAP_LINE_HEIGHTS * height) {
         current.words.push(word.text);
         current.right = word.box.right;
-        current.confidence = Math.min(current.confidence, word.confidence / 100);
+        current.confidences.push(word.confidence / 100);
         continue;
       }
       if (current) cells.push(toCell(current));
@@ -36,7 +37,7 @@ export function linesFromOcr(lines: readonly OcrLine[]): LayoutLine[] {
         words: [word.text],
         left: word.box.left,
         right: word.box.right,
-        confidence: word.confidence / 100,
+        confidences: [word.confidence / 100],
       };
     }
     if (current) cells.push(toCell(current));
@@ -44,12 +45,17 @@ export function linesFromOcr(lines: readonly OcrLine[]): LayoutLine[] {
   });
 }
 
-function toCell(cell: { words: string[]; left: number; right: number; confidence: number }): Cell {
+function toCell(cell: {
+  words: string[];
+  left: number;
+  right: number;
+  confidences: number[];
+}): Cell {
   return {
     text: cell.words.join(' '),
     left: cell.left,
     right: cell.right,
-    confidence: cell.confidence,
+    confidences: cell.confidences,
   };
 }
 
@@ -66,7 +72,8 @@ export function linesFromText(text: string): LayoutLine[] {
     .forEach((row, index) => {
       const cells: Cell[] = [];
       for (const m of row.matchAll(/\S+(?: \S+)*/g)) {
-        cells.push({ text: m[0], left: m.index, right: m.index + m[0].length, confidence: 1 });
+        const confidences = m[0].split(' ').map(() => 1);
+        cells.push({ text: m[0], left: m.index, right: m.index + m[0].length, confidences });
       }
       if (cells.length > 0) lines.push({ cells, top: index, bottom: index + 1 });
     });
@@ -76,4 +83,33 @@ export function linesFromText(text: string): LayoutLine[] {
 /** The line as text, cells apart by two spaces, as the label rules expect. */
 export function lineText(line: LayoutLine): string {
   return line.cells.map((cell) => cell.text).join('  ');
+}
+
+/**
+ * How surely the words of a proposed value were read, 0-1: the weakest of its words, each at
+ * the best reading of it anywhere on the page. A value OCR pieced together from doubtful glyphs
+ * is more often wrong than right.
+ */
+export function readingConfidence(lines: readonly LayoutLine[]): (value: string) => number {
+  const best = new Map<string, number>();
+  for (const line of lines) {
+    for (const cell of line.cells) {
+      cell.text.split(' ').forEach((word, index) => {
+        const key = wordKey(word);
+        best.set(key, Math.max(best.get(key) ?? 0, cell.confidences[index] ?? 0));
+      });
+    }
+  }
+  return (value) => {
+    const words = value
+      .split(/\s+/)
+      .map(wordKey)
+      .filter((word) => word.length > 0);
+    const known = words.map((word) => best.get(word)).filter((c) => c !== undefined);
+    return known.length > 0 ? Math.min(...known) : 1;
+  };
+}
+
+function wordKey(word: string): string {
+  return word.toLowerCase().replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '');
 }

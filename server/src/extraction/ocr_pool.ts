@@ -105,6 +105,8 @@ export class OcrPool {
     await worker.setParameters({
       tessedit_pageseg_mode: PSM.SINGLE_COLUMN,
       preserve_interword_spaces: '1',
+      // Tesseract's warnings ("Invalid resolution", "Too few characters") would fill the server's output.
+      debug_file: '/dev/null',
     });
     return worker;
   }

@@ -40,6 +40,8 @@ export class OrientationDetector {
       legacyLang: true,
       errorHandler: (error: unknown) => onWorkerError?.(error),
     });
+    // A page with too little text is reported on the console, not just in the answer.
+    await worker.setParameters({ debug_file: '/dev/null' });
     return new OrientationDetector(worker);
   }
 

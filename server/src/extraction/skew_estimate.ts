@@ -1,7 +1,10 @@
 import type { GrayImage } from './gray_image';
 
-/** Photos of cards are rarely held more askew than this; beyond it the search costs more. */
-const MAX_SKEW_DEGREES = 6;
+/**
+ * Photos are rarely held more askew than this once turned by quarter turns; beyond it the
+ * search costs more.
+ */
+const MAX_SKEW_DEGREES = 15;
 const COARSE_STEP = 0.5;
 const FINE_STEP = 0.05;
 /** Ink pixels are sampled on a grid about this many points along the longest side. */
@@ -18,9 +21,12 @@ export function estimateSkewDegrees(image: GrayImage): number {
   const step = Math.max(1, Math.floor(Math.max(width, height) / SAMPLES_PER_SIDE));
   const xs: number[] = [];
   const ys: number[] = [];
-  for (let y = 0; y < height; y += step) {
+  // Only the lower edges of ink count: the baselines of text line up, while a dark table or
+  // shadow around the page would otherwise outweigh the print.
+  const below = Math.max(1, Math.round(step / 2));
+  for (let y = 0; y + below < height; y += step) {
     for (let x = 0; x < width; x += step) {
-      if (data[y * width + x] < INK) {
+      if (data[y * width + x] < INK && data[(y + below) * width + x] >= INK) {
         xs.push(x / step);
         ys.push(y / step);
       }

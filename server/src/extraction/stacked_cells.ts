@@ -1,4 +1,4 @@
-import { isAnyLabel } from './field_labels';
+import { containsLabel, isAnyLabel } from './field_labels';
 import { type Cell, type LayoutLine, lineText } from './layout_lines';
 
 /**
@@ -12,12 +12,7 @@ export function pairStackedCells(lines: readonly LayoutLine[]): string[] {
   for (let index = 0; index < lines.length; index += 1) {
     const labels = lines[index];
     const values = lines[index + 1];
-    if (
-      values &&
-      labels.cells.length >= 2 &&
-      labels.cells.every((cell) => isAnyLabel(cell.text)) &&
-      !values.cells.some((cell) => isAnyLabel(cell.text))
-    ) {
+    if (values && isHeaderRow(labels) && !isHeaderRow(values) && hasValues(values)) {
       const below = labels.cells.map(() => [] as string[]);
       for (const value of values.cells) {
         const column = nearestColumn(labels.cells, value);
@@ -34,6 +29,21 @@ export function pairStackedCells(lines: readonly LayoutLine[]): string[] {
     texts.push(lineText(labels));
   }
   return texts;
+}
+
+/**
+ * Two or more cells of words, most of them known labels: a table's header, or labels printed
+ * above their values. A cell the vocabulary does not know ("NCB") may sit among them.
+ */
+function isHeaderRow(line: LayoutLine): boolean {
+  const { cells } = line;
+  if (cells.length < 2 || cells.some((cell) => /\d/.test(cell.text))) return false;
+  const known = cells.filter((cell) => isAnyLabel(cell.text) || containsLabel(cell.text)).length;
+  return known * 2 >= cells.length + 1;
+}
+
+function hasValues(line: LayoutLine): boolean {
+  return line.cells.some((cell) => /\d/.test(cell.text));
 }
 
 /** The label cell over `value`: the one it overlaps most, else the one whose start is nearest. */
