@@ -247,6 +247,18 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         );
       },
     },
+    '0007_expiry_counts_cover': {
+      // The summary sums per-day totals over a range of days; with the total in the index SQLite
+      // reads the index alone instead of looking up each day's row.
+      async up(db: Kysely<unknown>) {
+        if (dialect !== 'sqlite') return;
+        await db.schema
+          .createIndex('document_expiry_counts_total_idx')
+          .on('document_expiry_counts')
+          .columns(['user_id', 'expiry_date', 'total'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -190,16 +190,17 @@ export class DocumentPageRepository {
   /** Sums the kept per-day counts: at most one row per expiry day, never one per document. */
   async expiryCounts(userId: number, today: string, soonUntil: string): Promise<ExpiryCounts> {
     const name = 'expiry-counts';
-    const sql = this.sql(
-      name,
-      (p) =>
-        `select coalesce(sum(total), 0), coalesce(sum(case when expiry_date < ${p(1)} then total end), 0), coalesce(sum(case when expiry_date >= ${p(2)} and expiry_date <= ${p(3)} then total end), 0) from document_expiry_counts where user_id = ${p(4)}`,
-    );
-    const [row] = await this.read(name, sql, [today, today, soonUntil, userId]);
+    // Each placeholder once and in order: SQLite binds its markers by position.
+    const sql = this.sql(name, (p) => {
+      const days = (range: string) =>
+        `coalesce((select sum(total) from document_expiry_counts where user_id = ${range}), 0)`;
+      return `select ${days(`${p(1)} and expiry_date < ${p(2)}`)}, ${days(`${p(3)} and expiry_date >= ${p(4)} and expiry_date <= ${p(5)}`)}, coalesce((select sum(total) from document_counts where user_id = ${p(6)}), 0)`;
+    });
+    const [row] = await this.read(name, sql, [userId, today, userId, today, soonUntil, userId]);
     return {
-      total: Number(row?.[0] ?? 0),
-      expired: Number(row?.[1] ?? 0),
-      expiringSoon: Number(row?.[2] ?? 0),
+      total: Number(row?.[2] ?? 0),
+      expired: Number(row?.[0] ?? 0),
+      expiringSoon: Number(row?.[1] ?? 0),
     };
   }
 
