@@ -1,10 +1,5 @@
 import 'react-native-gesture-handler';
 
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import {
   getStateFromPath,
   NavigationContainer,
@@ -24,30 +19,34 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { interFontFiles } from './platform/inter_fonts';
 import { StoresProvider } from './providers/stores_context';
-import { AddDocumentScreen } from './screens/document_form/add_document_screen';
-import { DocumentDetailScreen } from './screens/document_detail_screen';
-import { EditProfileScreen } from './screens/edit_profile_screen';
+import {
+  AddDocumentScreen,
+  CalendarFeedScreen,
+  DocumentDetailScreen,
+  EditProfileScreen,
+  MainShellScreen,
+  NotificationSettingsScreen,
+  PrivacyScreen,
+  ReminderSettingsScreen,
+} from './platform/later_screens';
 import { LoginScreen } from './screens/login_screen';
 import { Routes, type RootStackParamList } from './screens/routes';
-import { MainShellScreen } from './screens/shell/main_shell_screen';
-import { CalendarFeedScreen } from './screens/settings/calendar_feed_screen';
-import { NotificationSettingsScreen } from './screens/settings/notification_settings_screen';
-import { PrivacyScreen } from './screens/settings/privacy_screen';
-import { ReminderSettingsScreen } from './screens/settings/reminder_settings_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { LocalNotificationService } from './services/local_notification_service';
 import { AppTheme, fonts, palette } from './utils/app_theme';
+import { PaperIcon } from './widgets/icon_fonts';
 import { MessageBarHost } from './widgets/message_bar';
 
 const appTitle = 'Kelvora';
 
 const interFonts = {
-  [fonts.regular]: Inter_400Regular,
-  [fonts.medium]: Inter_500Medium,
-  [fonts.semiBold]: Inter_600SemiBold,
-  [fonts.bold]: Inter_700Bold,
-  [fonts.extraBold]: Inter_800ExtraBold,
+  [fonts.regular]: interFontFiles.regular,
+  [fonts.medium]: interFontFiles.medium,
+  [fonts.semiBold]: interFontFiles.semiBold,
+  [fonts.bold]: interFontFiles.bold,
+  [fonts.extraBold]: interFontFiles.extraBold,
 };
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -170,7 +169,7 @@ function VantrelApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={AppTheme.light}>
+        <PaperProvider theme={AppTheme.light} settings={{ icon: PaperIcon }}>
           <StoresProvider>
             <NavigationContainer
               theme={AppTheme.navigation}

@@ -1,12 +1,13 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { appIcons, type AppIconName } from '../models/app_icons';
 import { palette } from '../utils/app_theme';
-
-type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
-type CommunityGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import {
+  type CommunityGlyph,
+  CommunityIconSubset,
+  type MaterialGlyph,
+  MaterialIconSubset,
+} from './icon_fonts';
 
 interface AppIconProps {
   readonly name: AppIconName;
@@ -36,8 +37,8 @@ export function AppIcon({
     testID: `icon-${name}`,
   };
   return set === 'material' ? (
-    <MaterialIcons name={glyph as MaterialGlyph} {...common} />
+    <MaterialIconSubset name={glyph as MaterialGlyph} {...common} />
   ) : (
-    <MaterialCommunityIcons name={glyph as CommunityGlyph} {...common} />
+    <CommunityIconSubset name={glyph as CommunityGlyph} {...common} />
   );
 }
