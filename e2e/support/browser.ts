@@ -1,5 +1,5 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export interface PhoneBrowser {
@@ -23,16 +23,28 @@ const chromiumArgs = [
   '--disable-sync',
 ];
 
-function findChromium(): string {
+/** A Chromium named by CHROMIUM_PATH, else one on PATH, else the build packaged with the tests. */
+async function findChromium(): Promise<string> {
   const configured = process.env.CHROMIUM_PATH;
   if (configured !== undefined && configured !== '') return configured;
-  const debianPath = '/usr/bin/chromium';
-  if (existsSync(debianPath)) return debianPath;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0) return found.stdout.trim();
+  for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(folder, name);
+      if (isExecutable(candidate)) return candidate;
+    }
   }
-  throw new Error('No chromium found: install the distribution package (apt-get install chromium)');
+  // Unpacked from the installed package into the temporary folder, once per machine.
+  const packaged = await import('@sparticuz/chromium');
+  return packaged.default.executablePath();
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -55,10 +67,10 @@ async function watchSecurityPolicy(page: Page, violations: string[]): Promise<vo
   });
 }
 
-/** Launches the system's headless chromium; browsers are never downloaded. */
+/** Launches a headless Chromium (see `findChromium`); browsers are never downloaded. */
 export async function launchBrowser(): Promise<PhoneBrowser> {
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: await findChromium(),
     headless: true,
     args: chromiumArgs,
   });
