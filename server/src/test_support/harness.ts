@@ -15,7 +15,7 @@ import { loadSettings, type Settings } from '../settings';
 
 type DatabaseKind = 'sqlite' | 'postgres';
 
-/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a server. */
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a server, as `npm test` makes sure. */
 export const DATABASE_KINDS: readonly DatabaseKind[] = process.env.TEST_DATABASE_URL
   ? ['sqlite', 'postgres']
   : ['sqlite'];
