@@ -30,6 +30,8 @@ describe('app without a web folder', () => {
       '/api/categories',
       '/api/documents',
       '/api/documents/{id}',
+      '/api/documents/summary',
+      '/api/documents/upcoming',
       '/api/documents/extract',
     ]) {
       assert.ok(route in document.paths, route);

@@ -7,7 +7,8 @@ import { RequestGeneration } from './request_generation';
 /** One request for the counts: its answer counts only while no later request has begun. */
 export interface SummaryAnswer {
   settle(day: string, counts: DocumentSummary): void;
-  fail(): void;
+  /** No counts came: the backend was out of reach (`offline`) or refused. */
+  fail(offline: boolean): void;
 }
 
 /**
@@ -16,7 +17,13 @@ export interface SummaryAnswer {
  */
 export class CollectionSummary {
   #taken: { day: string; counts: DocumentSummary } | undefined;
+  #offline = false;
   readonly #requests = new RequestGeneration();
+
+  /** The latest request for the counts could not reach the backend. */
+  get offline(): boolean {
+    return this.#offline;
+  }
 
   /** The counts of today, if the backend gave them today. */
   current(): DocumentSummary | undefined {
@@ -30,11 +37,15 @@ export class CollectionSummary {
     const request = this.#requests.advance();
     return {
       settle: (day, counts) => {
-        if (request.isCurrent()) this.#taken = { day, counts };
+        if (!request.isCurrent()) return;
+        this.#taken = { day, counts };
+        this.#offline = false;
       },
       // Counts that can no longer be confirmed are not shown as the whole collection's.
-      fail: () => {
-        if (request.isCurrent()) this.#taken = undefined;
+      fail: (offline) => {
+        if (!request.isCurrent()) return;
+        this.#taken = undefined;
+        this.#offline = offline;
       },
     };
   }
@@ -63,5 +74,6 @@ export class CollectionSummary {
   clear(): void {
     this.#requests.advance();
     this.#taken = undefined;
+    this.#offline = false;
   }
 }

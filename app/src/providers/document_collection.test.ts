@@ -159,6 +159,8 @@ describe('the counters count the whole collection', () => {
     await new Promise<void>((resolve) => setImmediate(resolve));
     expect([store.collectionTotal, store.collectionCountWithStatus('expired')]).toEqual([1, 1]);
     expect(store.countsCoverCollection).toBe(false);
+    // Not answered yet is not offline.
+    expect(store.countsOffline).toBe(false);
 
     answer.resolve(summary);
     await refresh;
@@ -177,6 +179,7 @@ describe('the counters count the whole collection', () => {
     service.getSummary.mockRejectedValueOnce(new TypeError('Network request failed'));
     await store.refreshSummary(token);
     expect([store.collectionTotal, store.countsCoverCollection]).toEqual([1, false]);
+    expect(store.countsOffline).toBe(true);
   });
 
   test('a create and a delete move them at once', async () => {

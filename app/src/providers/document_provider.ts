@@ -189,6 +189,11 @@ export class DocumentProvider extends ChangeNotifier {
     return this.#summary.current() !== undefined;
   }
 
+  /** The backend was out of reach for the counts: they cover only the documents held. */
+  get countsOffline(): boolean {
+    return this.#summary.offline;
+  }
+
   /** Changes whenever the collection may have changed: a refresh, a create, an edit, a delete. */
   get collectionVersion(): number {
     return this.#collectionVersion;
@@ -245,16 +250,18 @@ export class DocumentProvider extends ChangeNotifier {
     const session = this.#session.ticket();
     const today = DateTime.now();
     const answer = this.#summary.begin();
-    const before = this.#summary.current();
+    const before = [this.#summary.current(), this.#summary.offline];
     try {
       const counts = await this.#service.getSummary({ accessToken, today });
       if (!session.isCurrent()) return;
       answer.settle(today.toIsoDate(), counts);
     } catch (error) {
       if (!_isUnanswered(error)) throw error;
-      if (session.isCurrent()) answer.fail();
+      if (session.isCurrent()) answer.fail(isOfflineFailure(error));
     }
-    if (this.#summary.current() !== before) this.notifyListeners();
+    if (this.#summary.current() !== before[0] || this.#summary.offline !== before[1]) {
+      this.notifyListeners();
+    }
   }
 
   /**

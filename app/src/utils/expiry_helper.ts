@@ -1,7 +1,6 @@
+import { EXPIRING_SOON_DAYS } from '@kelvora/api-types/limits';
 import type { ExpiryStatus } from '../models/expiry_status';
 import { calendarDaysBetween, DateTime } from '../models/date_time';
-
-const expiringSoonDays = 30;
 
 export const ExpiryHelper = {
   /**
@@ -15,6 +14,6 @@ export const ExpiryHelper = {
   statusForExpiry(expiryDate: DateTime): ExpiryStatus {
     const days = ExpiryHelper.daysUntilExpiry(expiryDate);
     if (days < 0) return 'expired';
-    return days > expiringSoonDays ? 'active' : 'expiringSoon';
+    return days > EXPIRING_SOON_DAYS ? 'active' : 'expiringSoon';
   },
 };

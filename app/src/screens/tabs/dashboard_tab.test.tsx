@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { DocumentPage } from '../../models/document_page';
 import { makeDocument } from '../../widgets/testing/document_fixtures';
-import { DashboardTab } from './dashboard_tab';
+import { DashboardTab, heldCountsNote } from './dashboard_tab';
 import { makeDocumentProvider, makeProfileProvider, renderTab } from './testing/tab_harness';
 import { FakeDocumentService } from '../../providers/testing/fake_document_service';
 
@@ -174,5 +174,24 @@ describe('DashboardTab', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Retry')));
     await waitFor(() => expect(screen.getByLabelText('Total: 1')).toBeOnTheScreen());
     expect(screen.queryByText('Offline')).toBeNull();
+  });
+});
+
+describe('DashboardTab counters over the whole collection', () => {
+  test('show the backend’s counts, and say so when only the held documents can be counted', async () => {
+    const { client, documentProvider } = await setUp({ token: 'token-1', load: false });
+    client.answerPages(() => Promise.resolve(new DocumentPage(sevenDocuments, 0, false)));
+    client.getUpcoming.mockResolvedValue([]);
+    client.getSummary.mockResolvedValueOnce({ total: 45, expiringSoon: 9, expired: 4 });
+    await act(() => documentProvider.refreshRemote('token-1'));
+    expect(screen.getByLabelText('Total: 45')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Expiring soon: 9')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Expired: 4')).toBeOnTheScreen();
+    expect(screen.queryByText(heldCountsNote)).toBeNull();
+
+    client.getSummary.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await act(() => documentProvider.refreshSummary('token-1'));
+    expect(screen.getByLabelText('Total: 7')).toBeOnTheScreen();
+    expect(screen.getByText(heldCountsNote)).toBeOnTheScreen();
   });
 });

@@ -121,9 +121,7 @@ export function DashboardTab({ onViewAll }: DashboardTabProps) {
           icon="error_outline_rounded"
         />
       </View>
-      {profile.accessToken && documents.isLoaded && !documents.countsCoverCollection && (
-        <Text style={styles.countsNote}>{heldCountsNote}</Text>
-      )}
+      {documents.countsOffline && <Text style={styles.countsNote}>{heldCountsNote}</Text>}
 
       <CategoryFilterChips selected={documents.selectedCategory} onSelected={chooseCategory} />
 
