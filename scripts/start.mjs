@@ -53,7 +53,14 @@ const env = {
 console.log(`Data is kept in ${env.DATA_DIR}.`);
 console.log('Sign in with any ten-digit mobile number; its code is printed on this console.');
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+// Compiled first (a fraction of a second): plain Node starts the server much faster than tsx.
+const serverBuild = spawnSync(npm, ['run', 'build', '-w', '@kelvora/server'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (serverBuild.status !== 0) process.exit(serverBuild.status ?? 1);
+
+const server = spawn(process.execPath, ['--enable-source-maps', 'dist/main.js'], {
   cwd: path.join(root, 'server'),
   env,
   stdio: 'inherit',

@@ -5,11 +5,12 @@
  *   npm run bench:server -- --only page_throughput,startup  some of them
  *   npm run bench:server -- --seconds 10 --scale           longer runs, a million documents
  *
- * PostgreSQL joins SQLite when TEST_DATABASE_URL names a server. Every server runs in its own
- * process on 127.0.0.1, so the load generator does not share its event loop.
+ * PostgreSQL joins SQLite when TEST_DATABASE_URL names a server. Every server is the compiled one
+ * in its own process on 127.0.0.1, so the load generator does not share its event loop.
  */
 import { parseArgs } from 'node:util';
 import type { BenchContext } from './server/context';
+import { buildServer } from './server/processes';
 import { collectionReads } from './server/scenarios/collection_reads';
 import { collectionSize } from './server/scenarios/collection_size';
 import { pageSteps } from './server/scenarios/page_steps';
@@ -48,4 +49,5 @@ const context: BenchContext = {
   kinds: process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'],
   scale: values.scale,
 };
+buildServer();
 for (const name of chosen) await SCENARIOS[name]!(context);

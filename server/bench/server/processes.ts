@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,9 +12,21 @@ export interface RunningProcess {
   readonly startMs: number;
 }
 
+/** The compiled server (see buildServer), started as an operator starts it. */
+export const SERVER_SCRIPT = 'dist/main.js';
+
+/** Compiles the server once per bench run. */
+export function buildServer(): void {
+  const built = spawnSync(process.execPath, ['scripts/build.mjs'], {
+    cwd: SERVER_DIR,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('The server did not compile');
+}
+
 /**
- * Starts `node --import tsx <script>` in the server folder and waits for the line that names its
- * address. Its output beyond that line is drained, not kept.
+ * Starts `node <script>` in the server folder and waits for the line that names its address.
+ * Its output beyond that line is drained, not kept.
  */
 export async function startProcess(
   script: string,
@@ -22,7 +34,7 @@ export async function startProcess(
   ready = /listening at (http\S+)/,
 ): Promise<RunningProcess> {
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child = spawn(process.execPath, [script], {
     cwd: SERVER_DIR,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

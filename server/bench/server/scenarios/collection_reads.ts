@@ -1,6 +1,6 @@
 import { type BenchContext, PAGE_PATH, SERVER_ENV } from '../context';
 import { measure, type Measurement, reportRatio } from '../load';
-import { startProcess, stopProcess } from '../processes';
+import { startProcess, stopProcess, SERVER_SCRIPT } from '../processes';
 import { seedStore } from '../seed';
 
 /** A day inside the seeded expiry dates, so that every status has documents. */
@@ -23,7 +23,7 @@ export async function collectionReads(context: BenchContext): Promise<void> {
     for (const size of SIZES) {
       const label = `${size.toLocaleString('en-US')} documents`;
       const store = await seedStore(kind, size);
-      const server = await startProcess('src/main.ts', {
+      const server = await startProcess(SERVER_SCRIPT, {
         ...SERVER_ENV,
         ...store.env,
         WORKERS: '1',

@@ -1,6 +1,6 @@
 import { type BenchContext, PAGE_PATH, SERVER_ENV } from '../context';
 import { measure, type Measurement, reportRatio } from '../load';
-import { startProcess, stopProcess } from '../processes';
+import { startProcess, stopProcess, SERVER_SCRIPT } from '../processes';
 import { seedStore } from '../seed';
 
 /** The read endpoints whose latency must not grow with the collection; add new ones here. */
@@ -40,7 +40,7 @@ export async function collectionSize(context: BenchContext): Promise<void> {
       const store = await seedStore(kind, size.documents, size.others);
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
       console.log(`${kind}: seeded ${size.label} in ${seconds} s`);
-      const server = await startProcess('src/main.ts', {
+      const server = await startProcess(SERVER_SCRIPT, {
         ...SERVER_ENV,
         ...store.env,
         WORKERS: '1',

@@ -2,7 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { type BenchContext, PAGE_PATH, SERVER_ENV } from '../context';
 import { measure, type Measurement, reportRatio } from '../load';
-import { startProcess, stopProcess } from '../processes';
+import { startProcess, stopProcess, SERVER_SCRIPT } from '../processes';
 import { type DatabaseKind, seedStore, type SeededStore } from '../seed';
 
 const DOCUMENTS = 1000;
@@ -51,7 +51,7 @@ export async function pageThroughput(context: BenchContext): Promise<void> {
 }
 
 async function measureBare(context: BenchContext, store: SeededStore) {
-  const server = await startProcess('src/main.ts', { ...SERVER_ENV, ...store.env, WORKERS: '1' });
+  const server = await startProcess(SERVER_SCRIPT, { ...SERVER_ENV, ...store.env, WORKERS: '1' });
   const pageFile = path.join(store.dataDir, 'page.json');
   try {
     const response = await fetch(`${server.url}${PAGE_PATH}`, {
@@ -61,7 +61,7 @@ async function measureBare(context: BenchContext, store: SeededStore) {
   } finally {
     await stopProcess(server.child);
   }
-  const bareServer = await startProcess('bench/server/bare_server.ts', {
+  const bareServer = await startProcess('bench/server/bare_server.mjs', {
     BENCH_PAGE_FILE: pageFile,
   });
   try {
@@ -84,7 +84,7 @@ async function measureVariant(
   store: SeededStore,
   variant: ServerVariant,
 ): Promise<Measurement> {
-  const server = await startProcess('src/main.ts', {
+  const server = await startProcess(SERVER_SCRIPT, {
     ...SERVER_ENV,
     ...store.env,
     ...variant.env,

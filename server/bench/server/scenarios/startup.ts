@@ -1,6 +1,6 @@
 import { type BenchContext, SERVER_ENV } from '../context';
 import { reportRatio } from '../load';
-import { residentMegabytes, startProcess, stopProcess } from '../processes';
+import { residentMegabytes, startProcess, stopProcess, SERVER_SCRIPT } from '../processes';
 import { seedStore } from '../seed';
 
 const RUNS = 3;
@@ -22,14 +22,14 @@ async function timedStart(script: string, env: Record<string, string>) {
   return { ms: best, memory };
 }
 
-/** Start-up to listening against a minimal Fastify started the same way (node --import tsx). */
+/** Start-up to listening against a minimal Fastify started the same way (plain node). */
 export async function startup(_context: BenchContext): Promise<void> {
   console.log('\n== start-up and idle memory (best of 3 starts)');
   const store = await seedStore('sqlite', 0);
   try {
-    const minimal = await timedStart('bench/server/bare_server.ts', {});
-    const single = await timedStart('src/main.ts', { ...SERVER_ENV, ...store.env, WORKERS: '1' });
-    const cluster = await timedStart('src/main.ts', { ...SERVER_ENV, ...store.env });
+    const minimal = await timedStart('bench/server/bare_server.mjs', {});
+    const single = await timedStart(SERVER_SCRIPT, { ...SERVER_ENV, ...store.env, WORKERS: '1' });
+    const cluster = await timedStart(SERVER_SCRIPT, { ...SERVER_ENV, ...store.env });
     const line = (label: string, result: typeof minimal) =>
       console.log(
         `${label.padEnd(52)} ${Math.round(result.ms)} ms, RSS ${Math.round(result.memory.own)} MB (all processes ${Math.round(result.memory.total)} MB)`,

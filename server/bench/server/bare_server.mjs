@@ -1,6 +1,7 @@
 /**
  * The baselines: Fastify with nothing of ours, answering a hello and, from memory, the exact
- * bytes of the page under test (BENCH_PAGE_FILE).
+ * bytes of the page under test (BENCH_PAGE_FILE). Plain JavaScript: started with plain Node, as
+ * the compiled server is.
  */
 import { readFile } from 'node:fs/promises';
 import Fastify from 'fastify';
