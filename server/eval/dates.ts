@@ -95,3 +95,8 @@ export function splitBeforeYear(printed: string): string {
 export function monthYear(day: Day): string {
   return `${pad(day.m)}/${day.y}`;
 }
+
+export function parseIso(text: string): Day {
+  const [y, m, d] = text.split('-').map(Number);
+  return { y, m, d };
+}

@@ -6,6 +6,7 @@ import type { Sample } from './manifest.ts';
 import { photograph } from './photo/camera.ts';
 import type { SampleSpec } from './plan.ts';
 import { Rng } from './rng.ts';
+import { checkTruthPrinted } from './truth_check.ts';
 
 export interface RenderResult {
   sample: Sample;
@@ -17,6 +18,7 @@ export async function renderSample(spec: SampleSpec, outDir: string): Promise<Re
   const rng = new Rng(spec.seed);
   const doc = makeDoc(spec.kind, spec.subtype, rng.fork());
   const page = renderDoc(doc, styleById(spec.style), rng.fork());
+  checkTruthPrinted(doc, page.svg);
   const jpeg = await photograph(page, spec.degradations, rng.fork());
   const file = `${spec.id}.jpg`;
   await writeFile(join(outDir, file), jpeg);

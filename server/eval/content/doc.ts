@@ -42,4 +42,6 @@ export interface Doc {
   stamp?: Stamp;
   signature: string;
   truth: Truth;
+  /** The expiry is not printed but follows from the purchase date and the stated term. */
+  expiryDerived?: boolean;
 }

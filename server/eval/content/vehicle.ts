@@ -215,13 +215,18 @@ export function vehicleDoc(rng: Rng, subtype: VehicleSubtype): Doc {
           }
         : undefined,
       signature: 'Signature of Authorised Person',
-      truth: truthFor(valid, tested, rng.chance(0.5) ? vehicle.make : [...vehicle.make, null], [
-        'PUC Certificate',
-        'PUC',
-        'Pollution Under Control Certificate',
-        'Pollution Certificate',
-        ...modelNames(vehicle),
-      ]),
+      truth: truthFor(
+        valid,
+        tested,
+        [...vehicle.make, null],
+        [
+          'PUC Certificate',
+          'PUC',
+          'Pollution Under Control Certificate',
+          'Pollution Certificate',
+          ...modelNames(vehicle),
+        ],
+      ),
     };
   }
 

@@ -414,6 +414,7 @@ export function warrantyDoc(rng: Rng, subtype: 'card' | 'invoice'): Doc {
         : undefined,
       signature: "Dealer's Signature & Stamp",
       truth,
+      expiryDerived: !stateExpiry,
     };
   }
 
@@ -493,5 +494,6 @@ export function warrantyDoc(rng: Rng, subtype: 'card' | 'invoice'): Doc {
       : undefined,
     signature: `For ${retailer.split(' (')[0]}`,
     truth,
+    expiryDerived: !stateExpiry,
   };
 }

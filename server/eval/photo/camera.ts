@@ -47,7 +47,7 @@ export async function photograph(
   const has = (d: Degradation): boolean => degradations.includes(d);
   const target = longSide(has, rng);
   const marginFrac = has('background')
-    ? rng.range(0.1, 0.22)
+    ? rng.range(0.08, 0.16)
     : has('clean')
       ? rng.range(0.015, 0.03)
       : rng.range(0.02, 0.06);
@@ -115,7 +115,7 @@ export async function photograph(
   }
   let image = fromRaw(raw);
   if (has('skew')) {
-    const angle = rng.range(1.5, 5) * (rng.chance(0.5) ? -1 : 1);
+    const angle = rng.range(1.5, 4) * (rng.chance(0.5) ? -1 : 1);
     const bg = { r: backdrop[0], g: backdrop[1], b: backdrop[2] };
     const turned = await image.rotate(angle, { background: bg }).png(FAST_PNG).toBuffer();
     image = sharp(

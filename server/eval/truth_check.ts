@@ -1,0 +1,38 @@
+import type { Doc } from './content/doc.ts';
+import { DATE_FORMAT_NAMES, formatDay, parseIso } from './dates.ts';
+
+function pageText(svg: string): string {
+  const runs = [...svg.matchAll(/<text [^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+  return flat(
+    runs
+      .join('')
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"')
+      .replace(/&amp;/g, '&'),
+  );
+}
+
+/** Case and spacing vanish, so a value broken across lines or boxes still matches. */
+function flat(s: string): string {
+  return s.replace(/\s+/g, '').toLowerCase();
+}
+
+/**
+ * Refuses a sample whose truth the page does not show: every printed key date and the brand must be on it
+ * in some form, so a wrong answer key cannot slip in through a layout that drops a field.
+ */
+export function checkTruthPrinted(doc: Doc, svg: string): void {
+  const text = pageText(svg);
+  const dateShown = (iso: string): boolean =>
+    DATE_FORMAT_NAMES.some((f) => text.includes(flat(formatDay(parseIso(iso), f))));
+  const missing: string[] = [];
+  const values = (list: (string | null)[]): string[] => list.filter((v): v is string => v !== null);
+  if (!doc.expiryDerived && !values(doc.truth.expiryDate).some(dateShown))
+    missing.push('expiryDate');
+  if (!values(doc.truth.purchaseDate).some(dateShown)) missing.push('purchaseDate');
+  const brands = values(doc.truth.brandName);
+  if (brands.length && !brands.some((b) => text.includes(flat(b)))) missing.push('brandName');
+  if (missing.length)
+    throw new Error(`${doc.kind}/${doc.subtype}: ${missing.join(', ')} not on the page`);
+}
