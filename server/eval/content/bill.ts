@@ -1,17 +1,9 @@
-import {
-  addDays,
-  addMonths,
-  formatDay,
-  iso,
-  randomDay,
-  splitBeforeYear,
-  type Day,
-} from '../dates.ts';
+import { addDays, addMonths, formatDay, iso, randomDay } from '../dates.ts';
 import { CATEGORY } from '../manifest.ts';
 import type { Rng } from '../rng.ts';
 import type { Doc, Field, Table } from './doc.ts';
 import { CITIES, gstin, person, rupees, type City } from './people.ts';
-import { pickDateStyle, type DateStyle } from './style.ts';
+import { pickDateStyle, printDate } from './style.ts';
 
 export type BillSubtype = 'electricity' | 'water' | 'gas' | 'broadband' | 'mobile';
 
@@ -191,11 +183,6 @@ function cityFor(rng: Rng, provider: Provider): City {
   return CITIES.find((c) => c.name === name)!;
 }
 
-function dateText(day: Day, style: DateStyle, rng: Rng): string {
-  const text = formatDay(day, style.main);
-  return style.split && rng.chance(0.5) && style.main !== 'iso' ? splitBeforeYear(text) : text;
-}
-
 export function billDoc(rng: Rng, subtype: BillSubtype): Doc {
   const provider = rng.pick(PROVIDERS[subtype]);
   const city = cityFor(rng, provider);
@@ -235,8 +222,8 @@ export function billDoc(rng: Rng, subtype: BillSubtype): Doc {
     'Bill Generated On',
   ]);
   const keyFields: Field[] = [
-    { label: billLabel, value: dateText(billDate, style, rng) },
-    { label: dueLabel, value: dateText(due, style, rng) },
+    { label: billLabel, value: printDate(billDate, style, rng) },
+    { label: dueLabel, value: printDate(due, style, rng) },
     {
       label: rng.pick(['Amount Payable', 'Total Amount Due', 'Net Amount Payable', 'Amount Due']),
       value: `Rs. ${rupees(amount)}`,

@@ -1,17 +1,9 @@
-import {
-  addDays,
-  addMonths,
-  formatDay,
-  iso,
-  randomDay,
-  splitBeforeYear,
-  type Day,
-} from '../dates.ts';
+import { addDays, addMonths, formatDay, iso, randomDay, type Day } from '../dates.ts';
 import { CATEGORY } from '../manifest.ts';
 import type { Rng } from '../rng.ts';
 import type { Doc, Field, Section, Table } from './doc.ts';
 import { gstin, person, registrationMark, rupees } from './people.ts';
-import { pickDateStyle, type DateStyle } from './style.ts';
+import { pickDateStyle, printDate, type DateStyle } from './style.ts';
 import { VEHICLES } from './vehicles.ts';
 
 interface Insurer {
@@ -120,11 +112,6 @@ const INSURERS: Insurer[] = [
 
 type InsuranceSubtype = 'motor' | 'health' | 'life';
 
-function dateText(day: Day, style: DateStyle, rng: Rng): string {
-  const text = formatDay(day, style.main);
-  return style.split && rng.chance(0.5) && style.main !== 'iso' ? splitBeforeYear(text) : text;
-}
-
 /** The policy period, printed in one of the ways schedules spread it over labels, lines and columns. */
 function periodFields(
   rng: Rng,
@@ -132,8 +119,8 @@ function periodFields(
   end: Day,
   style: DateStyle,
 ): { fields: Field[]; table?: Table } {
-  const s = dateText(start, style, rng);
-  const e = dateText(end, style, rng);
+  const s = printDate(start, style, rng);
+  const e = printDate(end, style, rng);
   const shape = rng.int(0, 4);
   if (shape === 0)
     return {
@@ -243,12 +230,12 @@ export function insuranceDoc(rng: Rng, subtype: InsuranceSubtype): Doc {
               'Risk Commencement Date',
               'Policy Start Date',
             ]),
-            value: dateText(start, style, rng),
+            value: printDate(start, style, rng),
           },
           { label: 'Policy Term', value: `${termYears} years` },
           {
             label: rng.pick(['Date of Maturity', 'Maturity Date', 'Policy Expiry Date']),
-            value: dateText(maturity, style, rng),
+            value: printDate(maturity, style, rng),
           },
           { label: 'Due Date of Last Premium', value: formatDay(lastPremium, style.alt) },
           {

@@ -1,26 +1,12 @@
-import {
-  addDays,
-  addMonths,
-  formatDay,
-  iso,
-  monthYear,
-  randomDay,
-  splitBeforeYear,
-  type Day,
-} from '../dates.ts';
+import { addDays, addMonths, formatDay, iso, monthYear, randomDay, type Day } from '../dates.ts';
 import { CATEGORY, type Truth } from '../manifest.ts';
 import type { Rng } from '../rng.ts';
 import type { Doc, Field } from './doc.ts';
 import { person, registrationMark, spacedMark, type City } from './people.ts';
-import { pickDateStyle, type DateStyle } from './style.ts';
+import { pickDateStyle, printDate } from './style.ts';
 import { TRANSPORT_VEHICLES, VEHICLES, type VehicleModel } from './vehicles.ts';
 
 export type VehicleSubtype = 'rc' | 'puc' | 'dl' | 'fitness' | 'permit';
-
-function dateText(day: Day, style: DateStyle, rng: Rng): string {
-  const text = formatDay(day, style.main);
-  return style.split && rng.chance(0.5) && style.main !== 'iso' ? splitBeforeYear(text) : text;
-}
 
 function transportDept(city: City): string {
   return `${city.state} Transport Department`;
@@ -78,11 +64,11 @@ export function vehicleDoc(rng: Rng, subtype: VehicleSubtype): Doc {
       { label: 'Regn. Number', value: printedMark },
       {
         label: rng.pick(['Date of Regn.', 'Registration Date', 'Regn. Date']),
-        value: dateText(registered, style, rng),
+        value: printDate(registered, style, rng),
       },
       {
         label: rng.pick(['Regn. Validity', 'Registration Valid Upto', 'Reg. Valid Till']),
-        value: dateText(regValid, style, rng),
+        value: printDate(regValid, style, rng),
       },
       { label: "Owner's Name", value: owner.name.toUpperCase() },
       {
@@ -181,12 +167,12 @@ export function vehicleDoc(rng: Rng, subtype: VehicleSubtype): Doc {
             { label: 'Fuel', value: vehicle.fuel },
             {
               label: rng.pick(['Date', 'Test Date', 'Date of Test']),
-              value: dateText(tested, style, rng),
+              value: printDate(tested, style, rng),
             },
             { label: 'Time', value: time },
             {
               label: rng.pick(['Validity upto', 'Valid Till', 'Valid Upto']),
-              value: dateText(valid, style, rng).replace('\n', ' '),
+              value: printDate(valid, style, rng).replace('\n', ' '),
               boxed: rng.chance(0.2),
             },
           ],
@@ -247,20 +233,20 @@ export function vehicleDoc(rng: Rng, subtype: VehicleSubtype): Doc {
       { label: 'DL No.', value: dlNo },
       { label: 'Name', value: owner.name.toUpperCase() },
       { label: 'S/D/W of', value: person(rng).name.toUpperCase() },
-      { label: rng.pick(['DOB', 'Date of Birth']), value: dateText(dob, style, rng) },
+      { label: rng.pick(['DOB', 'Date of Birth']), value: printDate(dob, style, rng) },
       { label: 'Blood Group', value: rng.pick(['O+', 'B+', 'A+', 'AB+', 'O-', 'U']) },
       { label: 'Address', value: owner.address.join('\n').toUpperCase() },
       {
         label: rng.pick(['Date of Issue', 'Issue Date', 'DOI']),
-        value: dateText(issued, style, rng),
+        value: printDate(issued, style, rng),
       },
       {
         label: rng.pick(['Validity (NT)', 'Valid Till (Non-Transport)', 'NT Validity']),
-        value: dateText(ntValid, style, rng),
+        value: printDate(ntValid, style, rng),
       },
       {
         label: rng.pick(['Validity (TR)', 'Valid Till (Transport)', 'TR Validity']),
-        value: hasTransport ? dateText(trValid, style, rng) : '-----',
+        value: hasTransport ? printDate(trValid, style, rng) : '-----',
       },
       ...classes,
     ];
@@ -322,7 +308,7 @@ export function vehicleDoc(rng: Rng, subtype: VehicleSubtype): Doc {
             },
             {
               label: rng.pick(['Date of Issue', 'Fitness Issue Date']),
-              value: dateText(issuedOn, style, rng),
+              value: printDate(issuedOn, style, rng),
             },
             {
               label: rng.pick([
@@ -330,7 +316,7 @@ export function vehicleDoc(rng: Rng, subtype: VehicleSubtype): Doc {
                 'Certificate valid till',
                 'Next Inspection Due / Valid Upto',
               ]),
-              value: dateText(valid, style, rng),
+              value: printDate(valid, style, rng),
             },
             { label: 'Tax Valid Upto', value: formatDay(taxUpto, style.alt) },
             { label: 'Permit Valid Upto', value: formatDay(permitUpto, style.alt) },
@@ -385,15 +371,15 @@ export function vehicleDoc(rng: Rng, subtype: VehicleSubtype): Doc {
           { label: 'Make / Model', value: `${vehicle.make[0]} / ${vehicle.model}` },
           {
             label: rng.pick(['Date of Issue', 'Permit Issued On']),
-            value: dateText(issuedOn, style, rng),
+            value: printDate(issuedOn, style, rng),
           },
           {
             label: rng.pick(['Permit Valid From', 'Validity From']),
-            value: dateText(issuedOn, style, rng),
+            value: printDate(issuedOn, style, rng),
           },
           {
             label: rng.pick(['Permit Valid Upto', 'Validity To', 'Valid Till']),
-            value: dateText(valid, style, rng).replace('\n', ' '),
+            value: printDate(valid, style, rng).replace('\n', ' '),
             boxed: rng.chance(0.2),
           },
           {

@@ -1,17 +1,9 @@
-import {
-  addDays,
-  addMonths,
-  formatDay,
-  iso,
-  randomDay,
-  splitBeforeYear,
-  type Day,
-} from '../dates.ts';
+import { addDays, addMonths, formatDay, iso, randomDay } from '../dates.ts';
 import { CATEGORY } from '../manifest.ts';
 import type { Rng } from '../rng.ts';
 import type { Doc, Field } from './doc.ts';
 import { CITIES, gstin, person, rupees } from './people.ts';
-import { pickDateStyle, type DateStyle } from './style.ts';
+import { pickDateStyle, printDate } from './style.ts';
 
 interface Product {
   brand: string[];
@@ -277,13 +269,6 @@ function componentPhrase(part: string, months: number): string {
   return months % 12 === 0 ? `${part}: ${months / 12} Years` : `${part}: ${months} Months`;
 }
 
-function printed(day: Day, style: DateStyle, rng: Rng, splittable = true): string {
-  const text = formatDay(day, style.main);
-  return splittable && style.split && rng.chance(0.5) && style.main !== 'iso'
-    ? splitBeforeYear(text)
-    : text;
-}
-
 export function warrantyDoc(rng: Rng, subtype: 'card' | 'invoice'): Doc {
   const product = rng.pick(PRODUCTS);
   const buyer = person(rng);
@@ -319,7 +304,7 @@ export function warrantyDoc(rng: Rng, subtype: 'card' | 'invoice'): Doc {
   if (stateExpiry) {
     warrantyFields.push({
       label: rng.pick(['Warranty valid till', 'Warranty Expiry', 'Valid Upto', 'Warranty ends on']),
-      value: printed(expiry, style, rng),
+      value: printDate(expiry, style, rng),
       hand: handDate,
     });
   }
@@ -377,7 +362,7 @@ export function warrantyDoc(rng: Rng, subtype: 'card' | 'invoice'): Doc {
           fields: [
             {
               label: purchaseLabel,
-              value: printed(purchase, style, rng),
+              value: printDate(purchase, style, rng),
               hand: handDate,
               boxed: !handDate && rng.chance(0.3),
             },
@@ -441,7 +426,7 @@ export function warrantyDoc(rng: Rng, subtype: 'card' | 'invoice'): Doc {
     ]),
     header: [
       { label: 'Invoice No.', value: invoiceNo },
-      { label: purchaseLabel, value: printed(purchase, style, rng) },
+      { label: purchaseLabel, value: printDate(purchase, style, rng) },
     ],
     sections: [
       {

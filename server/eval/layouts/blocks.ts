@@ -1,6 +1,15 @@
 import type { Doc, Field } from '../content/doc.ts';
 import type { Rng } from '../rng.ts';
-import { drawStamp, drawValue, fitLines, fitSize, type Svg } from './svg.ts';
+import {
+  drawParagraphs,
+  drawStamp,
+  drawTable,
+  drawValue,
+  fitLines,
+  fitSize,
+  type Svg,
+  type TableStyle,
+} from './svg.ts';
 import type { Theme } from './theme.ts';
 
 /** The context every layout draws with. */
@@ -178,4 +187,29 @@ export function placeStamp(p: Page, height: number): void {
     Math.max(scale, 0.6),
     rng,
   );
+}
+
+/** The end of a page: its tables, the fine print, the signature and the stamp. Returns the page height. */
+export function drawPageEnd(
+  p: Page,
+  top: number,
+  o: {
+    x?: number;
+    width?: number;
+    table?: TableStyle;
+    notes?: string[];
+    signature?: 'start' | 'end';
+    bottom?: number;
+  } = {},
+): number {
+  const x = o.x ?? p.margin;
+  const width = o.width ?? p.width - p.margin * 2;
+  let y = top;
+  for (const table of p.doc.tables)
+    y += drawTable(p.svg, table, x, y, width, p.theme, o.table) + p.theme.size;
+  y += drawParagraphs(p.svg, o.notes ?? p.doc.notes, x, y, width, p.theme);
+  y += drawSignature(p, y + p.theme.size, { align: o.signature });
+  const height = y + (o.bottom ?? p.margin);
+  placeStamp(p, height);
+  return height;
 }

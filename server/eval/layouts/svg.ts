@@ -216,6 +216,13 @@ export function drawStamp(
   );
 }
 
+export interface TableStyle {
+  header?: string;
+  border?: string;
+  size?: number;
+  font?: string;
+}
+
 /** A bordered table; returns its height. Long cells wrap inside their column. */
 export function drawTable(
   svg: Svg,
@@ -224,7 +231,7 @@ export function drawTable(
   y: number,
   width: number,
   theme: Theme,
-  o: { header?: string; border?: string; size?: number; font?: string } = {},
+  o: TableStyle = {},
 ): number {
   const size = o.size ?? theme.size * 0.85;
   const font = o.font ?? theme.body;

@@ -83,18 +83,18 @@ export function foldSvg(w: number, h: number, rng: Rng): string {
     if (along) {
       const y = h * frac;
       parts.push(
-        `<rect x="0" y="${(y - band).toFixed(1)}" width="${w}" height="${band.toFixed(1)}" fill="#000" opacity="0.07"/>`,
+        `<rect x="0" y="${(y - band).toFixed(1)}" width="${w}" height="${band.toFixed(1)}" fill="#000" opacity="0.05"/>`,
       );
       parts.push(
-        `<line x1="0" y1="${y.toFixed(1)}" x2="${w}" y2="${(y + rng.range(-h * 0.01, h * 0.01)).toFixed(1)}" stroke="#555" stroke-width="${lw}" opacity="0.45"/>`,
+        `<line x1="0" y1="${y.toFixed(1)}" x2="${w}" y2="${(y + rng.range(-h * 0.01, h * 0.01)).toFixed(1)}" stroke="#666" stroke-width="${lw}" opacity="0.28"/>`,
       );
     } else {
       const x = w * frac;
       parts.push(
-        `<rect x="${(x - band).toFixed(1)}" y="0" width="${band.toFixed(1)}" height="${h}" fill="#000" opacity="0.07"/>`,
+        `<rect x="${(x - band).toFixed(1)}" y="0" width="${band.toFixed(1)}" height="${h}" fill="#000" opacity="0.05"/>`,
       );
       parts.push(
-        `<line x1="${x.toFixed(1)}" y1="0" x2="${(x + rng.range(-w * 0.01, w * 0.01)).toFixed(1)}" y2="${h}" stroke="#555" stroke-width="${lw}" opacity="0.45"/>`,
+        `<line x1="${x.toFixed(1)}" y1="0" x2="${(x + rng.range(-w * 0.01, w * 0.01)).toFixed(1)}" y2="${h}" stroke="#666" stroke-width="${lw}" opacity="0.28"/>`,
       );
     }
   }

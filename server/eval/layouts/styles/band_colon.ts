@@ -2,12 +2,11 @@ import {
   drawColonRow,
   drawIssuerLines,
   drawLogo,
-  drawSignature,
+  drawPageEnd,
   drawTitle,
-  placeStamp,
   type Page,
 } from '../blocks.ts';
-import { drawParagraphs, drawTable, fitSize } from '../svg.ts';
+import { fitSize } from '../svg.ts';
 
 /** A coloured header band with the issuer, then "Label : value" rows section by section. */
 export function bandColon(p: Page): number {
@@ -45,15 +44,5 @@ export function bandColon(p: Page): number {
       y += drawColonRow(p, f, margin + theme.size * 0.5, y, width * 0.32, width * 0.58);
     y += theme.size * 0.6;
   }
-  for (const table of doc.tables)
-    y +=
-      drawTable(svg, table, margin, y, width - margin * 2, theme, {
-        header: theme.accentSoft,
-        border: '#666',
-      }) + theme.size;
-  y += drawParagraphs(svg, doc.notes, margin, y, width - margin * 2, theme);
-  y += drawSignature(p, y + theme.size);
-  const height = y + margin;
-  placeStamp(p, height);
-  return height;
+  return drawPageEnd(p, y, { table: { header: theme.accentSoft, border: '#666' } });
 }

@@ -2,12 +2,11 @@ import {
   allFields,
   drawIssuerLines,
   drawLogo,
-  drawSignature,
+  drawPageEnd,
   drawTitle,
-  placeStamp,
   type Page,
 } from '../blocks.ts';
-import { drawParagraphs, drawTable, drawValue, fitLines, fitSize } from '../svg.ts';
+import { drawValue, fitLines, fitSize } from '../svg.ts';
 
 /** Labels on the left and every value inside its own rounded box, as on application forms. */
 export function boxed(p: Page): number {
@@ -52,15 +51,5 @@ export function boxed(p: Page): number {
     y += h + size * 0.45;
   }
   y += size * 0.5;
-  for (const table of doc.tables)
-    y +=
-      drawTable(svg, table, margin, y, inner, theme, {
-        border: theme.accent,
-        header: theme.accentSoft,
-      }) + size;
-  y += drawParagraphs(svg, doc.notes, margin, y, inner, theme);
-  y += drawSignature(p, y + size);
-  const height = y + margin;
-  placeStamp(p, height);
-  return height;
+  return drawPageEnd(p, y, { table: { border: theme.accent, header: theme.accentSoft } });
 }

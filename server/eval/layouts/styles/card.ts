@@ -3,8 +3,8 @@ import {
   drawColonRow,
   drawIssuerLines,
   drawLogo,
-  placeStamp,
   type Page,
+  placeStamp,
 } from '../blocks.ts';
 import { drawTable, fitSize } from '../svg.ts';
 

@@ -1,12 +1,5 @@
-import {
-  allFields,
-  drawIssuerLines,
-  drawLogo,
-  drawSignature,
-  placeStamp,
-  type Page,
-} from '../blocks.ts';
-import { drawParagraphs, drawTable, drawValue, fitSize } from '../svg.ts';
+import { allFields, drawIssuerLines, drawLogo, drawPageEnd, type Page } from '../blocks.ts';
+import { drawParagraphs, drawValue, fitSize } from '../svg.ts';
 
 /** A framed certificate: centred serif title, prose, then "label .......... value" lines. */
 export function certificate(p: Page): number {
@@ -44,11 +37,13 @@ export function certificate(p: Page): number {
     y += Math.max(h, size * 1.3) + size * 0.3;
   }
   y += theme.size * 0.5;
-  for (const table of doc.tables)
-    y += drawTable(svg, table, left, y, inner, theme, { border: '#777' }) + theme.size;
-  y += drawParagraphs(svg, doc.notes.slice(1), left, y, inner, theme);
-  y += drawSignature(p, y + theme.size);
-  const height = y + margin * 1.2;
+  const height = drawPageEnd(p, y, {
+    x: left,
+    width: inner,
+    notes: doc.notes.slice(1),
+    table: { border: '#777' },
+    bottom: margin * 1.2,
+  });
   svg.rect(margin * 0.4, margin * 0.4, width - margin * 0.8, height - margin * 0.8, {
     stroke: theme.accent,
     width: 6,
@@ -57,6 +52,5 @@ export function certificate(p: Page): number {
     stroke: theme.accent,
     width: 1.5,
   });
-  placeStamp(p, height);
   return height;
 }

@@ -3,12 +3,11 @@ import {
   allFields,
   drawIssuerLines,
   drawLogo,
-  drawSignature,
+  drawPageEnd,
   drawTitle,
-  placeStamp,
   type Page,
 } from '../blocks.ts';
-import { drawParagraphs, drawTable, drawValue, fitSize } from '../svg.ts';
+import { drawValue, fitSize } from '../svg.ts';
 
 /** A printed form whose blanks were filled in by hand: labels, a ruled line, the value in ink above it. */
 export function formHand(p: Page): number {
@@ -44,11 +43,5 @@ export function formHand(p: Page): number {
     y += Math.max(h, size * 1.4) + size * 0.5;
   }
   y += size * 0.5;
-  for (const table of doc.tables)
-    y += drawTable(svg, table, margin, y, inner, theme, { border: '#444' }) + size;
-  y += drawParagraphs(svg, doc.notes, margin, y, inner, theme);
-  y += drawSignature(p, y + size);
-  const height = y + margin;
-  placeStamp(p, height);
-  return height;
+  return drawPageEnd(p, y, { table: { border: '#444' } });
 }

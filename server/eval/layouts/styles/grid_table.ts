@@ -1,5 +1,5 @@
-import { drawIssuerLines, drawLogo, drawSignature, placeStamp, type Page } from '../blocks.ts';
-import { drawParagraphs, drawTable, drawValue, fitLines, fitSize } from '../svg.ts';
+import { drawIssuerLines, drawLogo, drawPageEnd, type Page } from '../blocks.ts';
+import { drawValue, fitLines, fitSize } from '../svg.ts';
 
 /** Every field in a ruled four-column grid (label | value | label | value), section titles as grey rows. */
 export function gridTable(p: Page): number {
@@ -59,13 +59,5 @@ export function gridTable(p: Page): number {
     }
   }
   y += theme.size;
-  for (const table of doc.tables)
-    y +=
-      drawTable(svg, table, margin, y, inner, theme, { header: '#e6e6e6', border: '#555' }) +
-      theme.size;
-  y += drawParagraphs(svg, doc.notes, margin, y, inner, theme);
-  y += drawSignature(p, y + theme.size);
-  const height = y + margin;
-  placeStamp(p, height);
-  return height;
+  return drawPageEnd(p, y, { table: { header: '#e6e6e6', border: '#555' } });
 }

@@ -3,12 +3,11 @@ import {
   allFields,
   drawIssuerLines,
   drawLogo,
-  drawSignature,
+  drawPageEnd,
   drawTitle,
-  placeStamp,
   type Page,
 } from '../blocks.ts';
-import { drawParagraphs, drawTable } from '../svg.ts';
+import { drawTable } from '../svg.ts';
 
 /** Fields as small tables: labels as column headers, values in the row below. */
 export function headerRow(p: Page): number {
@@ -33,13 +32,5 @@ export function headerRow(p: Page): number {
     });
   }
   y += theme.size;
-  for (const table of doc.tables)
-    y +=
-      drawTable(svg, table, margin, y, inner, theme, { header: theme.accentSoft, border: '#444' }) +
-      theme.size;
-  y += drawParagraphs(svg, doc.notes, margin, y, inner, theme);
-  y += drawSignature(p, y + theme.size);
-  const height = y + margin;
-  placeStamp(p, height);
-  return height;
+  return drawPageEnd(p, y, { table: { header: theme.accentSoft, border: '#444' } });
 }

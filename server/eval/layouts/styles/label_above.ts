@@ -2,13 +2,11 @@ import {
   allFields,
   drawIssuerLines,
   drawLogo,
-  drawSignature,
+  drawPageEnd,
   drawStackedField,
   drawTitle,
-  placeStamp,
   type Page,
 } from '../blocks.ts';
-import { drawParagraphs, drawTable } from '../svg.ts';
 
 /** Centred header, then cells of small grey labels over bold values, three to a row. */
 export function labelAbove(p: Page): number {
@@ -43,11 +41,5 @@ export function labelAbove(p: Page): number {
     y += h + theme.size * 0.3;
   }
   y += theme.size;
-  for (const table of doc.tables)
-    y += drawTable(svg, table, margin, y, inner, theme, { header: theme.accentSoft }) + theme.size;
-  y += drawParagraphs(svg, doc.notes, margin, y, inner, theme);
-  y += drawSignature(p, y + theme.size);
-  const height = y + margin;
-  placeStamp(p, height);
-  return height;
+  return drawPageEnd(p, y, { table: { header: theme.accentSoft } });
 }

@@ -1,12 +1,5 @@
-import {
-  drawColonRow,
-  drawIssuerLines,
-  drawLogo,
-  drawSignature,
-  placeStamp,
-  type Page,
-} from '../blocks.ts';
-import { drawParagraphs, drawTable, fitSize } from '../svg.ts';
+import { drawColonRow, drawIssuerLines, drawLogo, drawPageEnd, type Page } from '../blocks.ts';
+import { fitSize } from '../svg.ts';
 
 /** Section titles as full-width coloured bars; two label/value pairs per line under each. */
 export function sectionBars(p: Page): number {
@@ -50,13 +43,5 @@ export function sectionBars(p: Page): number {
     }
     y += theme.size * 0.4;
   }
-  for (const table of doc.tables)
-    y +=
-      drawTable(svg, table, margin, y, inner, theme, { header: theme.accentSoft, border: '#999' }) +
-      theme.size;
-  y += drawParagraphs(svg, doc.notes, margin, y, inner, theme);
-  y += drawSignature(p, y + theme.size);
-  const height = y + margin;
-  placeStamp(p, height);
-  return height;
+  return drawPageEnd(p, y, { table: { header: theme.accentSoft, border: '#999' } });
 }

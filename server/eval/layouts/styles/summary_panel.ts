@@ -1,12 +1,5 @@
-import {
-  drawColonRow,
-  drawIssuerLines,
-  drawLogo,
-  drawSignature,
-  placeStamp,
-  type Page,
-} from '../blocks.ts';
-import { drawParagraphs, drawTable, drawValue, fitSize } from '../svg.ts';
+import { drawColonRow, drawIssuerLines, drawLogo, drawPageEnd, type Page } from '../blocks.ts';
+import { drawValue, fitSize } from '../svg.ts';
 
 /** A statement: issuer and customer on the left, a shaded panel of the key values on the right, details below. */
 export function summaryPanel(p: Page): number {
@@ -59,15 +52,5 @@ export function summaryPanel(p: Page): number {
   ];
   for (const f of remaining) y += drawColonRow(p, f, margin, y, width * 0.3, width * 0.6);
   y += size * 0.5;
-  for (const table of doc.tables)
-    y +=
-      drawTable(svg, table, margin, y, width - margin * 2, theme, {
-        header: theme.accentSoft,
-        border: '#aaa',
-      }) + size;
-  y += drawParagraphs(svg, doc.notes, margin, y, width - margin * 2, theme);
-  y += drawSignature(p, y + size);
-  const height = y + margin;
-  placeStamp(p, height);
-  return height;
+  return drawPageEnd(p, y, { table: { header: theme.accentSoft, border: '#aaa' } });
 }

@@ -1,12 +1,5 @@
-import {
-  drawColonRow,
-  drawIssuerLines,
-  drawLogo,
-  drawSignature,
-  placeStamp,
-  type Page,
-} from '../blocks.ts';
-import { drawParagraphs, drawTable, fitSize } from '../svg.ts';
+import { drawColonRow, drawIssuerLines, drawLogo, drawPageEnd, type Page } from '../blocks.ts';
+import { fitSize } from '../svg.ts';
 
 /** Issuer on the right over a rule; sections flow into two side-by-side columns. */
 export function twoColumn(p: Page): number {
@@ -46,13 +39,5 @@ export function twoColumn(p: Page): number {
     cols[c] += theme.size * 0.7;
   }
   y = Math.max(...cols);
-  for (const table of doc.tables)
-    y +=
-      drawTable(svg, table, margin, y, width - margin * 2, theme, { header: theme.accentSoft }) +
-      theme.size;
-  y += drawParagraphs(svg, doc.notes, margin, y, width - margin * 2, theme);
-  y += drawSignature(p, y + theme.size, { align: 'start' });
-  const height = y + margin;
-  placeStamp(p, height);
-  return height;
+  return drawPageEnd(p, y, { table: { header: theme.accentSoft }, signature: 'start' });
 }
