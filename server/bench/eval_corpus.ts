@@ -5,7 +5,8 @@
  */
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { readFile, rename, rm } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { readdir, readFile, rename, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -44,13 +45,29 @@ export interface Corpus {
 
 const serverFolder = path.join(import.meta.dirname, '..');
 
+/** A digest of the generator's own files: a changed generator makes a new corpus. */
+async function generatorDigest(): Promise<string> {
+  const folder = path.join(serverFolder, 'eval');
+  const files = (await readdir(folder, { recursive: true, withFileTypes: true }))
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.ts'))
+    .map((entry) => path.join(entry.parentPath, entry.name))
+    .sort();
+  const hash = createHash('sha256');
+  for (const file of files) hash.update(file.slice(folder.length)).update(await readFile(file));
+  return hash.digest('hex').slice(0, 12);
+}
+
 /**
- * Generates the corpus into `<tmp>/kelvora-eval-<seed>` unless that folder already holds it.
+ * Generates the corpus into `<tmp>/kelvora-eval-<seed>-<generator digest>` unless that folder
+ * already holds it.
  * A fresh folder is written beside and renamed into place, so an interrupted run leaves no
  * half-written cache.
  */
 export async function loadCorpus(seed: string | undefined): Promise<Corpus> {
-  const folder = path.join(os.tmpdir(), `kelvora-eval-${seed ?? 'default'}`);
+  const folder = path.join(
+    os.tmpdir(),
+    `kelvora-eval-${seed ?? 'default'}-${await generatorDigest()}`,
+  );
   const manifest = path.join(folder, 'manifest.json');
   if (!existsSync(manifest)) {
     const fresh = `${folder}.${process.pid}`;
