@@ -1,5 +1,13 @@
 const CATEGORY_KEYWORDS: readonly { id: number; patterns: readonly RegExp[] }[] = [
-  { id: 2, patterns: [/\bwarrant(y|ies|ee)\b/i, /\bguarantee\b/i] },
+  {
+    id: 2,
+    patterns: [
+      /\bwarrant(y|ies|ee)\b/i,
+      /\bguarantee\b/i,
+      /\bwarranty\s*(period|term|card|valid)/i,
+      /\b(serial|imei)\s*(no|number)?\b/i,
+    ],
+  },
   {
     id: 3,
     patterns: [
@@ -13,8 +21,10 @@ const CATEGORY_KEYWORDS: readonly { id: number; patterns: readonly RegExp[] }[] 
   {
     id: 4,
     patterns: [
+      // A shop's invoice sells a product; a utility bill charges for a supply, by due date.
       /\bbill\b/i,
-      /\binvoice\b/i,
+      /\bdue\s*date\b/i,
+      /\bbilling\s*period\b/i,
       /\bamount\s*(due|payable)\b/i,
       /\belectricity\b/i,
       /\b(water|gas)\s*(bill|supply|charges|connection)\b/i,

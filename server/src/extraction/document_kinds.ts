@@ -13,7 +13,7 @@ const KIND_NAMES: Readonly<Record<number, readonly { pattern: RegExp; name: stri
     },
     { pattern: /\b(life|term\s*plan|life\s*assured|endowment)\b/i, name: 'Life insurance' },
     { pattern: /\btravel\b/i, name: 'Travel insurance' },
-    { pattern: /\b(home|house|property)\b/i, name: 'Home insurance' },
+    { pattern: /\bhome\s*(insurance|shield|protect)|\bhouseholders?\b/i, name: 'Home insurance' },
   ],
   4: [
     {
@@ -27,7 +27,7 @@ const KIND_NAMES: Readonly<Record<number, readonly { pattern: RegExp; name: stri
       name: 'Broadband bill',
     },
     { pattern: /\bmobile\b|\bpostpaid\b/i, name: 'Mobile bill' },
-    { pattern: /\blandline\b|\btelephone\b/i, name: 'Phone bill' },
+    { pattern: /\blandline\b|\btelephone\s*bill\b/i, name: 'Phone bill' },
   ],
   5: [
     { pattern: /\bpollution\b|\bP\.?U\.?C\b/i, name: 'PUC certificate' },

@@ -57,8 +57,8 @@ export function proposeFields(
   const { purchase, expiry, computed } = chooseDates(scanned, months, options.today ?? todayUtc());
   const fields = lines.flatMap(splitFields);
   const categoryId = findCategoryId(lines);
-  const name = findName(lines, fields, categoryId);
   const brand = findBrand(lines, fields, categoryId);
+  const name = findName(lines, fields, categoryId, brand?.value);
   const identifiers = findIdentifiers(fields);
 
   const read = readingConfidence(layout);
