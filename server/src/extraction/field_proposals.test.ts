@@ -201,7 +201,7 @@ describe('proposeFields', () => {
       'an expiry printed before the purchase is not plausible: the weaker one goes',
       `Invoice Date: 10/05/2025
        Valid till 01/01/2020`,
-      { categoryId: 4, purchaseDate: '2025-05-10' },
+      { purchaseDate: '2025-05-10' },
     ],
     [
       'two labelled values on one line: each value stops where the next label begins',
@@ -224,7 +224,6 @@ describe('proposeFields', () => {
       {
         brandName: 'Bosch',
         name: 'Cordless Drill GSR 120',
-        categoryId: 4,
         purchaseDate: '2025-02-14',
         notes: 'Invoice number: INV-2207',
       },

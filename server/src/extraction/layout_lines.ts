@@ -19,8 +19,13 @@ export interface LayoutLine {
 /** A gap wider than this many line heights separates two cells rather than two words. */
 const CELL_GAP_LINE_HEIGHTS = 1.1;
 
+/**
+ * The page's lines as rows: tesseract reads a page's columns as separate blocks, so a value
+ * printed to the right of its label can come out far from it. Lines side by side at the same
+ * height are joined left to right first.
+ */
 export function linesFromOcr(lines: readonly OcrLine[]): LayoutLine[] {
-  return lines.map((line) => {
+  return joinRows(lines).map((line) => {
     const height = Math.max(1, line.box.bottom - line.box.top);
     const cells: Cell[] = [];
     let current:
@@ -43,6 +48,38 @@ export function linesFromOcr(lines: readonly OcrLine[]): LayoutLine[] {
     if (current) cells.push(toCell(current));
     return { cells, top: line.box.top, bottom: line.box.bottom };
   });
+}
+
+/** Two lines are one row when they share most of the shorter one's height and do not overlap. */
+const ROW_SHARE = 0.6;
+
+function joinRows(lines: readonly OcrLine[]): OcrLine[] {
+  const rows: OcrLine[] = [];
+  for (const line of [...lines].sort((a, b) => a.box.top - b.box.top)) {
+    const row = rows.find((other) => sameRow(other, line));
+    if (!row) {
+      rows.push(line);
+      continue;
+    }
+    const words = [...row.words, ...line.words].sort((a, b) => a.box.left - b.box.left);
+    rows[rows.indexOf(row)] = {
+      words,
+      box: {
+        left: Math.min(row.box.left, line.box.left),
+        top: Math.min(row.box.top, line.box.top),
+        right: Math.max(row.box.right, line.box.right),
+        bottom: Math.max(row.box.bottom, line.box.bottom),
+      },
+    };
+  }
+  return rows;
+}
+
+function sameRow(a: OcrLine, b: OcrLine): boolean {
+  const shared = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+  const shorter = Math.min(a.box.bottom - a.box.top, b.box.bottom - b.box.top);
+  const apart = a.box.right <= b.box.left || b.box.right <= a.box.left;
+  return apart && shared >= ROW_SHARE * shorter;
 }
 
 function toCell(cell: {

@@ -28,7 +28,7 @@ export async function createTesseractExtractor(
     async extract(images: Buffer[]): Promise<ExtractionResult> {
       const deadline = Date.now() + settings.ocrTimeoutMs;
       const pages = await Promise.all(images.map((image) => readPhoto(reader, image, deadline)));
-      return proposeFields(linesFromOcr(pages.flat()), { dateOrder: settings.dateOrder });
+      return proposeFields(pages.flatMap(linesFromOcr), { dateOrder: settings.dateOrder });
     },
     async close() {
       await Promise.all([pool.close(), detector.close()]);

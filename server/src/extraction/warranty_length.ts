@@ -45,7 +45,10 @@ export function findWarrantyMonths(lines: string[]): number | undefined {
   for (let index = 0; index < lines.length; index += 1) {
     if (!warrantyLine.test(lines[index])) continue;
     // The length may sit on the label's line or, in split tables, on the next one.
-    for (const candidate of [lines[index], lines[index + 1] ?? '']) {
+    const next = lines[index + 1] ?? '';
+    // "1 Yr Standard +" / "1 Yr Extended Warranty": a sum carried onto the next line.
+    const own = /\+\s*$/.test(lines[index]) ? `${lines[index]} ${next}` : lines[index];
+    for (const candidate of [own, next]) {
       const months = monthsOf(candidate);
       if (months !== undefined && months >= 1 && months <= 120) return months;
     }
