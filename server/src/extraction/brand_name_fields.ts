@@ -19,7 +19,7 @@ function looksLikeHeading(line: string): boolean {
 
 /** Lines near the top that are never the issuer: section titles, signatures, contact details. */
 const NOT_A_BRAND =
-  /\b(details?|number|no\.?|name|date|customer\s*care|gstin|phone|mobile|address|for|dear|to|page|original|duplicate|copy)\b|\d/i;
+  /\b(details?|number|no\.?|name|date|customer|gstin|authority|department|office|phone|mobile|address|for|dear|to|page|original|duplicate|copy)\b|\d/i;
 
 /** Vehicle papers are issued by authorities: their brand is the vehicle's maker, as labelled. */
 const MAKER_LABEL =
@@ -39,7 +39,9 @@ export function findBrand(
     labelled && /\bmodel\b/i.test(labelled.label)
       ? labelled.value.split('/')[0].trim()
       : labelled?.value;
-  if (labelled && value && !/^\d+$/.test(value)) return { ...labelled, value };
+  if (labelled && value && !/^\d+$/.test(value) && !isAnyLabel(value) && !NOT_A_BRAND.test(value)) {
+    return { ...labelled, value };
+  }
   if (categoryId === VEHICLE) return undefined;
   const heading = lines
     .slice(0, 6)

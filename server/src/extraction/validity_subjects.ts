@@ -26,9 +26,12 @@ export function subjectOf(text: string): string | undefined {
 /** Heading lines say what the document is ("Certificate of Fitness", "Policy Schedule"). */
 const HEADING_LINES = 6;
 
+/** "IRDAI Regn. No. 123" names a number, not what the document is. */
+const NUMBER_LABEL = /\b[\p{L}.]+\s*(no\.?|number|#)(?![\p{L}])/giu;
+
 export function documentSubject(lines: readonly string[]): string | undefined {
   for (const line of lines.slice(0, HEADING_LINES)) {
-    const subject = subjectOf(line);
+    const subject = subjectOf(line.replace(NUMBER_LABEL, ' '));
     if (subject) return subject;
   }
   return undefined;
