@@ -288,7 +288,7 @@ export class DocumentRepository {
   async replacePhotos(
     userId: number,
     id: number,
-    photos: readonly string[],
+    choose: (current: readonly string[]) => readonly string[],
     now: number,
   ): Promise<{ row: DocumentRow; previous: string[] } | undefined> {
     return this.db.transaction().execute(async (trx) => {
@@ -300,6 +300,7 @@ export class DocumentRepository {
         .where('user_id', '=', userId)
         .executeTakeFirst();
       if (!current) return undefined;
+      const photos = choose(photoNames(current));
       const row = await trx
         .updateTable('documents')
         .set({ photo_1: photos[0] ?? null, photo_2: photos[1] ?? null, updated_at: now })

@@ -20,11 +20,11 @@ for (const kind of DATABASE_KINDS) {
   describe(`photo replacement (${kind})`, () => {
     let server: TestServer;
     let token: string;
-    const replace = (id: number, files: readonly FilePart[], as = token) =>
+    const replace = (id: number, files: readonly FilePart[], as = token, keep?: string[]) =>
       fetch(`${server.baseUrl}/api/documents/${id}/photos`, {
         method: 'PUT',
         headers: authHeaders(as),
-        body: photoForm({}, files),
+        body: photoForm(keep === undefined ? {} : { keep: keep.join(',') }, files),
       });
     const stored = async () => (await readdir(path.join(server.dataDir, 'uploads'))).sort();
     const namesOf = (document: DocumentJson) =>
@@ -67,9 +67,41 @@ for (const kind of DATABASE_KINDS) {
       assert.equal((await fetch(`${server.baseUrl}${replaced.imageUrl}`)).status, 404);
     });
 
+    test('kept photos stay, in the order named, before new ones; the rest go', async () => {
+      const document = await createDocument(server, token, VALID_FIELDS, [
+        { data: await samplePhoto('jpeg') },
+        { data: await samplePhoto('png'), type: 'image/png' },
+      ]);
+      const [front, back] = document.imageUrls as [string, string];
+      const onlyBack = (await (
+        await replace(document.id, [], token, [back])
+      ).json()) as DocumentJson;
+      assert.deepEqual(onlyBack.imageUrls, [back]);
+      assert.equal((await fetch(`${server.baseUrl}${front}`)).status, 404);
+      assert.equal((await fetch(`${server.baseUrl}${back}`)).status, 200);
+
+      const added = (await (
+        await replace(document.id, [{ data: await samplePhoto('webp') }], token, [back])
+      ).json()) as DocumentJson;
+      assert.equal(added.imageUrls[0], back);
+      assert.equal(added.imageUrls.length, 2);
+
+      for (const [keep, files] of [
+        [[front], []],
+        [[], []],
+        [[back, back], []],
+        [[back], [{ data: await samplePhoto() }, { data: await samplePhoto() }]],
+      ] as const) {
+        const before = await stored();
+        const refused = await replace(document.id, files, token, [...keep]);
+        assert.equal(refused.status, 400, JSON.stringify(keep));
+        assert.deepEqual(await stored(), before);
+      }
+    });
+
     for (const [label, files, status] of [
       ['a file that is not an image', [{ data: Buffer.from('not a photo at all') }], 400],
-      ['no photo', [], 400],
+      ['no photo and none kept', [], 400],
     ] as const) {
       test(`${label} is ${status} and leaves the photos as they were`, async () => {
         const document = await createDocument(server, token);

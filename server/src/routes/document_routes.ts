@@ -16,7 +16,7 @@ import type { CreateDocumentInput, DocumentService } from '../services/document_
 import { PageCache } from '../services/page_cache';
 import type { TokenService } from '../services/token_service';
 import { requireUser } from './auth_guard';
-import { PHOTOS_ONLY, type PhotoIntake } from './photo_upload';
+import type { PhotoIntake } from './photo_upload';
 import { IdParamsSchema } from './schemas';
 
 interface DocumentRoutesOptions {
@@ -64,6 +64,8 @@ const UpcomingQuerySchema = Type.Object({
   from: { ...CalendarDate, description: "The client's calendar date, yyyy-MM-dd" },
   limit: Type.Integer({ minimum: 1, maximum: UPCOMING_DOCUMENTS_MAX, default: 64 }),
 });
+
+const KEEP_FIELD: ReadonlySet<string> = new Set(['keep']);
 
 export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = async (
   app,
@@ -207,17 +209,25 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
         params: IdParamsSchema,
         consumes: ['multipart/form-data'],
         description:
-          'One or two parts named "file" become all of the photos of the document, in order.',
+          'The document\'s photos become, in order, those of its own that the field "keep" names (photo URLs, comma separated) followed by the parts named "file"; one or two in all.',
         response: { 200: Type.Ref('Document') },
       },
     },
     (request) =>
-      options.uploads.handle(request, PHOTOS_ONLY, ({ photos }) =>
-        documents.replacePhotos(
-          request.userId,
-          request.params.id,
-          photos.map((photo) => photo.path),
-        ),
+      options.uploads.handle(
+        request,
+        KEEP_FIELD,
+        ({ fields, photos }) =>
+          documents.replacePhotos(
+            request.userId,
+            request.params.id,
+            photos.map((photo) => photo.path),
+            (fields.get('keep') ?? '')
+              .split(',')
+              .map((url) => url.trim())
+              .filter((url) => url !== ''),
+          ),
+        { minPhotos: 0 },
       ),
   );
 

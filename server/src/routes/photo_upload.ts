@@ -58,12 +58,13 @@ export class PhotoIntake {
     request: FastifyRequest,
     fieldNames: ReadonlySet<string>,
     use: (upload: PhotoUpload) => Promise<T>,
+    { minPhotos = 1 }: { minPhotos?: number } = {},
   ): Promise<T> {
     if (!request.isMultipart()) throw new BadRequestError(MULTIPART_REQUIRED_MESSAGE);
     return this.queue.admit(async (takeTurn) => {
       const received: string[] = [];
       try {
-        const upload = await this.#receive(request, fieldNames, received);
+        const upload = await this.#receive(request, fieldNames, received, minPhotos);
         return await takeTurn(() => use(upload));
       } finally {
         await Promise.all(received.map((file) => rm(file, { force: true })));
@@ -75,6 +76,7 @@ export class PhotoIntake {
     request: FastifyRequest,
     fieldNames: ReadonlySet<string>,
     received: string[],
+    minPhotos: number,
   ): Promise<PhotoUpload> {
     const fields = new Map<string, string>();
     const photos: ReceivedPhoto[] = [];
@@ -104,7 +106,9 @@ export class PhotoIntake {
     } catch (error) {
       throw isParserFault(error) ? new BadRequestError(MALFORMED_FORM_MESSAGE) : error;
     }
-    if (photos.length === 0) throw new BadRequestError('Add at least one photo of the document.');
+    if (photos.length < minPhotos) {
+      throw new BadRequestError('Add at least one photo of the document.');
+    }
     return { fields, photos };
   }
 }

@@ -10,7 +10,8 @@ import {
   type ListedDocumentJson,
 } from '@kelvora/api-types';
 import type { Clock } from '../clock';
-import { BadRequestError, NotFoundError } from '../errors';
+import { MAX_PHOTOS } from '../upload_limits';
+import { BadRequestError, MAX_PHOTOS_MESSAGE, NotFoundError } from '../errors';
 import type {
   DocumentListRow,
   DocumentPageRepository,
@@ -240,12 +241,34 @@ export class DocumentService {
     userId: number,
     id: number,
     newPhotos: readonly PhotoSource[],
+    keepUrls: readonly string[] = [],
   ): Promise<DocumentJson> {
     const { documents, photos, clock } = this.options;
+    const kept = keepUrls.map((url) => {
+      const name = photoNameOf(url);
+      if (name === undefined) throw new BadRequestError('keep must name photos of the document');
+      return name;
+    });
+    if (new Set(kept).size !== kept.length || kept.length + newPhotos.length > MAX_PHOTOS) {
+      throw new BadRequestError(MAX_PHOTOS_MESSAGE);
+    }
+    if (kept.length + newPhotos.length === 0) {
+      throw new BadRequestError('Add at least one photo of the document.');
+    }
     const saved = await photos.save(newPhotos);
     let replaced;
     try {
-      replaced = await documents.replacePhotos(userId, id, saved, clock.now());
+      replaced = await documents.replacePhotos(
+        userId,
+        id,
+        (current) => {
+          if (!kept.every((name) => current.includes(name))) {
+            throw new BadRequestError("keep must name the document's own photos");
+          }
+          return [...kept, ...saved];
+        },
+        clock.now(),
+      );
     } catch (error) {
       await photos.remove(saved);
       throw error;
@@ -254,7 +277,7 @@ export class DocumentService {
       await photos.remove(saved);
       throw new NotFoundError('Document not found');
     }
-    await photos.remove(replaced.previous);
+    await photos.remove(replaced.previous.filter((name) => !kept.includes(name)));
     return this.toJson(replaced.row);
   }
 
