@@ -116,7 +116,8 @@ describe('document detail, profile, about sheet and logout in the browser', () =
     // The shell below keeps its tabs, with their own chips and badges, in the page.
     await page.getByText('Warranty', { exact: true }).last().waitFor();
     await page.getByText('Active', { exact: true }).last().waitFor();
-    await page.getByText('Enabled (UI preview)').waitFor();
+    // The reminders box lists the device's reminders for the document: 7, 1 and 0 days before.
+    await page.getByText(/ at 10:00 PM · on the day$/).waitFor();
     await page.getByText('Sticker on the back').waitFor();
     await keepScreenshot(page, 'document-detail');
 

@@ -73,6 +73,8 @@ export const appIcons = {
   upload_rounded: material('file-upload'),
   verified_user_outlined: community('shield-check-outline'),
   verified_user_rounded: material('verified-user'),
+  zoom_in_rounded: material('zoom-in'),
+  zoom_out_rounded: material('zoom-out'),
 } as const satisfies Record<string, IconGlyph>;
 
 export type AppIconName = keyof typeof appIcons;

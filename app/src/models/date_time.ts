@@ -116,6 +116,20 @@ export class DateTime {
     return make(this.year, this.month, this.day + days, this.hour, this.minute, seconds, ms);
   }
 
+  /** The same day `months` calendar months later; a day the month lacks becomes its last day. */
+  addCalendarMonths(months: number): DateTime {
+    const index = this.year * 12 + (this.month - 1) + months;
+    const year = Math.floor(index / 12);
+    const month = index - year * 12 + 1;
+    const make = this.isUtc ? DateTime.utc : DateTime.local;
+    return make(year, month, Math.min(this.day, daysInMonth(year, month)), this.hour, this.minute);
+  }
+
+  /** Whether both fall on the same calendar date, each taken in its own zone. */
+  isSameDate(other: DateTime): boolean {
+    return this.year === other.year && this.month === other.month && this.day === other.day;
+  }
+
   compareTo(other: DateTime): number {
     return this.millisecondsSinceEpoch - other.millisecondsSinceEpoch;
   }

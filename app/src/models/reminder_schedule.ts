@@ -53,8 +53,7 @@ export class ReminderSchedule {
 
   /** "10:00 PM". */
   get timeLabel(): string {
-    const hour12 = this.hour % 12 === 0 ? 12 : this.hour % 12;
-    return `${hour12}:${String(this.minute).padStart(2, '0')} ${this.hour < 12 ? 'AM' : 'PM'}`;
+    return timeOfDayLabel(this.hour, this.minute);
   }
 
   /** "7, 1 and 0 days before". */
@@ -86,4 +85,10 @@ export class ReminderSchedule {
       minute: minute ?? this.minute,
     });
   }
+}
+
+/** A time of day as US English shows it: "10:00 PM". */
+export function timeOfDayLabel(hour: number, minute: number): string {
+  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
+  return `${hour12}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
 }

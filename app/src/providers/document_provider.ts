@@ -31,6 +31,7 @@ export type DocumentClient = Pick<
   | 'deleteDocument'
   | 'createDocumentWithImages'
   | 'extractDocumentDetails'
+  | 'replaceDocumentPhotos'
   | 'loadSeedDocuments'
   | 'getDocument'
   | 'getSummary'
@@ -427,6 +428,20 @@ export class DocumentProvider extends ChangeNotifier {
     this.#changed(previous, document);
     await this.#syncCollection(input.accessToken);
     return document;
+  }
+
+  /** Swaps the document's photos on the backend and holds the reply in its place. */
+  async replaceDocumentPhotos(
+    input: Parameters<DocumentService['replaceDocumentPhotos']>[0],
+  ): Promise<DocumentModel> {
+    const session = this.#session.ticket();
+    const replaced = await this.#service.replaceDocumentPhotos(input);
+    if (!session.isCurrent()) return replaced;
+    const index = this.#documents.findIndex((held) => held.id === input.documentId);
+    if (index >= 0) this.#documents[index] = replaced;
+    this.#saveList();
+    this.notifyListeners();
+    return replaced;
   }
 
   async deleteDocumentRemote({

@@ -1,3 +1,5 @@
+import type { NotificationPermission } from '../platform/notification_types';
+import { formatDateWithWeekday } from '../utils/date_format';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DocumentFormatError, DocumentModel, type DocumentFields } from '../models/document_model';
@@ -41,21 +43,25 @@ async function showDetail({
   id = 'doc-1',
   signedIn = true,
   byId,
+  permission = 'granted',
 }: {
   documents?: DocumentModel[];
   id?: string;
   signedIn?: boolean;
   /** How the backend answers a read of one document by id. */
   byId?: () => Promise<DocumentModel>;
+  permission?: NotificationPermission;
 } = {}) {
   const documentStore = await documentStoreHolding(documents);
   if (byId) documentStore.service.getDocument.mockImplementation(byId);
+  documentStore.notifications.permission = permission;
   const session = await sessionStore({ signedIn });
   const { navigation } = await renderScreens({
     stack: [{ name: '/home' }, { name: '/document-detail', params: { id } }],
     screens: { '/document-detail': DetailRoute as never },
     documentProvider: documentStore.store,
     profileProvider: session.store,
+    reminderPlanner: documentStore.scheduler,
   });
   return { ...documentStore, navigation };
 }
@@ -136,16 +142,71 @@ describe('detail page', () => {
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
+  it('lists the reminders the device schedules for the document', async () => {
+    await showDetail();
+    const line = (days: number, when: string) =>
+      `${formatDateWithWeekday(daysFromToday(45 - days))} at 10:00 PM · ${when}`;
+    for (const [days, when] of [
+      [7, '7 days before'],
+      [1, '1 day before'],
+      [0, 'on the day'],
+    ] as const) {
+      expect(screen.getByText(line(days, when))).toBeTruthy();
+    }
+    expect(screen.queryByText(/blocked/)).toBeNull();
+  });
+
   it.each([
-    [true, 'Enabled (UI preview)'],
-    [false, 'Disabled'],
-  ])('reminders %s read "%s" in the reminders box', async (remindersEnabled, line) => {
-    await showDetail({ documents: [documentWith({ remindersEnabled })] });
-    expect(screen.getByText('Reminders')).toBeTruthy();
-    expect(screen.getByText(line)).toBeTruthy();
-    expect(
-      screen.getByText('Push notifications would appear here in a future release.'),
-    ).toBeTruthy();
+    ['switched off', { remindersEnabled: false }, 'granted', 'Switched off for this document.'],
+    [
+      'expired',
+      { expiryDate: daysFromToday(-1) },
+      'granted',
+      'None left: every reminder date has passed.',
+    ],
+    [
+      'refused permission',
+      {},
+      'denied',
+      'Notifications are blocked on this device, so these reminders will not show.',
+    ],
+  ] as const)('says why reminders will not come: %s', async (_label, fields, permission, text) => {
+    await showDetail({ documents: [documentWith(fields)], permission });
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('shows the brand and warranty length it has', async () => {
+    await showDetail({ documents: [documentWith({ brandName: 'Acme', warrantyMonths: 24 })] });
+    expect(screen.getByLabelText('Brand: Acme')).toBeTruthy();
+    expect(screen.getByLabelText('Warranty: 24 months')).toBeTruthy();
+  });
+
+  it('offers Renew for a period that repeats, opening the form on the next period', async () => {
+    const { navigation } = await showDetail({
+      documents: [documentWith({ category: 'insurance' })],
+    });
+    fireEvent.press(screen.getByLabelText('Renew'));
+    await settleNavigation();
+    expect(stackNames(navigation)).toEqual(['/home', '/document-detail', 'edit-document']);
+    expect(screen.getByText('edit-document {"documentId":"doc-1","renew":true}')).toBeTruthy();
+  });
+
+  it('shows both photos, each opening full screen where it zooms', async () => {
+    const urls = ['https://api.test/uploads/front.jpg', 'https://api.test/uploads/back.jpg'];
+    await showDetail({ documents: [documentWith({ imageUrl: urls[0], imageUrls: urls })] });
+    expect(screen.getAllByLabelText(/Open photo \d full screen/)).toHaveLength(2);
+    fireEvent.press(screen.getByLabelText('Open photo 2 full screen'));
+    const image = await screen.findByTestId('photo-viewer-image');
+    expect(image.props.source).toEqual({ uri: urls[1] });
+    fireEvent.press(screen.getByLabelText('Zoom in'));
+    expect(screen.getByLabelText('Photo at 150%')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close photo'));
+    await waitFor(() => expect(screen.queryByTestId('photo-viewer-image')).toBeNull());
+  });
+
+  it('offers no Renew for a product warranty', async () => {
+    await showDetail();
+    expect(screen.queryByLabelText('Renew')).toBeNull();
   });
 
   it('opens the form for the document and shows the saved values on return', async () => {

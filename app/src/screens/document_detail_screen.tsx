@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
 
 import { DocumentCategory } from '../models/document_category';
 import type { DocumentModel } from '../models/document_model';
@@ -16,10 +16,13 @@ import { useIsMounted } from '../utils/use_is_mounted';
 import { ExpiryHelper } from '../utils/expiry_helper';
 import { AppIcon } from '../widgets/app_icon';
 import { type ConfirmationDialog, useConfirmationDialog } from '../widgets/confirmation_dialog';
-import { DocumentImagePreview } from '../widgets/document_image_preview';
+import { PhotoGallery } from '../widgets/photo_gallery';
 import { showMessage } from '../widgets/message_bar';
 import { isOfflineFailure, offlineDeleteMessage } from '../services/offline_failure';
 import { StatusBadge } from '../widgets/status_badge';
+import { documentPhotoUrls } from '../services/photo_urls';
+import { canRenew } from '../utils/renewal';
+import { DocumentRemindersBox } from './document_reminders_box';
 import type { RootStackParamList } from './routes';
 import { useDocumentLookup } from './use_document_lookup';
 
@@ -72,6 +75,17 @@ export function DocumentDetailScreen({ documentId }: DocumentDetailScreenProps) 
 
   const actions = (
     <>
+      {canRenew(document.category) && (
+        <Tooltip title="Renew">
+          <Appbar.Action
+            accessibilityLabel="Renew"
+            icon={({ size, color }) => (
+              <AppIcon name="autorenew_rounded" size={size} color={color} />
+            )}
+            onPress={() => navigation.push('edit-document', { documentId, renew: true })}
+          />
+        </Tooltip>
+      )}
       <Tooltip title="Edit">
         <Appbar.Action
           accessibilityLabel="Edit"
@@ -134,7 +148,7 @@ function DetailBody({ document }: { document: DocumentModel }) {
   const daysRemaining = ExpiryHelper.daysUntilExpiry(document.expiryDate);
   return (
     <ScrollView contentContainerStyle={styles.body}>
-      <DocumentImagePreview document={document} height={220} radius={12} fit="cover" />
+      <PhotoGallery document={document} urls={documentPhotoUrls(document)} height={220} />
       <View style={styles.nameRow}>
         <Text style={styles.name}>{document.name}</Text>
         <StatusBadge status={status} compact={false} />
@@ -146,19 +160,14 @@ function DetailBody({ document }: { document: DocumentModel }) {
       {kv('Purchase / issue', formatDateWithWeekday(document.purchaseDate))}
       {kv('Expiry', formatDateWithWeekday(document.expiryDate))}
       {kv('Days remaining', String(daysRemaining))}
-      <View style={styles.box}>
-        <Text style={styles.boxHeading}>Reminders</Text>
-        <Text style={styles.reminderState}>
-          {document.remindersEnabled ? 'Enabled (UI preview)' : 'Disabled'}
-        </Text>
-        {/* Sized by its own box: on the web the bar stretches to its parent's full height. */}
-        <View style={styles.progressTrack}>
-          <ProgressBar indeterminate color={palette.primary} style={styles.progress} />
-        </View>
-        <Text style={styles.smallMuted}>
-          Push notifications would appear here in a future release.
-        </Text>
-      </View>
+      {document.brandName ? kv('Brand', document.brandName) : null}
+      {document.warrantyMonths !== undefined
+        ? kv(
+            'Warranty',
+            `${document.warrantyMonths} ${document.warrantyMonths === 1 ? 'month' : 'months'}`,
+          )
+        : null}
+      <DocumentRemindersBox document={document} />
       <Text style={styles.notesHeading}>Notes</Text>
       <Text style={styles.notes}>{document.notes === '' ? '—' : document.notes}</Text>
     </ScrollView>
@@ -252,11 +261,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: palette.ink,
   },
-  boxHeading: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 15, color: palette.ink },
-  reminderState: { fontFamily: fonts.medium, fontSize: 14, color: palette.ink, marginTop: 4 },
-  progressTrack: { height: 3, marginVertical: 10 },
-  progress: { height: 3, borderRadius: 2 },
-  smallMuted: { fontFamily: fonts.regular, fontSize: 12, color: palette.muted },
   notesHeading: {
     fontFamily: fonts.bold,
     fontWeight: '700',

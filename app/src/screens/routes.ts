@@ -23,7 +23,8 @@ export type RootStackParamList = {
   '/add-document': undefined;
   '/document-detail': { id?: string } | undefined;
   '/edit-profile': undefined;
-  'edit-document': { documentId: string };
+  /** `renew` opens the form on the document's next period. */
+  'edit-document': { documentId: string; renew?: boolean };
   '/reminder-settings': undefined;
   '/notification-settings': undefined;
   '/privacy': undefined;

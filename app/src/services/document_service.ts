@@ -328,6 +328,34 @@ export class DocumentService {
     return this.#mapServerDocument(_decodeMap(body));
   }
 
+  /**
+   * Gives the document exactly the photos in `keep` (URLs of its own, in order) followed by
+   * `photos`; the backend swaps them in one step.
+   */
+  async replaceDocumentPhotos({
+    accessToken,
+    documentId,
+    keep,
+    photos,
+  }: {
+    accessToken: string;
+    documentId: string;
+    keep: readonly string[];
+    photos: readonly PickedPhoto[];
+  }): Promise<DocumentModel> {
+    const form = new FormData();
+    if (keep.length > 0) form.append('keep', keep.join(','));
+    await appendPhotoParts(form, photos);
+    const body = await this.#call({
+      upload: true,
+      limitMs: documentCallLimitMs,
+      path: `/api/documents/${encodeURIComponent(documentId)}/photos`,
+      init: { method: 'PUT', headers: { Authorization: `Bearer ${accessToken}` }, body: form },
+      failureText: 'Unable to change the photos',
+    });
+    return this.#mapServerDocument(_decodeMap(body));
+  }
+
   async extractDocumentDetails({
     accessToken,
     photos,

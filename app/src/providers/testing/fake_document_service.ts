@@ -35,6 +35,7 @@ export class FakeDocumentService implements DocumentClient {
   deleteDocument: Call<'deleteDocument'> = jest.fn();
   createDocumentWithImages: Call<'createDocumentWithImages'> = jest.fn();
   extractDocumentDetails: Call<'extractDocumentDetails'> = jest.fn();
+  replaceDocumentPhotos: Call<'replaceDocumentPhotos'> = jest.fn();
   loadSeedDocuments: Call<'loadSeedDocuments'> = jest.fn();
   getDocument: Call<'getDocument'> = jest.fn();
   getSummary: Call<'getSummary'> = jest.fn();
@@ -51,6 +52,7 @@ export class FakeDocumentService implements DocumentClient {
     this.updateDocument.mockImplementation(unexpected('updateDocument'));
     this.createDocumentWithImages.mockImplementation(unexpected('createDocumentWithImages'));
     this.extractDocumentDetails.mockImplementation(unexpected('extractDocumentDetails'));
+    this.replaceDocumentPhotos.mockImplementation(unexpected('replaceDocumentPhotos'));
     this.loadSeedDocuments.mockImplementation(async () => [...this.seed]);
     // As an older backend without them answers: the store falls back to what it holds.
     this.getDocument.mockImplementation(notFound);

@@ -45,7 +45,7 @@ jest.mock('../../platform/app_settings', () => ({ openAppSettings: jest.fn(async
 jest.mock('../../widgets/message_bar', () => ({ showMessage: jest.fn() }));
 
 const mockNavigation = { goBack: jest.fn(), reset: jest.fn(), canGoBack: jest.fn(() => true) };
-let mockRouteParams: { documentId: string } | undefined;
+let mockRouteParams: { documentId: string; renew?: boolean } | undefined;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -88,6 +88,7 @@ interface Setup {
   options?: CategoryOption[];
   held?: DocumentModel[];
   documentId?: string;
+  renew?: boolean;
   /** Adjusts the fake REST client before the form opens. */
   prepare?: (client: FakeDocumentService) => void;
 }
@@ -108,6 +109,7 @@ async function renderForm({
   options = categories,
   held = [],
   documentId,
+  renew,
   prepare,
 }: Setup = {}) {
   const client = fakeClient(options, held);
@@ -135,7 +137,7 @@ async function renderForm({
     preferences: new FakePreferences({ is_logged_in: true }),
   });
   await profile.load();
-  mockRouteParams = documentId === undefined ? undefined : { documentId };
+  mockRouteParams = documentId === undefined ? undefined : { documentId, renew };
   const view = render(
     <PaperProvider theme={AppTheme.light}>
       <StoresProvider documentProvider={documents} profileProvider={profile}>
@@ -255,7 +257,30 @@ describe('picking a date', () => {
     await act(async () => picker.props.onConfirm({ date: new Date(2025, 2, 20, 15, 45) }));
     expect(purchasePicker().props.visible).toBe(false);
     expect(screen.getByText('Mar 20, 2025')).toBeTruthy();
-    expect(screen.getByText('Mar 5, 2026')).toBeTruthy();
+    // The expiry date follows: purchase plus the 12 warranty months.
+    expect(screen.getByText('Mar 20, 2026')).toBeTruthy();
+  });
+
+  it('stops proposing the expiry date once it was picked by hand', async () => {
+    await renderForm();
+    await press('Expiry date');
+    const expiryPicker = screen.UNSAFE_getAllByProps({ locale: 'en', mode: 'single' })[1];
+    await act(async () => expiryPicker.props.onConfirm({ date: new Date(2025, 11, 31) }));
+    fireEvent.changeText(screen.getByLabelText('Warranty months'), '36');
+    expect(screen.getByText('Dec 31, 2025')).toBeTruthy();
+  });
+
+  it('renewing proposes the next period of the same length and keeps the photos', async () => {
+    const insurance = storedDocument({
+      category: 'insurance',
+      purchaseDate: DateTime.local(2025, 1, 31),
+      expiryDate: DateTime.local(2026, 1, 30),
+    });
+    await renderForm({ held: [insurance], documentId: '17', renew: true });
+    expect(screen.getByText('Renew document')).toBeTruthy();
+    expect(screen.getByText('Jan 31, 2026')).toBeTruthy();
+    expect(screen.getByText('Jan 30, 2027')).toBeTruthy();
+    expect(screen.getByLabelText('Remove photo 1')).toBeTruthy();
   });
 
   it('changes nothing when dismissed', async () => {
@@ -347,7 +372,8 @@ describe('saving', () => {
       remindersEnabled: false,
     });
     expect((input.photos as PickedPhoto[]).map((p) => p.name)).toEqual(['p1.jpg']);
-    expect((input.expiryDate as DateTime).toIsoDate()).toBe('2026-03-05');
+    // 24 months from the purchase date, proposed as the months were typed.
+    expect((input.expiryDate as DateTime).toIsoDate()).toBe('2027-03-05');
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
     expect(lastMessage()).toEqual(['Document uploaded successfully.']);
     expect(documents.allDocuments[0]).toMatchObject({ id: '99', remindersEnabled: false });
@@ -559,7 +585,7 @@ describe('photos', () => {
 
   it('previews the edited document by its own device photo again once the picks are removed', async () => {
     await renderForm({
-      held: [storedDocument({ localImagePath: 'file:///photos/own.jpg' })],
+      held: [storedDocument({ localImagePath: 'file:///photos/own.jpg', imageUrl: undefined })],
       documentId: '17',
     });
     const shown = () =>
@@ -573,11 +599,57 @@ describe('photos', () => {
     expect(shown()).toEqual(['file:///photos/own.jpg']);
   });
 
-  it('shows a photo picked in edit mode but never uploads it', async () => {
-    const { client } = await renderForm({ held: [storedDocument()], documentId: '17' });
+  it('uploads a photo picked in edit mode beside the one the document has', async () => {
+    const { client } = await renderForm({
+      held: [storedDocument()],
+      documentId: '17',
+      prepare: (fake) =>
+        fake.replaceDocumentPhotos.mockImplementation(async () => storedDocument()),
+    });
     await withPhotos(1);
     await press('Update');
     expect(client.updateDocument.mock.calls[0][0]).not.toHaveProperty('photos');
+    const [input] = client.replaceDocumentPhotos.mock.calls[0]!;
+    expect(input.keep).toEqual(['http://127.0.0.1/uploads/fridge.jpg']);
+    expect(input.photos.map((photo) => photo.name)).toEqual(['p1.jpg']);
+  });
+
+  it('removes one of two photos, keeps the last, and sends no photos when none changed', async () => {
+    const both = storedDocument({
+      imageUrls: ['http://127.0.0.1/uploads/a.jpg', 'http://127.0.0.1/uploads/b.jpg'],
+    });
+    const { client } = await renderForm({
+      held: [both],
+      documentId: '17',
+      prepare: (fake) => fake.replaceDocumentPhotos.mockImplementation(async () => both),
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Remove photo 1'));
+    });
+    expect(screen.getByLabelText('Remove photo 1').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    await press('Update');
+    expect(client.replaceDocumentPhotos.mock.calls[0]![0]).toMatchObject({
+      keep: ['http://127.0.0.1/uploads/b.jpg'],
+      photos: [],
+    });
+  });
+
+  it('a new pick pushes out the old photos from the end, so two stay at most', async () => {
+    const both = storedDocument({
+      imageUrls: ['http://127.0.0.1/uploads/a.jpg', 'http://127.0.0.1/uploads/b.jpg'],
+    });
+    const { client } = await renderForm({
+      held: [both],
+      documentId: '17',
+      prepare: (fake) => fake.replaceDocumentPhotos.mockImplementation(async () => both),
+    });
+    await withPhotos(1);
+    await press('Update');
+    expect(client.replaceDocumentPhotos.mock.calls[0]![0].keep).toEqual([
+      'http://127.0.0.1/uploads/a.jpg',
+    ]);
   });
 });
 

@@ -13,14 +13,15 @@ type FormRoute = RouteProp<RootStackParamList, '/add-document' | 'edit-document'
 
 /** The document form: add mode at "/add-document", edit mode when given a `documentId`. */
 export function AddDocumentScreen() {
-  const documentId = useRoute<FormRoute>().params?.documentId;
+  const params = useRoute<FormRoute>().params;
+  const documentId = params?.documentId;
   const documents = useDocumentProvider();
   // The form edits the document as the store held it when the form opened.
   const [document] = useState(() =>
     documentId === undefined ? undefined : documents.documentById(documentId),
   );
   if (documentId !== undefined && document === undefined) return <MissingDocument />;
-  return <DocumentForm document={document} />;
+  return <DocumentForm document={document} renew={params?.renew === true} />;
 }
 
 function MissingDocument() {

@@ -27,10 +27,10 @@ import { useAutoFill } from './use_auto_fill';
 import { type DocumentForm as FormState, useDocumentForm } from './use_document_form';
 
 /** The form's fields in order, for adding a document or editing the given one. */
-export function DocumentForm({ document }: { document?: DocumentModel }) {
+export function DocumentForm({ document, renew }: { document?: DocumentModel; renew: boolean }) {
   const close = useCloseScreen();
   const documents = useDocumentProvider();
-  const form = useDocumentForm(document);
+  const form = useDocumentForm(document, { renew });
   const autoFill = useAutoFill(form);
   const { fields, editFields, fieldsRef, isEdit, saving } = form;
   const categories = documents.categories;
@@ -42,7 +42,7 @@ export function DocumentForm({ document }: { document?: DocumentModel }) {
       <Appbar.Header {...AppTheme.components.appBar}>
         <Appbar.BackAction onPress={close} color={palette.ink} />
         <Appbar.Content
-          title={isEdit ? 'Edit document' : 'Add document'}
+          title={renew ? 'Renew document' : isEdit ? 'Edit document' : 'Add document'}
           titleStyle={AppTheme.components.appBar.titleStyle}
         />
       </Appbar.Header>
@@ -98,20 +98,20 @@ export function DocumentForm({ document }: { document?: DocumentModel }) {
               placeholder="e.g. 12"
               keyboardType="numeric"
               value={fields.months}
-              onChangeText={(months) => editFields({ months })}
+              onChangeText={(months) => form.editPeriod({ months })}
             />
             <View style={styles.dateRow}>
               <DateField
                 label="Purchase / issue"
                 value={fields.purchaseDate}
                 disabled={busy}
-                onPicked={(purchaseDate) => editFields({ purchaseDate })}
+                onPicked={(purchaseDate) => form.editPeriod({ purchaseDate })}
               />
               <DateField
                 label="Expiry date"
                 value={fields.expiryDate}
                 disabled={busy}
-                onPicked={(expiryDate) => editFields({ expiryDate })}
+                onPicked={form.setExpiryByHand}
               />
             </View>
             {expiresBeforePurchase(fields) && (

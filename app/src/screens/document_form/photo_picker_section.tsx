@@ -91,7 +91,7 @@ export function PhotoPickerSection({ form, preview, disabled }: PhotoPickerSecti
       >
         {`Add Photos (max ${maxPhotos})`}
       </Button>
-      {images.length === 0 ? (
+      {images.length === 0 && form.keptPhotos.length === 0 ? (
         <DocumentImagePreview document={preview} height={160} radius={12} fit="cover" />
       ) : (
         <PhotoThumbnails
@@ -99,6 +99,8 @@ export function PhotoPickerSection({ form, preview, disabled }: PhotoPickerSecti
           photos={images}
           disabled={disabled}
           onRemove={removeImageAt}
+          kept={form.keptPhotos}
+          onRemoveKept={form.removeKeptPhoto}
         />
       )}
       <PhotoSourceSheet

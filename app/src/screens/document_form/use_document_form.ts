@@ -1,10 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { CategoryOption } from '../../models/category_option';
+import type { DateTime } from '../../models/date_time';
 import type { DocumentModel } from '../../models/document_model';
+import { maxPhotos } from '../../models/photo_limit';
 import type { PickedPhoto } from '../../models/picked_photo';
 import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
 import { DocumentApiException } from '../../services/document_service';
+import { documentPhotoUrls } from '../../services/photo_urls';
 import { isOfflineFailure, offlineSaveMessage } from '../../services/offline_failure';
 import {
   addModeFields,
@@ -15,6 +18,7 @@ import {
   parseWarrantyMonths,
   resolveCategoryFallback,
 } from '../../utils/document_form_state';
+import { proposedExpiry, nextPeriod } from '../../utils/renewal';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { showMessage } from '../../widgets/message_bar';
 import { useCloseScreen, useGoToLogin } from './form_navigation';
@@ -26,6 +30,15 @@ export interface DocumentForm {
   /** The latest fields, for awaited work: state seen by a closure may be a draw behind. */
   readonly fieldsRef: { readonly current: DocumentFormFields };
   readonly editFields: (changes: Partial<DocumentFormFields>) => void;
+  /** Changes the purchase date or the months, and proposes the expiry date from them. */
+  readonly editPeriod: (
+    changes: Pick<Partial<DocumentFormFields>, 'purchaseDate' | 'months'>,
+  ) => void;
+  /** An expiry date the user chose: later period changes no longer propose one. */
+  readonly setExpiryByHand: (expiryDate: DateTime) => void;
+  /** The document's own photos that stay (edit mode); new picks push them out from the end. */
+  readonly keptPhotos: readonly string[];
+  readonly removeKeptPhoto: (url: string) => void;
   readonly updateFields: (next: DocumentFormFields) => void;
   readonly images: readonly PickedPhoto[];
   readonly imagesRef: { readonly current: readonly PickedPhoto[] };
@@ -38,7 +51,10 @@ export interface DocumentForm {
 }
 
 /** The form's values, picked photos and save; categories are loaded once when it opens. */
-export function useDocumentForm(document: DocumentModel | undefined): DocumentForm {
+export function useDocumentForm(
+  document: DocumentModel | undefined,
+  { renew = false }: { renew?: boolean } = {},
+): DocumentForm {
   const close = useCloseScreen();
   const goToLogin = useGoToLogin();
   const documents = useDocumentProvider();
@@ -46,9 +62,17 @@ export function useDocumentForm(document: DocumentModel | undefined): DocumentFo
   const isMounted = useIsMounted();
   const isEdit = document !== undefined;
 
-  const [fields, setFields] = useState<DocumentFormFields>(() =>
-    document ? editModeFields(document) : addModeFields(),
-  );
+  const [fields, setFields] = useState<DocumentFormFields>(() => {
+    if (!document) return addModeFields();
+    const stored = editModeFields(document);
+    return renew
+      ? { ...stored, ...nextPeriod(document.purchaseDate, document.expiryDate) }
+      : stored;
+  });
+  // A stored expiry that the purchase date and months do not give was set by hand.
+  const expiryByHand = useRef(document !== undefined && !expiryFollowsPeriod(fields) && !renew);
+  const [originalPhotos] = useState(() => (document ? documentPhotoUrls(document) : []));
+  const [keptAll, setKeptAll] = useState<readonly string[]>(originalPhotos);
   const [images, setImages] = useState<readonly PickedPhoto[]>([]);
   const [localImagePath, setLocalImagePath] = useState(document?.localImagePath);
   const [saving, setSaving] = useState(false);
@@ -62,6 +86,21 @@ export function useDocumentForm(document: DocumentModel | undefined): DocumentFo
   };
   const editFields = (changes: Partial<DocumentFormFields>) =>
     updateFields({ ...fieldsRef.current, ...changes });
+  const editPeriod = (changes: Pick<Partial<DocumentFormFields>, 'purchaseDate' | 'months'>) => {
+    const next = { ...fieldsRef.current, ...changes };
+    const months = parseWarrantyMonths(next.months);
+    updateFields(
+      expiryByHand.current || months === null
+        ? next
+        : { ...next, expiryDate: proposedExpiry(next.purchaseDate, months) },
+    );
+  };
+  const setExpiryByHand = (expiryDate: DateTime) => {
+    expiryByHand.current = true;
+    editFields({ expiryDate });
+  };
+  const keptPhotos = keptAll.slice(0, Math.max(0, maxPhotos - images.length));
+  const removeKeptPhoto = (url: string) => setKeptAll(keptAll.filter((kept) => kept !== url));
   const updateImages = (next: readonly PickedPhoto[]) => {
     imagesRef.current = next;
     setImages(next);
@@ -125,6 +164,8 @@ export function useDocumentForm(document: DocumentModel | undefined): DocumentFo
     if (!isEdit && photos.length === 0) {
       return showMessage('Please attach at least 1 image file.');
     }
+    const keep = keptAll.slice(0, Math.max(0, maxPhotos - photos.length));
+    const photosChanged = photos.length > 0 || keep.join() !== originalPhotos.join();
     const accessToken = profile.accessToken;
     if (!accessToken) return showMessage('Session expired. Please login again.');
 
@@ -149,6 +190,14 @@ export function useDocumentForm(document: DocumentModel | undefined): DocumentFo
           brandName: brand,
           imageUrl: document.imageUrl,
         });
+        if (photosChanged) {
+          await documents.replaceDocumentPhotos({
+            accessToken,
+            documentId: document.id,
+            keep,
+            photos,
+          });
+        }
       } else {
         await documents.createDocumentWithImages({
           ...common,
@@ -184,6 +233,10 @@ export function useDocumentForm(document: DocumentModel | undefined): DocumentFo
     fields,
     fieldsRef,
     editFields,
+    editPeriod,
+    setExpiryByHand,
+    keptPhotos,
+    removeKeptPhoto,
     updateFields,
     images,
     imagesRef,
@@ -193,4 +246,11 @@ export function useDocumentForm(document: DocumentModel | undefined): DocumentFo
     save,
     isMounted,
   };
+}
+
+function expiryFollowsPeriod(fields: DocumentFormFields): boolean {
+  const months = parseWarrantyMonths(fields.months);
+  return (
+    months !== null && proposedExpiry(fields.purchaseDate, months).isSameDate(fields.expiryDate)
+  );
 }
