@@ -19,6 +19,7 @@ import { DocumentPageRepository } from './repositories/document_page_repository'
 import { DocumentRepository } from './repositories/document_repository';
 import { OtpRepository } from './repositories/otp_repository';
 import { UserRepository } from './repositories/user_repository';
+import { accountRoutes } from './routes/account_routes';
 import { authRoutes } from './routes/auth_routes';
 import { CALENDAR_FEED_PATH, calendarRoutes } from './routes/calendar_routes';
 import { categoryRoutes } from './routes/category_routes';
@@ -33,6 +34,7 @@ import { registerPhotoFiles } from './plugins/photo_files';
 import { registerSecurityHeaders } from './plugins/security_headers';
 import { PhotoIntake } from './routes/photo_upload';
 import { DocumentSchema, ListedDocumentSchema } from '@kelvora/api-types';
+import { AccountService } from './services/account_service';
 import { AuthService } from './services/auth_service';
 import { CalendarFeedService } from './services/calendar_feed_service';
 import { CategoryService } from './services/category_service';
@@ -189,6 +191,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     await app.register(healthRoutes, { db: database.db });
     await app.register(authRoutes, { auth, tokens });
+    await app.register(accountRoutes, { accounts: new AccountService(users, photos), tokens });
     await app.register(categoryRoutes, { categories, tokens });
     await app.register(documentRoutes, {
       documents,

@@ -28,6 +28,7 @@ function fakeAuth(verifyReply: Partial<ConstructorParameters<typeof VerifyOtpRes
       Promise<ReminderSchedule>,
       Parameters<AuthService['getReminderSchedule']>
     >(),
+    deleteAccount: jest.fn<Promise<void>, Parameters<AuthService['deleteAccount']>>(async () => {}),
     updateReminderSchedule: jest.fn<
       Promise<void>,
       Parameters<AuthService['updateReminderSchedule']>

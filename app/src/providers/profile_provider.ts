@@ -27,6 +27,7 @@ export type AuthClient = Pick<
   | 'updateProfile'
   | 'getReminderSchedule'
   | 'updateReminderSchedule'
+  | 'deleteAccount'
 >;
 
 const sessionExpired = () => new AuthApiException(401, 'Session expired. Please login again.');
@@ -193,6 +194,17 @@ export class ProfileProvider extends ChangeNotifier {
     this.#reminderSchedule = schedule;
     await this.#preferences.setString(keys.reminderSchedule, _writeSchedule(schedule));
     this.notifyListeners();
+  }
+
+  /** Deletes the account on the backend, then ends the session as a logout does. */
+  async deleteAccount(): Promise<void> {
+    const userId = this.#userId;
+    const accessToken = this.#accessToken;
+    if (userId === undefined || accessToken === undefined || accessToken === '') {
+      throw sessionExpired();
+    }
+    await this.#authService.deleteAccount({ accessToken, userId });
+    await this.logout();
   }
 
   /** Ends the session; the logged-in flag stays stored as false, the other keys go. */

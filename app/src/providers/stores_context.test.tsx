@@ -68,6 +68,7 @@ test('each hook follows its own store', async () => {
     verifyOtp: jest.fn(),
     updateProfile: jest.fn(async () => {}),
     getReminderSchedule: jest.fn(),
+    deleteAccount: jest.fn(),
     updateReminderSchedule: jest.fn(),
   };
   const profile = new ProfileProvider({ authService, secureStore, preferences });

@@ -192,6 +192,25 @@ export class AuthService {
     }
   }
 
+  /** Closes the account on the backend, with every document and photo. */
+  async deleteAccount({
+    accessToken,
+    userId,
+  }: {
+    accessToken: string;
+    userId: number;
+  }): Promise<void> {
+    const { status, body } = await this.#exchange('DELETE', `/api/auth/profile/${userId}`, {
+      Authorization: `Bearer ${accessToken}`,
+    });
+    if (!isSuccessStatus(status)) {
+      throw new AuthApiException(
+        status,
+        _extractMessage(_decodeMap(body), 'Unable to delete account'),
+      );
+    }
+  }
+
   async #postOtp(mobileNumber: string, path: string): Promise<OtpResponse> {
     const { status, body } = await this.#exchange('POST', path, jsonHeaders, { mobileNumber });
     const map = _decodeMap(body);

@@ -109,6 +109,25 @@ export class UserRepository {
     return result.numUpdatedRows > 0n;
   }
 
+  /**
+   * Deletes the user and, through the cascade, every document; the photo names those documents
+   * had, or undefined when there was no such user.
+   */
+  async deleteWithDocuments(id: number): Promise<string[] | undefined> {
+    return this.db.transaction().execute(async (trx) => {
+      const photos = await trx
+        .selectFrom('documents')
+        .select(['photo_1 as photo1', 'photo_2 as photo2'])
+        .where('user_id', '=', id)
+        .execute();
+      const deleted = await trx.deleteFrom('users').where('id', '=', id).executeTakeFirst();
+      if (deleted.numDeletedRows === 0n) return undefined;
+      return photos.flatMap((row) =>
+        [row.photo1, row.photo2].filter((name): name is string => name !== null),
+      );
+    });
+  }
+
   async findFeedOwner(hash: string): Promise<FeedOwner | undefined> {
     const row = await this.db
       .selectFrom('users')

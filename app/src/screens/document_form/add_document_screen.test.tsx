@@ -614,15 +614,20 @@ describe('photos', () => {
     expect(input.photos.map((photo) => photo.name)).toEqual(['p1.jpg']);
   });
 
-  it('removes one of two photos, keeps the last, and sends no photos when none changed', async () => {
+  /** The edit form of a document with two photos on the backend. */
+  async function editTwoPhotos() {
     const both = storedDocument({
       imageUrls: ['http://127.0.0.1/uploads/a.jpg', 'http://127.0.0.1/uploads/b.jpg'],
     });
-    const { client } = await renderForm({
+    return renderForm({
       held: [both],
       documentId: '17',
       prepare: (fake) => fake.replaceDocumentPhotos.mockImplementation(async () => both),
     });
+  }
+
+  it('removes one of two photos and keeps the last', async () => {
+    const { client } = await editTwoPhotos();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Remove photo 1'));
     });
@@ -637,14 +642,7 @@ describe('photos', () => {
   });
 
   it('a new pick pushes out the old photos from the end, so two stay at most', async () => {
-    const both = storedDocument({
-      imageUrls: ['http://127.0.0.1/uploads/a.jpg', 'http://127.0.0.1/uploads/b.jpg'],
-    });
-    const { client } = await renderForm({
-      held: [both],
-      documentId: '17',
-      prepare: (fake) => fake.replaceDocumentPhotos.mockImplementation(async () => both),
-    });
+    const { client } = await editTwoPhotos();
     await withPhotos(1);
     await press('Update');
     expect(client.replaceDocumentPhotos.mock.calls[0]![0].keep).toEqual([

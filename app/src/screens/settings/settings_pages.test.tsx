@@ -15,6 +15,7 @@ import {
 } from '../testing/render_screens';
 import { SettingsTab } from '../tabs/settings_tab';
 import { CalendarFeedScreen } from './calendar_feed_screen';
+import { PrivacyScreen } from './privacy_screen';
 import { ReminderSettingsScreen } from './reminder_settings_screen';
 
 jest.mock('../../platform/data_files', () => ({
@@ -134,5 +135,28 @@ describe('import from the settings tab', () => {
     expect(accountData.importFile).toHaveBeenCalledWith({ accessToken: 'token-1', file: picked });
     await waitFor(() => expect(documents.store.allDocuments.map((d) => d.id)).toEqual(['doc-1']));
     await settleNavigation();
+  });
+});
+
+describe('privacy', () => {
+  it('deletes the account after a confirmation and leaves only the login screen', async () => {
+    const documents = await documentStoreHolding([heldDocument]);
+    const session = await sessionStore();
+    const { navigation } = await renderScreens({
+      stack: [{ name: '/home' }, { name: '/privacy' }],
+      screens: { '/privacy': PrivacyScreen },
+      documentProvider: documents.store,
+      profileProvider: session.store,
+    });
+    expect(screen.getByText(/stored on the Kelvora server/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Delete my account'));
+    fireEvent.press(await screen.findByText('Delete account'));
+    expect(await screen.findByText('Your account has been deleted')).toBeTruthy();
+    expect(session.auth.deleteAccount).toHaveBeenCalledWith({ accessToken: 'token-1', userId: 7 });
+    expect(session.store.isLoggedIn).toBe(false);
+    expect(documents.store.allDocuments).toEqual([]);
+    expect(documents.notifications.pending.size).toBe(0);
+    await settleNavigation();
+    expect(stackNames(navigation)).toEqual(['/login']);
   });
 });

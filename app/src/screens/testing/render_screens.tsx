@@ -46,6 +46,9 @@ export function fakeAuthClient() {
       async () => undefined,
     ),
     getReminderSchedule: jest.fn(async () => ReminderSchedule.standard),
+    deleteAccount: jest.fn<Promise<void>, Parameters<AuthClient['deleteAccount']>>(
+      async () => undefined,
+    ),
     updateReminderSchedule: jest.fn<
       Promise<void>,
       Parameters<AuthClient['updateReminderSchedule']>
