@@ -42,7 +42,7 @@ export function ReminderSettingsScreen() {
     setSaving(true);
     try {
       await profiles.updateReminderSchedule(draft);
-      await documents.applyReminderSchedule(draft);
+      await documents.applyReminderSchedule(draft, profiles.accessToken);
       if (!isShown()) return;
       navigation.goBack();
       showMessage('Reminder settings saved');
