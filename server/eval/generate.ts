@@ -10,11 +10,13 @@ import { summarise, validatePlan } from './summary.ts';
 
 const DEFAULT_SEED = 20260305;
 const PER_KIND = 60;
+const MAX_DEFAULT_WORKERS = 8;
 
 function parseArgs(argv: string[]): { outDir: string; seed: number; workers: number } {
   let outDir = fileURLToPath(new URL('./out', import.meta.url));
   let seed = DEFAULT_SEED;
-  let workers = Math.max(1, availableParallelism() - 1);
+  // A renderer peaks at a few hundred MB on a 4000 px photo: cap the pool so a shared machine keeps memory to spare.
+  let workers = Math.max(1, Math.min(availableParallelism() - 1, MAX_DEFAULT_WORKERS));
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--seed') seed = Number(argv[++i]);

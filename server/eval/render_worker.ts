@@ -3,7 +3,9 @@ import type { SampleSpec } from './plan.ts';
 import { renderSample } from './render_sample.ts';
 
 // Parallelism comes from the pool of renderer processes; one libvips thread each avoids oversubscribing the cores.
+// Each photo is drawn once, so libvips' operation cache would only hold on to large images.
 sharp.concurrency(1);
+sharp.cache(false);
 const outDir = process.argv[2];
 
 process.on('message', (spec: SampleSpec) => {

@@ -20,7 +20,7 @@ export function pickDateStyle(rng: Rng): DateStyle {
   return {
     main,
     alt: rng.chance(0.6) ? main : rng.pick(DATE_FORMAT_NAMES),
-    split: rng.chance(0.25),
+    split: rng.chance(0.15),
   };
 }
 

@@ -141,7 +141,7 @@ export async function photograph(
 
   if (has('noise')) {
     const noisy = await toRaw(image);
-    addNoise(noisy, rng.range(6, 14), () => rng.gauss());
+    addNoise(noisy, rng.range(4, 10), () => rng.gauss());
     image = fromRaw(noisy);
   }
   const turn = has('rotate90') ? 90 : has('rotate180') ? 180 : has('rotate270') ? 270 : 0;
