@@ -1,13 +1,12 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { systemClock } from '../../src/clock';
 import { type DatabaseConfig, openDatabase } from '../../src/db/database';
 import { searchTextOf } from '../../src/db/search_text';
 import { TokenService } from '../../src/services/token_service';
+import { createPostgresDatabase } from '../../src/test_support/server_process';
 
 export const JWT_SECRET = 'bench-secret-that-is-long-enough-for-hs256';
 
@@ -65,24 +64,6 @@ function documentRow(userId: number, index: number, now: number) {
   };
 }
 
-/** A fresh PostgreSQL database on the server that `adminUrl` names; dropped afterwards. */
-async function createPostgresDatabase(adminUrl: string) {
-  const name = `bench_${randomBytes(6).toString('hex')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`) };
-}
-
 /**
  * One bench user with `documents` documents; `otherUsers` more users share `otherDocuments`, so
  * the bench user's pages are read from a large table, as on a shared server.
@@ -93,8 +74,7 @@ export async function seedStore(
   others: { users: number; documents: number } = { users: 0, documents: 0 },
 ): Promise<SeededStore> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'kelvora-bench-'));
-  const postgres =
-    kind === 'postgres' ? await createPostgresDatabase(process.env.TEST_DATABASE_URL!) : undefined;
+  const postgres = kind === 'postgres' ? await createPostgresDatabase() : undefined;
   const config: DatabaseConfig = postgres
     ? { kind: 'postgres', url: postgres.url }
     : { kind: 'sqlite', file: path.join(dataDir, 'kelvora.db') };

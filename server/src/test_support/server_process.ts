@@ -41,7 +41,8 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     );
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /listening at (http:\/\/\S+)/.exec(output);
+      // The banner, printed once every process of a cluster listens; not the log lines before it.
+      const match = /^(?:API listening at|Open the app at) (http:\/\/\S+)$/m.exec(output);
       if (match?.[1]) {
         clearTimeout(timer);
         resolve(match[1]);
