@@ -1,4 +1,5 @@
-import 'react-native-gesture-handler';
+// First, so that the gesture system is set up before the navigator loads (installed apps).
+import { GestureRoot } from './platform/gesture_root';
 
 import {
   getStateFromPath,
@@ -15,7 +16,6 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -167,7 +167,7 @@ function VantrelApp() {
   const [fontsLoaded, fontError] = useFonts(interFonts);
   if (!fontsLoaded && fontError === null) return null;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={AppTheme.light} settings={{ icon: PaperIcon }}>
           <StoresProvider>
@@ -182,7 +182,7 @@ function VantrelApp() {
           </StoresProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
