@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, open, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
@@ -97,7 +96,10 @@ export class PhotoIntake {
         if (photos.length === MAX_PHOTOS) throw new BadRequestError(MAX_PHOTOS_MESSAGE);
         const file = path.join(this.inboxDirectory, `${randomBytes(16).toString('hex')}.upload`);
         received.push(file);
-        await pipeline(part.file, createWriteStream(file, { flags: 'wx' }));
+        // Created before the body is read, so a form that breaks mid-part cannot create it after
+        // the clean-up has run.
+        const handle = await open(file, 'wx');
+        await pipeline(part.file, handle.createWriteStream());
         const type = sniffImageType(await readImageHead(file));
         if (!type) throw new BadRequestError(UNSUPPORTED_IMAGE_MESSAGE);
         await checkPixelCount(file);
