@@ -1,7 +1,4 @@
-/** The days before an expiry date that a user can be reminded on, largest first. */
-export const reminderOffsetChoices = [30, 14, 7, 3, 1, 0] as const;
-
-const timePattern = /^([01]\d|2[0-3]):([0-5]\d)$/;
+import { REMINDER_OFFSET_CHOICES, REMINDER_TIME_PATTERN } from '@kelvora/api-types/reminders';
 
 /** When reminders fire: on which days before an expiry date, and at what local time of day. */
 export class ReminderSchedule {
@@ -29,7 +26,7 @@ export class ReminderSchedule {
 
   /** The schedule the backend sent, or undefined when the reply holds none that is valid. */
   static fromJson(offsets: unknown, time: unknown): ReminderSchedule | undefined {
-    const choices: readonly number[] = reminderOffsetChoices;
+    const choices: readonly number[] = REMINDER_OFFSET_CHOICES;
     if (
       !Array.isArray(offsets) ||
       offsets.length === 0 ||
@@ -37,7 +34,7 @@ export class ReminderSchedule {
     ) {
       return undefined;
     }
-    const match = typeof time === 'string' ? timePattern.exec(time) : null;
+    const match = typeof time === 'string' ? REMINDER_TIME_PATTERN.exec(time) : null;
     if (!match) return undefined;
     return new ReminderSchedule({
       offsets: offsets as number[],

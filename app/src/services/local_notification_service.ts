@@ -4,7 +4,8 @@ import { ReminderSchedule } from '../models/reminder_schedule';
 import { platformNotifications } from '../platform/notifications';
 import type { NotificationPermission, PlatformNotifications } from '../platform/notification_types';
 import { timeZoneLookup, type TimeZoneLookup } from '../platform/time_zone';
-import { expandReminders, type PlannedReminder, reminderTitle } from '../utils/reminder_times';
+import { reminderTitle } from '@kelvora/api-types/reminders';
+import { expandReminders, type PlannedReminder } from '../utils/reminder_times';
 
 /**
  * The reminder index of each possible day before expiry. The first three keep the ids that the

@@ -24,9 +24,3 @@ export function expandReminders(
     };
   });
 }
-
-/** The notification title of a reminder `daysBefore` days before the expiry date. */
-export function reminderTitle(daysBefore: number): string {
-  if (daysBefore === 0) return 'Document expired today';
-  return `Document expires in ${daysBefore} day${daysBefore === 1 ? '' : 's'}`;
-}

@@ -1,7 +1,5 @@
+import { REMINDER_OFFSET_CHOICES, REMINDER_TIME_PATTERN } from '@kelvora/api-types/reminders';
 import { BadRequestError } from '../errors';
-
-/** The days before an expiry date that a user can be reminded on, largest first. */
-export const REMINDER_OFFSET_CHOICES = [30, 14, 7, 3, 1, 0] as const;
 
 export interface ReminderSchedule {
   /** Days before the expiry date, distinct, largest first. */
@@ -9,8 +7,6 @@ export interface ReminderSchedule {
   /** Local time of day, "HH:mm". */
   readonly time: string;
 }
-
-const TIME_PATTERN = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
 /** A schedule as the user sent it, checked and put in order; every fault names its field. */
 export function checkReminderSchedule(offsets: readonly number[], time: string): ReminderSchedule {
@@ -23,7 +19,7 @@ export function checkReminderSchedule(offsets: readonly number[], time: string):
       );
     }
   }
-  if (!TIME_PATTERN.test(time)) {
+  if (!REMINDER_TIME_PATTERN.test(time)) {
     throw new BadRequestError('reminderTime must be a time of day in the form HH:mm');
   }
   return { offsets: [...new Set(offsets)].sort((a, b) => b - a), time };
@@ -40,7 +36,7 @@ export function parseOffsets(stored: string): number[] {
 
 /** Seconds after local midnight. */
 function secondsIntoDay(time: string): number {
-  const match = TIME_PATTERN.exec(time);
+  const match = REMINDER_TIME_PATTERN.exec(time);
   if (!match) throw new Error(`Not a stored reminder time: ${time}`);
   return Number(match[1]) * 3600 + Number(match[2]) * 60;
 }
@@ -58,10 +54,4 @@ export function reminderMoments(
     days,
     secondsFromExpiryStart: intoDay - days * 86_400,
   }));
-}
-
-/** The notification title of a reminder `days` before the expiry date. */
-export function reminderTitle(days: number): string {
-  if (days === 0) return 'Document expired today';
-  return `Document expires in ${days} day${days === 1 ? '' : 's'}`;
 }

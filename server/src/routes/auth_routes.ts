@@ -1,4 +1,10 @@
-import { nullable, PROFILE_EMAIL_MAX_LENGTH, PROFILE_NAME_MAX_LENGTH } from '@kelvora/api-types';
+import {
+  nullable,
+  PROFILE_EMAIL_MAX_LENGTH,
+  PROFILE_NAME_MAX_LENGTH,
+  ReminderFields,
+  ReminderScheduleBodySchema,
+} from '@kelvora/api-types';
 import type {
   FastifyPluginAsyncTypebox,
   TypeBoxTypeProvider,
@@ -15,13 +21,6 @@ interface AuthRoutesOptions {
 }
 
 const MobileBody = Type.Object({ mobileNumber: Type.String({ maxLength: 32 }) });
-
-const ReminderFields = {
-  reminderOffsets: Type.Array(Type.Integer(), {
-    description: 'Days before an expiry date, largest first, from 30, 14, 7, 3, 1 and 0',
-  }),
-  reminderTime: Type.String({ description: 'Local time of day of every reminder, HH:mm' }),
-};
 
 /** The stored profile, as sign-in and the profile endpoints answer it. */
 const ProfileReply = Type.Object({
@@ -92,12 +91,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
           tags: ['auth'],
           security,
           params: IdParamsSchema,
-          body: Type.Object({
-            reminderOffsets: Type.Array(Type.Integer({ minimum: 0, maximum: 365 }), {
-              maxItems: 10,
-            }),
-            reminderTime: Type.String({ maxLength: 5 }),
-          }),
+          body: ReminderScheduleBodySchema,
           response: { 200: ProfileReply },
         },
       },

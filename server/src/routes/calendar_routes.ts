@@ -1,3 +1,4 @@
+import { CalendarFeedSchema } from '@kelvora/api-types';
 import type {
   FastifyPluginAsyncTypebox,
   TypeBoxTypeProvider,
@@ -15,11 +16,6 @@ interface CalendarRoutesOptions {
 
 export const CALENDAR_FEED_PATH = '/api/calendar/';
 
-const FeedReply = Type.Object({
-  url: Type.String({ description: 'The subscribable feed; anyone holding it can read the feed' }),
-  path: Type.String({ description: 'The same feed, relative to the API origin' }),
-});
-
 export const calendarRoutes: FastifyPluginAsyncTypebox<CalendarRoutesOptions> = async (
   app,
   options,
@@ -32,7 +28,7 @@ export const calendarRoutes: FastifyPluginAsyncTypebox<CalendarRoutesOptions> = 
     const security = [{ bearerAuth: [] }];
     typed.post(
       '/api/calendar/feed',
-      { schema: { tags: ['calendar'], security, response: { 200: FeedReply } } },
+      { schema: { tags: ['calendar'], security, response: { 200: CalendarFeedSchema } } },
       async (request) => {
         const path = `${CALENDAR_FEED_PATH}${await feeds.rotate(request.userId)}.ics`;
         return { url: `${originOf(request)}${path}`, path };

@@ -3,8 +3,8 @@ import { createWriteStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { ImportResultSchema } from '@kelvora/api-types';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { BadRequestError, MULTIPART_REQUIRED_MESSAGE, PayloadTooLargeError } from '../errors';
 import type { TokenService } from '../services/token_service';
 import type { TransferService } from '../services/transfer_service';
@@ -56,7 +56,7 @@ export const transferRoutes: FastifyPluginAsyncTypebox<TransferRoutesOptions> = 
         consumes: ['multipart/form-data'],
         description:
           'One part named "file": an export ZIP, or its documents.json or documents.csv alone.',
-        response: { 200: Type.Object({ imported: Type.Integer(), skipped: Type.Integer() }) },
+        response: { 200: ImportResultSchema },
       },
     },
     async (request) => {

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import ical, { ICalAlarmType } from 'ical-generator';
 import { NotFoundError } from '../errors';
-import { reminderMoments, reminderTitle } from '../reminders/reminder_schedule';
+import { reminderTitle } from '@kelvora/api-types/reminders';
+import { reminderMoments } from '../reminders/reminder_schedule';
 import type { DocumentRepository, StoredDocument } from '../repositories/document_repository';
 import type { UserRepository } from '../repositories/user_repository';
 import type { CategoryService } from './category_service';

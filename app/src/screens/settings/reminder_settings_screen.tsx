@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
 import { TimePickerModal } from 'react-native-paper-dates';
+import { REMINDER_OFFSET_CHOICES } from '@kelvora/api-types/reminders';
 
-import { reminderOffsetChoices, type ReminderSchedule } from '../../models/reminder_schedule';
+import type { ReminderSchedule } from '../../models/reminder_schedule';
 import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
 import { AuthApiException } from '../../services/auth_service';
 import { AppTheme } from '../../utils/app_theme';
@@ -62,7 +63,7 @@ export function ReminderSettingsScreen() {
     <SettingsPage title="Reminders">
       <SettingsCard heading="Remind me">
         <View style={styles.chips}>
-          {reminderOffsetChoices.map((days) => (
+          {REMINDER_OFFSET_CHOICES.map((days) => (
             <Chip
               key={days}
               selected={draft.offsets.includes(days)}
