@@ -1,7 +1,13 @@
 import type { JsonMap } from '../models/json_reading';
 import type { ExportDownload, PickedDataFile } from '../platform/data_file_types';
 import { DocumentApiException } from './document_service';
-import { isSuccessStatus, readBodyText, withTimeLimit } from './http_exchange';
+import {
+  decodeReplyMap,
+  failureMessage,
+  isSuccessStatus,
+  readBodyText,
+  withTimeLimit,
+} from './http_exchange';
 
 const callLimitMs = 20_000;
 /** An archive of many photos takes a while to upload and to check. */
@@ -91,29 +97,9 @@ export class AccountDataService {
       });
       return { status: response.status, text: await readBodyText(response) };
     });
-    const map = _decodeMap(text);
+    const map = decodeReplyMap(text);
     if (!isSuccessStatus(status))
-      throw new DocumentApiException(status, _extractMessage(map, fallback));
+      throw new DocumentApiException(status, failureMessage(map, fallback));
     return map;
   }
-}
-
-function _decodeMap(body: string): JsonMap {
-  try {
-    const decoded: unknown = JSON.parse(body);
-    if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
-      return decoded as JsonMap;
-    }
-  } catch (error) {
-    if (!(error instanceof SyntaxError)) throw error;
-  }
-  return { message: body };
-}
-
-function _extractMessage(map: JsonMap, fallback: string): string {
-  for (const key of ['message', 'error']) {
-    const value = map[key];
-    if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  }
-  return fallback;
 }

@@ -1,6 +1,13 @@
 import { textForm } from '../models/json_reading';
 import { ReminderSchedule } from '../models/reminder_schedule';
-import { isSuccessStatus, readBodyText, withTimeLimit } from './http_exchange';
+import { ApiException } from './api_exception';
+import {
+  decodeReplyMap,
+  failureMessage,
+  isSuccessStatus,
+  readBodyText,
+  withTimeLimit,
+} from './http_exchange';
 
 /**
  * REST client for signing in with a one-time password and for saving the profile.
@@ -21,18 +28,8 @@ const jsonHeaders = { 'Content-Type': 'application/json' };
 
 type JsonMap = Record<string, unknown>;
 
-export class AuthApiException extends Error {
-  readonly statusCode: number;
-
-  constructor(statusCode: number, message: string) {
-    super(message);
-    this.name = 'AuthApiException';
-    this.statusCode = statusCode;
-  }
-
-  override toString(): string {
-    return `AuthApiException(${this.statusCode}): ${this.message}`;
-  }
+export class AuthApiException extends ApiException {
+  override readonly name = 'AuthApiException';
 }
 
 export class OtpResponse {
@@ -116,9 +113,9 @@ export class AuthService {
       mobileNumber,
       otp,
     });
-    const map = _decodeMap(body);
+    const map = decodeReplyMap(body);
     if (!isSuccessStatus(status)) {
-      throw new AuthApiException(status, _extractMessage(map, 'Unable to verify OTP'));
+      throw new AuthApiException(status, failureMessage(map, 'Unable to verify OTP'));
     }
     return VerifyOtpResponse.fromJson(map);
   }
@@ -144,7 +141,7 @@ export class AuthService {
     if (!isSuccessStatus(status)) {
       throw new AuthApiException(
         status,
-        _extractMessage(_decodeMap(body), 'Unable to update profile'),
+        failureMessage(decodeReplyMap(body), 'Unable to update profile'),
       );
     }
   }
@@ -160,9 +157,9 @@ export class AuthService {
     const { status, body } = await this.#exchange('GET', `/api/auth/profile/${userId}`, {
       Authorization: `Bearer ${accessToken}`,
     });
-    const map = _decodeMap(body);
+    const map = decodeReplyMap(body);
     if (!isSuccessStatus(status)) {
-      throw new AuthApiException(status, _extractMessage(map, 'Unable to load reminder settings'));
+      throw new AuthApiException(status, failureMessage(map, 'Unable to load reminder settings'));
     }
     const schedule = ReminderSchedule.fromJson(map.reminderOffsets, map.reminderTime);
     if (!schedule) throw new TypeError('The profile reply holds no reminder schedule');
@@ -187,7 +184,7 @@ export class AuthService {
     if (!isSuccessStatus(status)) {
       throw new AuthApiException(
         status,
-        _extractMessage(_decodeMap(body), 'Unable to save reminder settings'),
+        failureMessage(decodeReplyMap(body), 'Unable to save reminder settings'),
       );
     }
   }
@@ -206,16 +203,16 @@ export class AuthService {
     if (!isSuccessStatus(status)) {
       throw new AuthApiException(
         status,
-        _extractMessage(_decodeMap(body), 'Unable to delete account'),
+        failureMessage(decodeReplyMap(body), 'Unable to delete account'),
       );
     }
   }
 
   async #postOtp(mobileNumber: string, path: string): Promise<OtpResponse> {
     const { status, body } = await this.#exchange('POST', path, jsonHeaders, { mobileNumber });
-    const map = _decodeMap(body);
+    const map = decodeReplyMap(body);
     if (!isSuccessStatus(status)) {
-      throw new AuthApiException(status, _extractMessage(map, 'Unable to send OTP'));
+      throw new AuthApiException(status, failureMessage(map, 'Unable to send OTP'));
     }
     return OtpResponse.fromJson(map);
   }
@@ -237,32 +234,6 @@ export class AuthService {
       return { status: response.status, body: await readBodyText(response) };
     });
   }
-}
-
-function _decodeMap(body: string): JsonMap {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(body);
-  } catch (error) {
-    if (error instanceof SyntaxError) {
-      return { message: body };
-    }
-    throw error;
-  }
-  if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
-    return decoded as JsonMap;
-  }
-  return { message: body };
-}
-
-function _extractMessage(map: JsonMap, fallback: string): string {
-  for (const key of ['message', 'error']) {
-    const value = map[key];
-    if (typeof value === 'string' && value.trim() !== '') {
-      return value.trim();
-    }
-  }
-  return fallback;
 }
 
 /** The text form of a JSON value; undefined for absent or null. */

@@ -18,7 +18,14 @@ import {
 import { maxPhotos, photoLimitMessage } from '../models/photo_limit';
 import type { PickedPhoto } from '../models/picked_photo';
 import { DateTime } from '../models/date_time';
-import { isSuccessStatus, readBodyText, withTimeLimit } from './http_exchange';
+import { ApiException } from './api_exception';
+import {
+  decodeReplyMap,
+  failureMessage,
+  isSuccessStatus,
+  readBodyText,
+  withTimeLimit,
+} from './http_exchange';
 import { readSeedAsset } from './seed_asset';
 
 /**
@@ -55,18 +62,8 @@ const documentCallLimitMs = 20_000;
 const extractionLimitMs = 30_000;
 const pageSize = 20;
 
-export class DocumentApiException extends Error {
-  readonly statusCode: number;
-
-  constructor(statusCode: number, message: string) {
-    super(message);
-    this.name = 'DocumentApiException';
-    this.statusCode = statusCode;
-  }
-
-  override toString(): string {
-    return `DocumentApiException(${this.statusCode}): ${this.message}`;
-  }
+export class DocumentApiException extends ApiException {
+  override readonly name = 'DocumentApiException';
 }
 
 /** Counts of the whole collection by expiry status, on the day the client asked for. */
@@ -151,7 +148,7 @@ export class DocumentService {
       init: { method: 'GET', headers: jsonHeaders(accessToken) },
       failureText: 'Unable to load documents',
     });
-    const map: Unchecked<DocumentPageJson> = _decodeMap(body);
+    const map: Unchecked<DocumentPageJson> = decodeReplyMap(body);
     const content = Array.isArray(map.content) ? map.content : [];
     const items = content.filter(isJsonMap).map((entry) => this.#mapServerDocument(entry));
     return new DocumentPage(
@@ -174,7 +171,7 @@ export class DocumentService {
       init: { method: 'GET', headers: jsonHeaders(accessToken) },
       failureText: 'Unable to load the document',
     });
-    return this.#mapServerDocument(_decodeMap(body));
+    return this.#mapServerDocument(decodeReplyMap(body));
   }
 
   /** Counts of all the user's documents by status, with `today` as the cards count it. */
@@ -191,7 +188,7 @@ export class DocumentService {
       init: { method: 'GET', headers: jsonHeaders(accessToken) },
       failureText: 'Unable to count documents',
     });
-    const map: Unchecked<DocumentSummaryJson> = _decodeMap(body);
+    const map: Unchecked<DocumentSummaryJson> = decodeReplyMap(body);
     const count = (key: keyof DocumentSummaryJson) => {
       const value = optionalInteger(map, key);
       if (value === undefined) throw new DocumentApiException(500, 'Invalid summary response');
@@ -220,7 +217,7 @@ export class DocumentService {
       init: { method: 'GET', headers: jsonHeaders(accessToken) },
       failureText: 'Unable to load upcoming reminders',
     });
-    const map: Unchecked<UpcomingDocumentsJson> = _decodeMap(body);
+    const map: Unchecked<UpcomingDocumentsJson> = decodeReplyMap(body);
     const content = Array.isArray(map.content) ? map.content : [];
     return content.filter(isJsonMap).map((entry) => this.#mapServerDocument(entry));
   }
@@ -274,7 +271,7 @@ export class DocumentService {
       },
       failureText: 'Unable to update document',
     });
-    return this.#mapServerDocument(_decodeMap(body));
+    return this.#mapServerDocument(decodeReplyMap(body));
   }
 
   async deleteDocument({
@@ -325,7 +322,7 @@ export class DocumentService {
       init: { method: 'POST', headers: { Authorization: `Bearer ${accessToken}` }, body: form },
       failureText: 'Unable to create document',
     });
-    return this.#mapServerDocument(_decodeMap(body));
+    return this.#mapServerDocument(decodeReplyMap(body));
   }
 
   /**
@@ -353,7 +350,7 @@ export class DocumentService {
       init: { method: 'PUT', headers: { Authorization: `Bearer ${accessToken}` }, body: form },
       failureText: 'Unable to change the photos',
     });
-    return this.#mapServerDocument(_decodeMap(body));
+    return this.#mapServerDocument(decodeReplyMap(body));
   }
 
   async extractDocumentDetails({
@@ -378,7 +375,7 @@ export class DocumentService {
       },
       failureText: 'Unable to extract document fields',
     });
-    return DocumentExtractResponse.fromJson(_decodeMap(body));
+    return DocumentExtractResponse.fromJson(decodeReplyMap(body));
   }
 
   /** The packaged seed list, in the file's order; its URLs stay exactly as written. */
@@ -449,7 +446,7 @@ function jsonHeaders(accessToken: string): Record<string, string> {
 
 /** A refused reply as the user is told of it: the backend's message, or the call's own. */
 function apiFailure(status: number, body: string, failureText: string): DocumentApiException {
-  return new DocumentApiException(status, _extractMessage(_decodeMap(body), failureText));
+  return new DocumentApiException(status, failureMessage(decodeReplyMap(body), failureText));
 }
 
 function checkPhotoCount(photos: readonly PickedPhoto[]): void {
@@ -521,27 +518,4 @@ function _toRelativeImageUrl(baseUrl: string, url: string | undefined): string |
   if (url.startsWith(`${baseUrl}/`)) return `/${url.slice(baseUrl.length + 1)}`;
   if (url.startsWith(baseUrl)) return url.slice(baseUrl.length);
   return url;
-}
-
-function _decodeMap(body: string): JsonMap {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(body);
-  } catch (error) {
-    if (error instanceof SyntaxError) {
-      return { message: body };
-    }
-    throw error;
-  }
-  return isJsonMap(decoded) ? decoded : { message: body };
-}
-
-function _extractMessage(map: JsonMap, fallback: string): string {
-  for (const key of ['message', 'error']) {
-    const value = map[key];
-    if (typeof value === 'string' && value.trim() !== '') {
-      return value.trim();
-    }
-  }
-  return fallback;
 }

@@ -1,9 +1,9 @@
+import { isJsonMap, type JsonMap } from '../models/json_reading';
 import { RequestTimeoutError } from './request_timeout_error';
 
 /**
- * The HTTP plumbing shared by the REST clients: time limits, the success range and the decoding
- * of reply bodies. Decoding the text into a map and picking the failure message stay in each
- * client, because each client owns its own rules for them.
+ * The HTTP plumbing shared by the REST clients: time limits, the success range, the decoding of
+ * reply bodies and the failure message a refused reply carries.
  */
 
 /** The ISO-8859-1 family; TextDecoder would treat these labels as windows-1252, so they are decoded by hand. */
@@ -90,4 +90,25 @@ function decodeLatin1(bytes: Uint8Array): string {
     text += String.fromCharCode(...bytes.subarray(start, start + chunkSize));
   }
   return text;
+}
+
+/** A reply body as a JSON object; a body that is not one (plain text, a proxy's page) is its message. */
+export function decodeReplyMap(body: string): JsonMap {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch (error) {
+    if (error instanceof SyntaxError) return { message: body };
+    throw error;
+  }
+  return isJsonMap(decoded) ? decoded : { message: body };
+}
+
+/** The backend's own words for a refusal (`message`, else `error`), or the client's fallback. */
+export function failureMessage(map: JsonMap, fallback: string): string {
+  for (const key of ['message', 'error']) {
+    const value = map[key];
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return fallback;
 }
