@@ -1,7 +1,6 @@
-import { createRequire } from 'node:module';
-import path from 'node:path';
 import { createWorker, OEM, type Page, PSM, type Worker } from 'tesseract.js';
 import { ExtractionTimeoutError, UnreadableImageError } from './document_extractor';
+import { modelFolder } from './tesseract_models';
 
 export interface OcrPoolOptions {
   size: number;
@@ -13,15 +12,6 @@ interface Waiter {
   resolve: (worker: Worker) => void;
   reject: (error: Error) => void;
   timer: NodeJS.Timeout;
-}
-
-/** The English model shipped inside the npm package: nothing is fetched at run time. */
-function englishModelFolder(): string {
-  const require = createRequire(import.meta.url);
-  return path.join(
-    path.dirname(require.resolve('@tesseract.js-data/eng/package.json')),
-    '4.0.0_best_int',
-  );
 }
 
 /**
@@ -96,7 +86,7 @@ export class OcrPool {
 
   async #spawn(): Promise<Worker> {
     const worker = await createWorker('eng', OEM.LSTM_ONLY, {
-      langPath: englishModelFolder(),
+      langPath: modelFolder('@tesseract.js-data/eng'),
       gzip: true,
       cacheMethod: 'none',
       errorHandler: (error: unknown) => this.#options.onWorkerError?.(error),
