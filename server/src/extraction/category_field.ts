@@ -1,3 +1,8 @@
+import { findWarrantyMonths } from './warranty_length';
+
+const WARRANTY = 2;
+const WARRANTY_TERM_WEIGHT = 4;
+
 const CATEGORY_KEYWORDS: readonly { id: number; patterns: readonly RegExp[] }[] = [
   {
     id: 2,
@@ -64,6 +69,8 @@ export function findCategoryId(lines: string[]): number | undefined {
       const repeats = lines.filter((line) => pattern.test(line)).length - 1;
       score += (at < headingCount ? 3 : 1) + 0.5 * Math.min(repeats, 2);
     }
+    // A stated warranty term makes a shop's "Tax invoice / Bill of supply" a warranty document.
+    if (id === WARRANTY && findWarrantyMonths(lines) !== undefined) score += WARRANTY_TERM_WEIGHT;
     return { id, score };
   });
   const top = scores.reduce((a, b) => (b.score > a.score ? b : a));

@@ -26,7 +26,8 @@ const KIND_NAMES: Readonly<Record<number, readonly { pattern: RegExp; name: stri
       pattern: /\bbroadband\b|\binternet\b|\bfib(re|er)\b|\bwi-?fi\b|\bmbps\b/i,
       name: 'Broadband bill',
     },
-    { pattern: /\bmobile\b|\bpostpaid\b/i, name: 'Mobile bill' },
+    // "Mobile: 98..." is a contact number, not a mobile plan.
+    { pattern: /\bmobile\b(?!\s*(no\b|number|:|#))|\bpostpaid\b/i, name: 'Mobile bill' },
     { pattern: /\blandline\b|\btelephone\s*bill\b/i, name: 'Phone bill' },
   ],
   5: [
