@@ -27,6 +27,7 @@ import { documentRoutes } from './routes/document_routes';
 import { extractRoutes } from './routes/extract_routes';
 import { healthRoutes } from './routes/health_routes';
 import { transferRoutes } from './routes/transfer_routes';
+import { reminderRoutes } from './routes/reminder_routes';
 import { capConnectionsPerClient, connectionTimeouts } from './plugins/connection_limits';
 import { finiteNumberLimits } from './plugins/finite_number_limits';
 import { registerMultipart } from './plugins/multipart';
@@ -44,8 +45,17 @@ import { PhotoStore } from './services/photo_store';
 import { TokenService } from './services/token_service';
 import { TransferService } from './services/transfer_service';
 import { resolveJwtSecret, SettingsError, type Settings } from './settings';
+import { startReminderDelivery } from './reminders/reminder_delivery';
+import type { ReminderScheduler } from './services/reminder_scheduler';
 import { MAX_PHOTO_BYTES } from './upload_limits';
 import { WorkQueue } from './work_queue';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Runs a reminder pass on demand (tests, benchmarks); the loop runs them on its own. */
+    reminderScheduler: ReminderScheduler;
+  }
+}
 
 interface AppOptions {
   readonly settings: Settings;
@@ -211,6 +221,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       workDirectory: path.join(settings.dataDir, 'imports-incoming'),
       maxImportBytes: MAX_IMPORT_BYTES,
     });
+    const reminders = await startReminderDelivery({
+      settings,
+      database,
+      secret,
+      clock,
+      log: app.log,
+    });
+    app.addHook('preClose', () => reminders.stop());
+    app.decorate('reminderScheduler', reminders.scheduler);
+    await app.register(reminderRoutes, { delivery: reminders.delivery, tokens });
     app.get('/api/openapi.json', { schema: { hide: true } }, () => app.swagger());
 
     const webDir = settings.webDir;

@@ -43,6 +43,21 @@ export interface Settings {
   readonly uploadQueueLimit: number;
   /** Auto-fill requests in the server at once (their OCR runs on the workers). */
   readonly extractQueueLimit: number;
+  /** smtp:// or smtps://; unset turns e-mail reminders off. */
+  readonly smtpUrl?: string;
+  readonly mailFrom: string;
+  /** Where users open the app, for links in e-mails; unset means this server's own address. */
+  readonly publicUrl?: string;
+  /** Unset means a key pair generated once and kept in the data folder. */
+  readonly vapidKeys?: { readonly publicKey: string; readonly privateKey: string };
+  readonly vapidSubject: string;
+  /** Pause between scheduler passes; 0 turns server-sent reminders off in this process. */
+  readonly reminderIntervalMs: number;
+  /** A claimed send not done after this long is taken over by another pass. */
+  readonly reminderLeaseMs: number;
+  readonly reminderSendConcurrency: number;
+  /** Accepts http:// push endpoints; only for a push service on the same machine. */
+  readonly pushAllowHttp: boolean;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -93,6 +108,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadConcurrency: integerSetting(env, 'UPLOAD_CONCURRENCY', 4, 1, 64),
     uploadQueueLimit: integerSetting(env, 'UPLOAD_QUEUE_LIMIT', 64, 1, 10_000),
     extractQueueLimit: integerSetting(env, 'EXTRACT_QUEUE_LIMIT', 16, 1, 10_000),
+    smtpUrl: smtpUrlSetting(env),
+    mailFrom: blankToUndefined(env.MAIL_FROM) ?? 'Kelvora <reminders@localhost>',
+    publicUrl: urlSetting(env, 'PUBLIC_URL'),
+    vapidKeys: vapidKeysSetting(env),
+    vapidSubject: vapidSubjectSetting(env),
+    reminderIntervalMs: integerSetting(env, 'REMINDER_INTERVAL_MS', 60_000, 0, 3_600_000),
+    reminderLeaseMs: integerSetting(env, 'REMINDER_LEASE_MS', 120_000, 100, 3_600_000),
+    reminderSendConcurrency: integerSetting(env, 'REMINDER_SEND_CONCURRENCY', 8, 1, 256),
+    pushAllowHttp: booleanSetting(env, 'PUSH_ALLOW_HTTP'),
   };
 }
 
@@ -116,6 +140,28 @@ export async function resolveJwtSecret(settings: Settings): Promise<Uint8Array> 
     throw new SettingsError(`${file} holds a secret shorter than ${MIN_SECRET_BYTES} bytes`);
   }
   return new TextEncoder().encode(stored);
+}
+
+const VAPID_FILE = 'vapid_keys.json';
+
+/** The push key pair: the configured one, or one generated on first start (mode 0600). */
+export async function resolveVapidKeys(
+  settings: Settings,
+  generate: () => { publicKey: string; privateKey: string },
+): Promise<{ publicKey: string; privateKey: string }> {
+  if (settings.vapidKeys !== undefined) return { ...settings.vapidKeys };
+  await mkdir(settings.dataDir, { recursive: true });
+  const file = path.join(settings.dataDir, VAPID_FILE);
+  try {
+    await writeFile(file, JSON.stringify(generate()), { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const stored = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
+  if (typeof stored.publicKey !== 'string' || typeof stored.privateKey !== 'string') {
+    throw new SettingsError(`${file} holds no push key pair`);
+  }
+  return { publicKey: stored.publicKey, privateKey: stored.privateKey };
 }
 
 function blankToUndefined(value: string | undefined): string | undefined {
@@ -156,6 +202,33 @@ function urlSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   if (text === undefined) return undefined;
   if (!URL.canParse(text) || !/^https?:$/.test(new URL(text).protocol)) {
     throw new SettingsError(`${name} must be an http:// or https:// URL`);
+  }
+  return text;
+}
+
+function smtpUrlSetting(env: NodeJS.ProcessEnv): string | undefined {
+  const text = blankToUndefined(env.SMTP_URL);
+  if (text === undefined) return undefined;
+  if (!URL.canParse(text) || !/^smtps?:$/.test(new URL(text).protocol)) {
+    throw new SettingsError('SMTP_URL must be an smtp:// or smtps:// URL');
+  }
+  return text;
+}
+
+function vapidKeysSetting(env: NodeJS.ProcessEnv): Settings['vapidKeys'] {
+  const publicKey = blankToUndefined(env.VAPID_PUBLIC_KEY);
+  const privateKey = blankToUndefined(env.VAPID_PRIVATE_KEY);
+  if (publicKey === undefined && privateKey === undefined) return undefined;
+  if (publicKey === undefined || privateKey === undefined) {
+    throw new SettingsError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together');
+  }
+  return { publicKey, privateKey };
+}
+
+function vapidSubjectSetting(env: NodeJS.ProcessEnv): string {
+  const text = blankToUndefined(env.VAPID_SUBJECT) ?? 'mailto:admin@localhost';
+  if (!/^(mailto:|https:\/\/)/.test(text)) {
+    throw new SettingsError('VAPID_SUBJECT must be a mailto: or https:// URL');
   }
   return text;
 }

@@ -259,6 +259,81 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    '0008_reminder_delivery': {
+      // Reminders sent by the server: each send is claimed by one row before it goes, so several
+      // processes, a retry or a restart never send it twice; a claim whose lease ran out is taken
+      // over, so a process that dies mid-send loses nothing.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('users')
+          .addColumn('time_zone', 'varchar(64)', (col) => col.notNull().defaultTo('UTC'))
+          .execute();
+        await db.schema
+          .alterTable('users')
+          .addColumn('email_reminders', 'boolean', (col) =>
+            col.notNull().defaultTo(dialect === 'postgres' ? sql`false` : sql`0`),
+          )
+          .execute();
+        await db.schema
+          .createTable('reminder_sends')
+          .addColumn('document_id', 'integer', (col) =>
+            col.notNull().references('documents.id').onDelete('cascade'),
+          )
+          .addColumn('expiry_date', 'date', (col) => col.notNull())
+          .addColumn('offset_days', 'integer', (col) => col.notNull())
+          .addColumn('channel', 'varchar(8)', (col) => col.notNull())
+          .addColumn('claimed_by', 'varchar(64)', (col) => col.notNull())
+          .addColumn('claimed_at', 'bigint', (col) => col.notNull())
+          .addColumn('sent_at', 'bigint')
+          .addPrimaryKeyConstraint('reminder_sends_pk', [
+            'document_id',
+            'expiry_date',
+            'offset_days',
+            'channel',
+          ])
+          .execute();
+        await db.schema
+          .createTable('email_digests')
+          .addColumn('user_id', 'integer', (col) =>
+            col.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('local_date', 'date', (col) => col.notNull())
+          .addColumn('claimed_by', 'varchar(64)', (col) => col.notNull())
+          .addColumn('claimed_at', 'bigint', (col) => col.notNull())
+          .addColumn('sent_at', 'bigint')
+          .addPrimaryKeyConstraint('email_digests_pk', ['user_id', 'local_date'])
+          .execute();
+        await db.schema
+          .createTable('push_subscriptions')
+          .addColumn('id', 'integer', (col) =>
+            dialect === 'postgres'
+              ? col.primaryKey().generatedByDefaultAsIdentity()
+              : col.primaryKey().autoIncrement(),
+          )
+          .addColumn('user_id', 'integer', (col) =>
+            col.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('endpoint', 'varchar(2048)', (col) => col.notNull().unique())
+          .addColumn('p256dh', 'varchar(128)', (col) => col.notNull())
+          .addColumn('auth', 'varchar(64)', (col) => col.notNull())
+          .addColumn('created_at', 'bigint', (col) => col.notNull())
+          .execute();
+        await db.schema
+          .createIndex('push_subscriptions_user_idx')
+          .on('push_subscriptions')
+          .column('user_id')
+          .execute();
+        await db.schema
+          .createTable('scheduler_leases')
+          .addColumn('name', 'varchar(32)', (col) => col.primaryKey())
+          .addColumn('holder', 'varchar(64)', (col) => col.notNull())
+          .addColumn('expires_at', 'bigint', (col) => col.notNull())
+          .execute();
+        // A pass looks up the few expiry dates whose reminders can be due now.
+        await sql`create index documents_reminder_expiry_idx on documents (expiry_date, user_id)
+          where reminders_enabled`.execute(db);
+      },
+    },
   };
 }
 

@@ -17,6 +17,10 @@ interface UsersTable {
   calendar_feed_hash: string | null;
   /** Last change of anything the calendar feed shows (documents or the reminder schedule). */
   calendar_changed_at: Generated<number>;
+  /** IANA zone the reminder time is read in. */
+  time_zone: Generated<string>;
+  /** A boolean on PostgreSQL, 0 or 1 on SQLite. */
+  email_reminders: Generated<boolean | number>;
 }
 
 /** The current code of a mobile number, with its counters; kept after use for the rate limits. */
@@ -73,6 +77,43 @@ interface DocumentExpiryCountsTable {
   total: number;
 }
 
+/** One reminder on one channel; the row is the claim, taken before sending. */
+interface ReminderSendsTable {
+  document_id: number;
+  expiry_date: string;
+  offset_days: number;
+  /** 'email' or 'push'. */
+  channel: string;
+  claimed_by: string;
+  claimed_at: number;
+  sent_at: number | null;
+}
+
+/** The one reminder e-mail a user may get on a local day. */
+interface EmailDigestsTable {
+  user_id: number;
+  local_date: string;
+  claimed_by: string;
+  claimed_at: number;
+  sent_at: number | null;
+}
+
+interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: number;
+}
+
+/** Who runs the scheduler where processes share an SQLite file. */
+interface SchedulerLeasesTable {
+  name: string;
+  holder: string;
+  expires_at: number;
+}
+
 export interface DatabaseTables {
   users: UsersTable;
   otp_challenges: OtpChallengesTable;
@@ -80,4 +121,8 @@ export interface DatabaseTables {
   documents: DocumentsTable;
   document_counts: DocumentCountsTable;
   document_expiry_counts: DocumentExpiryCountsTable;
+  reminder_sends: ReminderSendsTable;
+  email_digests: EmailDigestsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  scheduler_leases: SchedulerLeasesTable;
 }

@@ -1,5 +1,8 @@
 import { REMINDER_OFFSET_CHOICES, REMINDER_TIME_PATTERN } from '@kelvora/api-types/reminders';
 import { BadRequestError } from '../errors';
+import { addDays, instantOfLocalTime } from './local_time';
+
+const DAY_SECONDS = 86_400;
 
 export interface ReminderSchedule {
   /** Days before the expiry date, distinct, largest first. */
@@ -52,6 +55,19 @@ export function reminderMoments(
   const intoDay = secondsIntoDay(schedule.time);
   return schedule.offsets.map((days) => ({
     days,
-    secondsFromExpiryStart: intoDay - days * 86_400,
+    secondsFromExpiryStart: intoDay - days * DAY_SECONDS,
   }));
+}
+
+/** When each reminder of a document expiring on `expiryDate` is due for a user in `zone`. */
+export function reminderInstants(
+  schedule: ReminderSchedule,
+  expiryDate: string,
+  zone: string,
+): { days: number; at: number }[] {
+  return reminderMoments(schedule).map(({ days, secondsFromExpiryStart }) => {
+    const dayShift = Math.floor(secondsFromExpiryStart / DAY_SECONDS);
+    const intoDay = secondsFromExpiryStart - dayShift * DAY_SECONDS;
+    return { days, at: instantOfLocalTime(addDays(expiryDate, dayShift), intoDay, zone) };
+  });
 }

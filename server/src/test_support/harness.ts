@@ -98,6 +98,8 @@ function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Setti
     ...loadSettings({}),
     dataDir,
     jwtSecret: 'test-secret-that-is-long-enough-for-hs256!',
+    // Passes run when a test asks for one.
+    reminderIntervalMs: 0,
     ...overrides,
   };
 }
