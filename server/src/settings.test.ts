@@ -52,6 +52,16 @@ describe('loadSettings', () => {
       UPLOAD_CONCURRENCY: '2',
       UPLOAD_QUEUE_LIMIT: '10',
       EXTRACT_QUEUE_LIMIT: '3',
+      SMTP_URL: 'smtps://mailer:secret@mail.example:465',
+      MAIL_FROM: 'Reminders <r@kelvora.example>',
+      PUBLIC_URL: 'https://kelvora.example',
+      VAPID_PUBLIC_KEY: 'public-key',
+      VAPID_PRIVATE_KEY: 'private-key',
+      VAPID_SUBJECT: 'https://kelvora.example/contact',
+      REMINDER_INTERVAL_MS: '0',
+      REMINDER_LEASE_MS: '30000',
+      REMINDER_SEND_CONCURRENCY: '4',
+      PUSH_ALLOW_HTTP: '1',
     });
     assert.deepEqual(settings, {
       host: '0.0.0.0',
@@ -79,6 +89,15 @@ describe('loadSettings', () => {
       uploadConcurrency: 2,
       uploadQueueLimit: 10,
       extractQueueLimit: 3,
+      smtpUrl: 'smtps://mailer:secret@mail.example:465',
+      mailFrom: 'Reminders <r@kelvora.example>',
+      publicUrl: 'https://kelvora.example',
+      vapidKeys: { publicKey: 'public-key', privateKey: 'private-key' },
+      vapidSubject: 'https://kelvora.example/contact',
+      reminderIntervalMs: 0,
+      reminderLeaseMs: 30_000,
+      reminderSendConcurrency: 4,
+      pushAllowHttp: true,
     });
   });
 
@@ -93,6 +112,9 @@ describe('loadSettings', () => {
     ['DATE_ORDER', 'YMD'],
     ['LOG_LEVEL', 'loud'],
     ['WORKERS', '0'],
+    ['SMTP_URL', 'http://mail.example'],
+    ['VAPID_PUBLIC_KEY', 'only-one-half'],
+    ['VAPID_SUBJECT', 'admin@localhost'],
   ] as const) {
     test(`refuses ${name}=${value}`, () => {
       assert.throws(() => loadSettings({ [name]: value }), SettingsError);

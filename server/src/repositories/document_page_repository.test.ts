@@ -115,6 +115,13 @@ for (const kind of DATABASE_KINDS) {
         sql`drop index if exists documents_user_expiry_search_idx`,
         sql`alter table documents drop column search_text`,
         sql`drop table document_expiry_counts`,
+        sql`drop table reminder_sends`,
+        sql`drop table email_digests`,
+        sql`drop table push_subscriptions`,
+        sql`drop table scheduler_leases`,
+        sql`drop index documents_reminder_expiry_idx`,
+        sql`alter table users drop column time_zone`,
+        sql`alter table users drop column email_reminders`,
         sql`delete from kysely_migration where name >= '0005'`,
       ]) {
         await statement.execute(database.db);

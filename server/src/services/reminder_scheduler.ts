@@ -179,7 +179,9 @@ async function runLimited(
     while (next < tasks.length) {
       const task = tasks[next++]!;
       try {
-        sent += await task();
+        // Awaited before adding: `sent += await` would add to a total read before the wait.
+        const count = await task();
+        sent += count;
       } catch (error) {
         onError(error);
       }

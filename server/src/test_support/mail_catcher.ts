@@ -8,8 +8,8 @@ export interface MailCatcher {
   close(): Promise<void>;
 }
 
-/** A real SMTP server on 127.0.0.1 that keeps every message it is given, parsed. */
-export async function startMailCatcher(): Promise<MailCatcher> {
+/** A real SMTP server on 127.0.0.1 that keeps every message it is given, parsed, answering after `delayMs`. */
+export async function startMailCatcher(delayMs = 0): Promise<MailCatcher> {
   const received: ParsedMail[] = [];
   const server = new SMTPServer({
     authOptional: true,
@@ -17,12 +17,18 @@ export async function startMailCatcher(): Promise<MailCatcher> {
     logger: false,
     onData(stream, _session, callback) {
       simpleParser(stream)
-        .then((mail) => {
+        .then(async (mail) => {
+          // Accepted before the reply, as a real server does: a sender killed now repeats it.
           received.push(mail);
+          if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
           callback();
         })
         .catch(callback);
     },
+  });
+  // A sender killed mid-message resets its connection: that message never arrived.
+  server.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'ECONNRESET') throw error;
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.server.address() as AddressInfo;

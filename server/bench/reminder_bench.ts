@@ -1,0 +1,132 @@
+/**
+ * One reminder pass over 100,000 users with 1,000,000 documents on PostgreSQL, next to a full scan
+ * of the documents measured in the same run, and how many sends per second one process does
+ * against an SMTP server and a push service on 127.0.0.1.
+ *
+ *   TEST_DATABASE_URL=postgres://postgres@127.0.0.1:5432/postgres npm run bench:reminders
+ */
+import { performance } from 'node:perf_hooks';
+import { parseArgs } from 'node:util';
+import { sql } from 'kysely';
+import { openDatabase } from '../src/db/database';
+import { UnsubscribeLinks } from '../src/reminders/unsubscribe_links';
+import { PushSubscriptionRepository } from '../src/repositories/push_subscription_repository';
+import { ReminderRepository } from '../src/repositories/reminder_repository';
+import { ReminderMailer } from '../src/services/reminder_mailer';
+import { generateVapidKeys, ReminderPusher } from '../src/services/reminder_pusher';
+import { ReminderScheduler } from '../src/services/reminder_scheduler';
+import { startMailCatcher } from '../src/test_support/mail_catcher';
+import { startPushService } from '../src/test_support/push_service';
+import { createPostgresDatabase } from '../src/test_support/server_process';
+
+const { values } = parseArgs({
+  options: {
+    users: { type: 'string', default: '100000' },
+    documents: { type: 'string', default: '1000000' },
+    'push-users': { type: 'string', default: '2000' },
+    runs: { type: 'string', default: '5' },
+  },
+});
+const USERS = Number(values.users);
+const DOCUMENTS = Number(values.documents);
+const PUSH_USERS = Number(values['push-users']);
+const RUNS = Number(values.runs);
+const ZONES = ['UTC', 'Europe/London', 'America/New_York', 'Asia/Kolkata', 'Australia/Sydney'];
+
+async function median(run: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let index = 0; index < RUNS; index += 1) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+}
+
+const target = await createPostgresDatabase();
+const database = await openDatabase({ kind: 'postgres', url: target.url });
+const mail = await startMailCatcher();
+const push = await startPushService();
+try {
+  const seedStart = performance.now();
+  const zones = sql.join(ZONES.map((zone) => sql.lit(zone)));
+  await sql`insert into users (mobile_number, email, email_reminders, created_at, reminder_offsets,
+      reminder_time, time_zone)
+    select lpad(g::text, 10, '0'), 'user' || g || '@example.com', true, 0, '7,1,0',
+      lpad((g % 24)::text, 2, '0') || ':' || lpad(((g * 7) % 60)::text, 2, '0'),
+      (array[${zones}])[1 + g % ${ZONES.length}]
+    from generate_series(1, ${USERS}) g`.execute(database.db);
+  // Expiry dates spread over five years around today: about 550 documents a day.
+  const today = new Date().toISOString().slice(0, 10);
+  await sql`insert into documents (user_id, name, category_id, purchase_date, expiry_date, notes,
+      created_at, updated_at, document_key, search_text)
+    select 1 + g % ${USERS}, 'Document ' || g, 1, '2020-01-01',
+      ${today}::date - 365 + (g * 7919) % 1825, '', 0, 0, md5(g::text), ''
+    from generate_series(1, ${DOCUMENTS}) g`.execute(database.db);
+  const subscriptions = new PushSubscriptionRepository(database.db);
+  for (let user = 1; user <= PUSH_USERS; user += 1) {
+    await subscriptions.save(user * Math.floor(USERS / PUSH_USERS), push.subscribe(), 0);
+  }
+  await sql`analyze`.execute(database.db);
+  console.log(
+    `seeded ${USERS} users, ${DOCUMENTS} documents in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
+  );
+
+  const reminders = new ReminderRepository(database.db);
+  const scheduler = new ReminderScheduler({
+    reminders,
+    subscriptions,
+    clock: { now: () => Date.now() },
+    holder: 'bench',
+    leaseMs: 120_000,
+    concurrency: 8,
+    mailer: new ReminderMailer({
+      smtpUrl: mail.url,
+      from: 'Kelvora <reminders@localhost>',
+      appUrl: 'https://kelvora.example',
+      unsubscribe: new UnsubscribeLinks(new Uint8Array(32), 'https://kelvora.example'),
+      maxConnections: 8,
+    }),
+    pusher: new ReminderPusher({ ...generateVapidKeys(), subject: 'mailto:admin@localhost' }, () =>
+      Promise.resolve(),
+    ),
+    onSendError: (error) => console.error(error),
+  });
+
+  const scan = await median(() =>
+    sql`select count(*) from documents where reminders_enabled`.execute(database.db),
+  );
+  let due = { email: 0, push: 0 };
+  const find = await median(async () => {
+    const found = await scheduler.findDue(Date.now());
+    due = { email: found.email.length, push: found.push.length };
+  });
+  const plan = await sql<{ 'QUERY PLAN': string }>`explain select id from documents
+    where reminders_enabled and expiry_date in (${today}::date, ${today}::date + 7)`.execute(
+    database.db,
+  );
+  console.log(
+    `index used: ${plan.rows.some((row) => row['QUERY PLAN'].includes('documents_reminder_expiry_idx'))}`,
+  );
+  console.log(
+    `finding due reminders: median ${find.toFixed(0)} ms (${due.email} by e-mail, ${due.push} by push)`,
+  );
+  console.log(
+    `full scan baseline:    median ${scan.toFixed(0)} ms; pass / scan = ${(find / scan).toFixed(2)}`,
+  );
+
+  const sendStart = performance.now();
+  const result = await scheduler.runPass();
+  const seconds = (performance.now() - sendStart) / 1000;
+  console.log(
+    `one pass sent ${result.sent} (${mail.received.length} e-mails, ${push.received.length} pushes) in ${seconds.toFixed(2)} s: ${(result.sent / seconds).toFixed(0)} sends/s`,
+  );
+} catch (error) {
+  console.error(error);
+  process.exitCode = 1;
+} finally {
+  await database.close();
+  await mail.close();
+  await push.close();
+  await target.drop();
+}
