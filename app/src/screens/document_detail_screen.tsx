@@ -10,7 +10,7 @@ import type { DocumentProvider } from '../providers/document_provider';
 import type { ProfileProvider } from '../providers/profile_provider';
 import { useDocumentProvider, useProfileProvider } from '../providers/stores_context';
 import { formatDateWithWeekday } from '../utils/date_format';
-import { DocumentApiException } from '../services/document_service';
+import { failureText } from '../services/api_exception';
 import { AppTheme, fonts, palette } from '../utils/app_theme';
 import { useIsMounted } from '../utils/use_is_mounted';
 import { ExpiryHelper } from '../utils/expiry_helper';
@@ -222,11 +222,10 @@ async function deleteDocument({
   } catch (error) {
     if (!isShown()) return;
     showMessage(
-      error instanceof DocumentApiException
-        ? `(${error.statusCode}) ${error.message}`
-        : isOfflineFailure(error)
-          ? offlineDeleteMessage
-          : 'Delete failed. Please try again.',
+      failureText(
+        error,
+        isOfflineFailure(error) ? offlineDeleteMessage : 'Delete failed. Please try again.',
+      ),
     );
     return;
   }

@@ -6,7 +6,7 @@ import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native
 
 import { initialsOf, UserProfile } from '../models/user_profile';
 import { useProfileProvider } from '../providers/stores_context';
-import { AuthApiException } from '../services/auth_service';
+import { failureText } from '../services/api_exception';
 import type { AppIconName } from '../models/app_icons';
 import { AppTheme, fonts, palette, tint } from '../utils/app_theme';
 import { useIsMounted } from '../utils/use_is_mounted';
@@ -69,11 +69,7 @@ export function EditProfileScreen() {
       showMessage('Profile updated successfully');
     } catch (error) {
       if (!isShown()) return;
-      showMessage(
-        error instanceof AuthApiException
-          ? `(${error.statusCode}) ${error.message}`
-          : 'Unable to update profile right now.',
-      );
+      showMessage(failureText(error, 'Unable to update profile right now.'));
     } finally {
       savingNow.current = false;
       if (isShown()) setSaving(false);

@@ -14,7 +14,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useProfileProvider } from '../providers/stores_context';
-import { AuthApiException } from '../services/auth_service';
+import { failureText } from '../services/api_exception';
 import type { AppIconName } from '../models/app_icons';
 import { AppTheme, fonts, palette, tint } from '../utils/app_theme';
 import { useIsMounted } from '../utils/use_is_mounted';
@@ -48,10 +48,6 @@ function digitsInput(previous: string, next: string, max: number): string {
   const digits = next.replace(/\D/g, '');
   if (digits.length <= max) return digits;
   return previous.length >= max ? previous : digits.slice(0, max);
-}
-
-function apiErrorLine(error: AuthApiException): string {
-  return `(${error.statusCode}) ${error.message}`;
 }
 
 /** Sign-in with a mobile number and a one-time password, in two stages on one screen. */
@@ -121,7 +117,7 @@ export function LoginScreen() {
       startResendTimer();
     } catch (error) {
       if (!isMounted()) return;
-      setErrorLine(error instanceof AuthApiException ? apiErrorLine(error) : sendFailedText);
+      setErrorLine(failureText(error, sendFailedText));
     } finally {
       if (isMounted()) setBusy(false);
     }
@@ -145,7 +141,7 @@ export function LoginScreen() {
       navigation.replace(Routes.home);
     } catch (error) {
       if (!isMounted()) return;
-      setErrorLine(error instanceof AuthApiException ? apiErrorLine(error) : verifyFailedText);
+      setErrorLine(failureText(error, verifyFailedText));
     } finally {
       if (isMounted()) setBusy(false);
     }

@@ -11,3 +11,8 @@ export abstract class ApiException extends Error {
     return `${this.name}(${this.statusCode}): ${this.message}`;
   }
 }
+
+/** What the user is told of a failed call: a refusal with its status, else the caller's text. */
+export function failureText(error: unknown, fallback: string): string {
+  return error instanceof ApiException ? `(${error.statusCode}) ${error.message}` : fallback;
+}

@@ -4,8 +4,8 @@ import { Button, Text } from 'react-native-paper';
 
 import { copyText } from '../../platform/clipboard';
 import { useAccountData, useProfileProvider } from '../../providers/stores_context';
+import { failureText } from '../../services/api_exception';
 import type { CalendarFeedLink } from '../../services/account_data_service';
-import { DocumentApiException } from '../../services/document_service';
 import { fonts, palette } from '../../utils/app_theme';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { showMessage } from '../../widgets/message_bar';
@@ -34,11 +34,7 @@ export function CalendarFeedScreen() {
       if (isShown()) showMessage(message);
     } catch (error) {
       if (!isShown()) return;
-      showMessage(
-        error instanceof DocumentApiException
-          ? `(${error.statusCode}) ${error.message}`
-          : 'The calendar feed could not be changed. Please try again.',
-      );
+      showMessage(failureText(error, 'The calendar feed could not be changed. Please try again.'));
     } finally {
       if (isShown()) setBusy(false);
     }

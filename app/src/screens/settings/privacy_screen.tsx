@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
-import { AuthApiException } from '../../services/auth_service';
+import { failureText } from '../../services/api_exception';
 import { palette } from '../../utils/app_theme';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { useConfirmationDialog } from '../../widgets/confirmation_dialog';
@@ -39,11 +39,7 @@ export function PrivacyScreen() {
     } catch (error) {
       if (!isShown()) return;
       setDeleting(false);
-      showMessage(
-        error instanceof AuthApiException
-          ? `(${error.statusCode}) ${error.message}`
-          : 'The account could not be deleted. Please try again.',
-      );
+      showMessage(failureText(error, 'The account could not be deleted. Please try again.'));
       return;
     }
     navigation.reset({ index: 0, routes: [{ name: '/login' }] });

@@ -7,7 +7,7 @@ import { REMINDER_OFFSET_CHOICES } from '@kelvora/api-types/reminders';
 
 import type { ReminderSchedule } from '../../models/reminder_schedule';
 import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
-import { AuthApiException } from '../../services/auth_service';
+import { failureText } from '../../services/api_exception';
 import { AppTheme } from '../../utils/app_theme';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { showMessage } from '../../widgets/message_bar';
@@ -49,11 +49,7 @@ export function ReminderSettingsScreen() {
       showMessage('Reminder settings saved');
     } catch (error) {
       if (!isShown()) return;
-      showMessage(
-        error instanceof AuthApiException
-          ? `(${error.statusCode}) ${error.message}`
-          : 'Unable to save reminder settings right now.',
-      );
+      showMessage(failureText(error, 'Unable to save reminder settings right now.'));
     } finally {
       if (isShown()) setSaving(false);
     }

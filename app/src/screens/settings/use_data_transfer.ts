@@ -6,7 +6,7 @@ import {
   useDocumentProvider,
   useProfileProvider,
 } from '../../providers/stores_context';
-import { DocumentApiException } from '../../services/document_service';
+import { failureText } from '../../services/api_exception';
 import { DateTime } from '../../models/date_time';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { showMessage } from '../../widgets/message_bar';
@@ -37,11 +37,12 @@ export function useDataTransfer() {
     } catch (error) {
       if (!isShown()) return;
       showMessage(
-        error instanceof DocumentApiException
-          ? `(${error.statusCode}) ${error.message}`
-          : kind === 'export'
+        failureText(
+          error,
+          kind === 'export'
             ? 'Export failed. Please try again.'
             : 'Import failed. Please try again.',
+        ),
       );
     } finally {
       if (isShown()) setBusy(undefined);
