@@ -3,45 +3,37 @@ import { View } from 'react-native';
 
 import { palette } from '../utils/app_theme';
 
+type LaterScreens = typeof import('../screens/later_screen_set');
+
 /**
- * Screens past the splash and login: each is its own bundle on the web, fetched when first
- * opened, so the download before the login form is small. Installed apps hold them all.
+ * One bundle, fetched when the first of them opens. Apart, the code they share went into a
+ * common bundle that the page loads at once, before the login form.
  */
-function later<Props extends object>(
-  load: () => Promise<ComponentType<Props>>,
-): ComponentType<Props> {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LaterScreen(props: Props): ReactNode {
+let loading: Promise<LaterScreens> | undefined;
+function laterScreens(): Promise<LaterScreens> {
+  loading ??= import('../screens/later_screen_set');
+  return loading;
+}
+
+function later<Name extends keyof LaterScreens>(name: Name): LaterScreens[Name] {
+  const Screen = lazy(async () => ({
+    default: (await laterScreens())[name] as ComponentType<object>,
+  }));
+  function LaterScreen(props: object): ReactNode {
     return (
       <Suspense fallback={<View style={{ flex: 1, backgroundColor: palette.background }} />}>
         <Screen {...props} />
       </Suspense>
     );
-  };
+  }
+  return LaterScreen as LaterScreens[Name];
 }
 
-export const AddDocumentScreen = later(
-  async () => (await import('../screens/document_form/add_document_screen')).AddDocumentScreen,
-);
-export const DocumentDetailScreen = later(
-  async () => (await import('../screens/document_detail_screen')).DocumentDetailScreen,
-);
-export const MainShellScreen = later(
-  async () => (await import('../screens/shell/main_shell_screen')).MainShellScreen,
-);
-export const EditProfileScreen = later(
-  async () => (await import('../screens/edit_profile_screen')).EditProfileScreen,
-);
-export const CalendarFeedScreen = later(
-  async () => (await import('../screens/settings/calendar_feed_screen')).CalendarFeedScreen,
-);
-export const NotificationSettingsScreen = later(
-  async () =>
-    (await import('../screens/settings/notification_settings_screen')).NotificationSettingsScreen,
-);
-export const PrivacyScreen = later(
-  async () => (await import('../screens/settings/privacy_screen')).PrivacyScreen,
-);
-export const ReminderSettingsScreen = later(
-  async () => (await import('../screens/settings/reminder_settings_screen')).ReminderSettingsScreen,
-);
+export const AddDocumentScreen = later('AddDocumentScreen');
+export const CalendarFeedScreen = later('CalendarFeedScreen');
+export const DocumentDetailScreen = later('DocumentDetailScreen');
+export const EditProfileScreen = later('EditProfileScreen');
+export const MainShellScreen = later('MainShellScreen');
+export const NotificationSettingsScreen = later('NotificationSettingsScreen');
+export const PrivacyScreen = later('PrivacyScreen');
+export const ReminderSettingsScreen = later('ReminderSettingsScreen');
