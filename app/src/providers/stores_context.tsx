@@ -20,7 +20,7 @@ export type AccountDataClient = Pick<
 /** What screens ask the reminder scheduler: the reminders a document gets, and the permission. */
 export type ReminderPlanner = Pick<
   LocalNotificationService,
-  'upcomingReminders' | 'permissionState' | 'askForPermission'
+  'upcomingReminders' | 'permissionState' | 'askForPermission' | 'scheduledDocumentIds'
 >;
 
 interface Stores {

@@ -44,6 +44,7 @@ async function showDetail({
   signedIn = true,
   byId,
   permission = 'granted',
+  remindersHeld = true,
 }: {
   documents?: DocumentModel[];
   id?: string;
@@ -51,10 +52,13 @@ async function showDetail({
   /** How the backend answers a read of one document by id. */
   byId?: () => Promise<DocumentModel>;
   permission?: NotificationPermission;
+  /** False: the device holds none of the document's reminders, as when it is past the limit. */
+  remindersHeld?: boolean;
 } = {}) {
   const documentStore = await documentStoreHolding(documents);
   if (byId) documentStore.service.getDocument.mockImplementation(byId);
   documentStore.notifications.permission = permission;
+  if (!remindersHeld) documentStore.notifications.pending.clear();
   const session = await sessionStore({ signedIn });
   const { navigation } = await renderScreens({
     stack: [{ name: '/home' }, { name: '/document-detail', params: { id } }],
@@ -174,6 +178,19 @@ describe('detail page', () => {
     await showDetail({ documents: [documentWith(fields)], permission });
     expect(await screen.findByText(text)).toBeTruthy();
   });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    'with its reminders on the device %s, the note that they are not is shown: %s',
+    async (held, noted) => {
+      await showDetail({ remindersHeld: held });
+      await waitFor(() =>
+        expect(screen.queryByText(/^Not set on this device yet/) !== null).toBe(noted),
+      );
+    },
+  );
 
   it('shows the brand and warranty length it has', async () => {
     await showDetail({ documents: [documentWith({ brandName: 'Acme', warrantyMonths: 24 })] });

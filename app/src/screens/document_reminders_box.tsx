@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DateTime } from '../models/date_time';
@@ -6,7 +7,25 @@ import { timeOfDayLabel } from '../models/reminder_schedule';
 import { useReminderPlanner } from '../providers/stores_context';
 import { fonts, palette } from '../utils/app_theme';
 import { formatDateWithWeekday } from '../utils/date_format';
+import { useIsMounted } from '../utils/use_is_mounted';
 import { useNotificationPermission } from './settings/use_notification_permission';
+
+/**
+ * Whether the device holds reminders of the document; undefined until it has answered. Asked at
+ * every draw, as the store redraws the page once its reminders have been planned again.
+ */
+function useIsSetOnDevice(documentId: string): boolean | undefined {
+  const planner = useReminderPlanner();
+  const isShown = useIsMounted();
+  const [isSet, setIsSet] = useState<boolean>();
+  useEffect(() => {
+    void planner.scheduledDocumentIds().then((ids) => {
+      const answer = ids.includes(documentId);
+      if (isShown() && answer !== isSet) setIsSet(answer);
+    });
+  });
+  return isSet;
+}
 
 function whenLabel(daysBefore: number): string {
   if (daysBefore === 0) return 'on the day';
@@ -18,6 +37,7 @@ export function DocumentRemindersBox({ document }: { document: DocumentModel }) 
   const planner = useReminderPlanner();
   const { permission } = useNotificationPermission();
   const upcoming = planner.upcomingReminders(document);
+  const isSet = useIsSetOnDevice(document.id);
 
   let summary: string | undefined;
   if (!document.remindersEnabled) summary = 'Switched off for this document.';
@@ -37,6 +57,11 @@ export function DocumentRemindersBox({ document }: { document: DocumentModel }) 
             </Text>
           );
         })
+      )}
+      {summary === undefined && isSet === false && (
+        <Text style={styles.warning}>
+          Not set on this device yet: it keeps the reminders of the soonest documents only.
+        </Text>
       )}
       {summary === undefined && permission === 'denied' && (
         <Text style={styles.warning}>

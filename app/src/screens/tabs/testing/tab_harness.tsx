@@ -72,6 +72,7 @@ const quietPlanner: ReminderPlanner = {
   upcomingReminders: () => [],
   permissionState: async () => 'granted',
   askForPermission: async () => 'granted',
+  scheduledDocumentIds: async () => [],
 };
 
 /** Renders a tab inside the app's theme, the given stores and a stack with a detail probe. */
