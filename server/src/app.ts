@@ -34,6 +34,9 @@ import { registerMultipart } from './plugins/multipart';
 import { registerPhotoFiles } from './plugins/photo_files';
 import { registerSecurityHeaders } from './plugins/security_headers';
 import { PhotoIntake } from './routes/photo_upload';
+import { RequestLimits } from './routes/request_limits';
+import { RateLimitRepository } from './repositories/rate_limit_repository';
+import { RateLimiter } from './services/rate_limiter';
 import { DocumentSchema, ListedDocumentSchema } from '@kelvora/api-types';
 import { AccountService } from './services/account_service';
 import { AuthService } from './services/auth_service';
@@ -78,6 +81,7 @@ const IMPORT_LIMITS = {
   maxRatio: 100,
 };
 const BUSY_RETRY_AFTER_SECONDS = 5;
+const RATE_COUNTER_PURGE_MS = 60 * 60 * 1000;
 
 const REDACTED_LOG_PATHS = [
   'req.headers.authorization',
@@ -146,6 +150,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         busyMessage: 'The server is busy reading other photos. Please try again shortly.',
       }),
     );
+    const rateLimiter = new RateLimiter(new RateLimitRepository(database.db), clock);
+    await rateLimiter.purgeEnded();
+    const purges = setInterval(() => {
+      rateLimiter.purgeEnded().catch((error: unknown) => {
+        app.log.error({ err: error }, 'dropping ended rate limit counters failed');
+      });
+    }, RATE_COUNTER_PURGE_MS).unref();
+    app.addHook('onClose', () => clearInterval(purges));
+    const limits = new RequestLimits(rateLimiter, settings);
+    // Runs after each scope's token check, so it sees the signed-in user.
+    app.addHook('preHandler', limits.signedIn);
     const tokens = await TokenService.create(secret, clock);
     const categories = await CategoryService.load(new CategoryRepository(database.db));
     const users = new UserRepository(database.db);
@@ -200,7 +215,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await registerPhotoFiles(app, photos.directory);
 
     await app.register(healthRoutes, { db: database.db });
-    await app.register(authRoutes, { auth, tokens });
+    await app.register(authRoutes, { auth, tokens, limits });
     await app.register(accountRoutes, { accounts: new AccountService(users, photos), tokens });
     await app.register(categoryRoutes, { categories, tokens });
     await app.register(documentRoutes, {
@@ -213,6 +228,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       tokens,
       extractor: options.extractor,
       intake: extractions,
+      limits,
     });
     await app.register(calendarRoutes, { feeds, tokens });
     await app.register(transferRoutes, {

@@ -43,7 +43,11 @@ export class PayloadTooLargeError extends HttpError {
 }
 
 export class TooManyRequestsError extends HttpError {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** Sent as Retry-After when known. */
+    readonly retryAfterSeconds?: number,
+  ) {
     super(429, message);
   }
 }
@@ -92,7 +96,10 @@ const FRAMEWORK_MESSAGES: Record<string, { status: number; message: string }> = 
 
 /** The one place where every failure becomes {"message"} with a fitting status. */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof ServiceUnavailableError) {
+  if (
+    (error instanceof ServiceUnavailableError || error instanceof TooManyRequestsError) &&
+    error.retryAfterSeconds !== undefined
+  ) {
     reply.header('Retry-After', String(error.retryAfterSeconds));
   }
   if (error instanceof HttpError) {

@@ -38,6 +38,13 @@ export interface Settings {
   /** A socket silent for this long is closed. */
   readonly idleTimeoutMs: number;
   readonly maxConnectionsPerClient: number;
+  /** Sign-in requests (send, resend, verify) per client address and hour. */
+  readonly signInLimitPerAddress: number;
+  /** Code guesses per mobile number and hour, over all of its codes. */
+  readonly verifyLimitPerNumber: number;
+  readonly autofillLimitPerUser: number;
+  /** Requests per signed-in user and minute. */
+  readonly apiLimitPerToken: number;
   /** Uploads whose photos are decoded at once, and how many may be in the server at all. */
   readonly uploadConcurrency: number;
   readonly uploadQueueLimit: number;
@@ -105,6 +112,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs: integerSetting(env, 'REQUEST_TIMEOUT_MS', 120_000, 100, 3_600_000),
     idleTimeoutMs: integerSetting(env, 'IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
     maxConnectionsPerClient: integerSetting(env, 'MAX_CONNECTIONS_PER_CLIENT', 256, 1, 100_000),
+    signInLimitPerAddress: integerSetting(env, 'SIGNIN_LIMIT_PER_ADDRESS', 60, 1, 1e9),
+    verifyLimitPerNumber: integerSetting(env, 'VERIFY_LIMIT_PER_NUMBER', 30, 1, 1e9),
+    autofillLimitPerUser: integerSetting(env, 'AUTOFILL_LIMIT_PER_USER', 60, 1, 1e9),
+    apiLimitPerToken: integerSetting(env, 'API_LIMIT_PER_TOKEN', 600, 1, 1e9),
     uploadConcurrency: integerSetting(env, 'UPLOAD_CONCURRENCY', 4, 1, 64),
     uploadQueueLimit: integerSetting(env, 'UPLOAD_QUEUE_LIMIT', 64, 1, 10_000),
     extractQueueLimit: integerSetting(env, 'EXTRACT_QUEUE_LIMIT', 16, 1, 10_000),

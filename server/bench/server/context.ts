@@ -13,4 +13,10 @@ export interface BenchContext {
 }
 
 /** The settings every measured server runs with, on top of its store's. */
-export const SERVER_ENV = { PORT: '0', OTP_ECHO: '0' } as const;
+export const SERVER_ENV = {
+  PORT: '0',
+  OTP_ECHO: '0',
+  // The load is one user's: the per-user limit is counted on every request but never reached.
+  API_LIMIT_PER_TOKEN: '1000000000',
+  SIGNIN_LIMIT_PER_ADDRESS: '1000000000',
+} as const;

@@ -334,6 +334,18 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           where reminders_enabled`.execute(db);
       },
     },
+    '0009_rate_limit_counters': {
+      // Shared by every server process, so a limit holds however many serve the requests.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('rate_limit_counters')
+          .ifNotExists()
+          .addColumn('key', 'varchar(200)', (col) => col.primaryKey())
+          .addColumn('window_started_at', 'bigint', (col) => col.notNull())
+          .addColumn('hits', 'integer', (col) => col.notNull())
+          .execute();
+      },
+    },
   };
 }
 

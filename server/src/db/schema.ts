@@ -70,6 +70,13 @@ interface DocumentCountsTable {
   total: number;
 }
 
+/** Requests counted per limit and subject (a number, an address, a user) in a fixed window. */
+interface RateLimitCountersTable {
+  key: string;
+  window_started_at: number;
+  hits: number;
+}
+
 /** How many documents each user has per expiry date, kept in step with every write. */
 interface DocumentExpiryCountsTable {
   user_id: number;
@@ -125,4 +132,5 @@ export interface DatabaseTables {
   email_digests: EmailDigestsTable;
   push_subscriptions: PushSubscriptionsTable;
   scheduler_leases: SchedulerLeasesTable;
+  rate_limit_counters: RateLimitCountersTable;
 }

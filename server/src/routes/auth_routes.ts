@@ -13,11 +13,13 @@ import { Type } from 'typebox';
 import type { AuthService } from '../services/auth_service';
 import type { TokenService } from '../services/token_service';
 import { requireUser } from './auth_guard';
+import type { RequestLimits } from './request_limits';
 import { IdParamsSchema } from './schemas';
 
 interface AuthRoutesOptions {
   readonly auth: AuthService;
   readonly tokens: TokenService;
+  readonly limits: RequestLimits;
 }
 
 const MobileBody = Type.Object({ mobileNumber: Type.String({ maxLength: 32 }) });
@@ -37,17 +39,23 @@ const OtpSentReply = Type.Object({
 });
 
 export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, options) => {
-  const { auth, tokens } = options;
+  const { auth, tokens, limits } = options;
 
   app.post(
     '/api/auth/send-otp',
-    { schema: { tags: ['auth'], body: MobileBody, response: { 200: OtpSentReply } } },
+    {
+      schema: { tags: ['auth'], body: MobileBody, response: { 200: OtpSentReply } },
+      preHandler: limits.signIn,
+    },
     (request) => auth.sendOtp(request.body.mobileNumber),
   );
 
   app.post(
     '/api/auth/resend-otp',
-    { schema: { tags: ['auth'], body: MobileBody, response: { 200: OtpSentReply } } },
+    {
+      schema: { tags: ['auth'], body: MobileBody, response: { 200: OtpSentReply } },
+      preHandler: limits.signIn,
+    },
     (request) => auth.resendOtp(request.body.mobileNumber),
   );
 
@@ -64,6 +72,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
           200: Type.Object({ ...ProfileReply.properties, accessToken: Type.String() }),
         },
       },
+      preHandler: limits.verify,
     },
     (request) => auth.verifyOtp(request.body.mobileNumber, request.body.otp),
   );

@@ -10,12 +10,14 @@ import {
 import type { TokenService } from '../services/token_service';
 import { requireUser } from './auth_guard';
 import { PHOTOS_ONLY, type PhotoIntake } from './photo_upload';
+import type { RequestLimits } from './request_limits';
 
 interface ExtractRoutesOptions {
   readonly tokens: TokenService;
   /** Absent when the server runs without OCR. */
   readonly extractor?: DocumentExtractor;
   readonly intake: PhotoIntake;
+  readonly limits: RequestLimits;
 }
 
 export const extractRoutes: FastifyPluginAsyncTypebox<ExtractRoutesOptions> = async (
@@ -34,6 +36,7 @@ export const extractRoutes: FastifyPluginAsyncTypebox<ExtractRoutesOptions> = as
         description: 'One or two photos in parts named "file"; replies with the proposed fields.',
         response: { 200: ExtractionSchema },
       },
+      preHandler: options.limits.autofill,
     },
     async (request) => {
       if (!extractor) {

@@ -100,6 +100,11 @@ function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Setti
     jwtSecret: 'test-secret-that-is-long-enough-for-hs256!',
     // Passes run when a test asks for one.
     reminderIntervalMs: 0,
+    // Tests sign many users in from one address; those about the limits set their own.
+    signInLimitPerAddress: 1_000_000,
+    verifyLimitPerNumber: 1_000_000,
+    autofillLimitPerUser: 1_000_000,
+    apiLimitPerToken: 1_000_000,
     ...overrides,
   };
 }

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
+import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
@@ -28,6 +29,9 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       OCR_WORKERS: '1',
       LOG_LEVEL: 'warn',
       JWT_SECRET: 'process-test-secret-that-is-long-enough!',
+      SIGNIN_LIMIT_PER_ADDRESS: '1000000',
+      VERIFY_LIMIT_PER_NUMBER: '1000000',
+      API_LIMIT_PER_TOKEN: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -92,4 +96,46 @@ export async function createPostgresDatabase(): Promise<TestPostgres> {
     url: url.toString(),
     drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`),
   };
+}
+
+export interface Reply {
+  readonly status: number;
+  readonly retryAfter: string | undefined;
+  readonly body: Record<string, unknown>;
+}
+
+/** A JSON request sent from the given loopback address, as a distinct client would send it. */
+export function requestFrom(
+  localAddress: string,
+  url: string,
+  options: { method?: string; body?: unknown; token?: string } = {},
+): Promise<Reply> {
+  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(
+      url,
+      {
+        method: options.method ?? (payload === undefined ? 'GET' : 'POST'),
+        localAddress,
+        agent: false,
+        headers: {
+          ...(payload !== undefined && { 'Content-Type': 'application/json' }),
+          ...(options.token && { Authorization: `Bearer ${options.token}` }),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            retryAfter: response.headers['retry-after'],
+            body: JSON.parse(text) as Record<string, unknown>,
+          }),
+        );
+      },
+    );
+    sent.on('error', reject);
+    sent.end(payload);
+  });
 }
