@@ -116,9 +116,9 @@ for (const kind of DATABASE_KINDS) {
       }
     });
 
-    for (const url of UPLOAD_ROUTES) {
+    for (const url of [...UPLOAD_ROUTES, '/api/import']) {
       for (const [label, contentType, body] of MALFORMED_FORMS) {
-        test(`${url} refuses ${label}, keeping nothing`, async () => {
+        test(`${url} refuses ${label} with a 4xx, keeping nothing`, async () => {
           const response = await send('POST', url, {
             headers: { 'Content-Type': contentType },
             body: Buffer.from(body, 'latin1'),
@@ -127,7 +127,9 @@ for (const kind of DATABASE_KINDS) {
           assert.deepEqual(await inbox(), []);
         });
       }
+    }
 
+    for (const url of UPLOAD_ROUTES) {
       test(`${url} refuses an unknown field`, async () => {
         const fields =
           url === '/api/documents' ? { ...VALID_FIELDS, padding: 'x' } : { padding: 'x' };

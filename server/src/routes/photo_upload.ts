@@ -106,7 +106,7 @@ export class PhotoIntake {
         photos.push({ path: file, type });
       }
     } catch (error) {
-      throw isParserFault(error) ? new BadRequestError(MALFORMED_FORM_MESSAGE) : error;
+      throw asFormFault(error);
     }
     if (photos.length < minPhotos) {
       throw new BadRequestError('Add at least one photo of the document.');
@@ -126,6 +126,11 @@ async function checkPixelCount(file: string): Promise<void> {
     throw new BadRequestError(UNREADABLE_IMAGE_MESSAGE);
   }
   if (pixels > MAX_INPUT_PIXELS) throw new BadRequestError(TOO_MANY_PIXELS_MESSAGE);
+}
+
+/** A broken form as the client's fault (400); any other error as it is. */
+export function asFormFault(error: unknown): unknown {
+  return isParserFault(error) ? new BadRequestError(MALFORMED_FORM_MESSAGE) : error;
 }
 
 /**

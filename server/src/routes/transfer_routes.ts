@@ -9,6 +9,7 @@ import { BadRequestError, MULTIPART_REQUIRED_MESSAGE, PayloadTooLargeError } fro
 import type { TokenService } from '../services/token_service';
 import type { TransferService } from '../services/transfer_service';
 import { requireUser } from './auth_guard';
+import { asFormFault } from './photo_upload';
 
 interface TransferRoutesOptions {
   readonly transfers: TransferService;
@@ -61,7 +62,11 @@ export const transferRoutes: FastifyPluginAsyncTypebox<TransferRoutesOptions> = 
     },
     async (request) => {
       if (!request.isMultipart()) throw new BadRequestError(MULTIPART_REQUIRED_MESSAGE);
-      const part = await request.file({ limits: { fileSize: options.maxImportBytes, files: 1 } });
+      const part = await request
+        .file({ limits: { fileSize: options.maxImportBytes, files: 1 } })
+        .catch((error: unknown) => {
+          throw asFormFault(error);
+        });
       if (!part || part.fieldname !== 'file') {
         throw new BadRequestError('Send the export in a part named "file".');
       }
@@ -72,7 +77,9 @@ export const transferRoutes: FastifyPluginAsyncTypebox<TransferRoutesOptions> = 
       try {
         await pipeline(part.file, createWriteStream(file, { flags: 'wx' })).catch(
           (error: unknown) => {
-            throw (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' ? tooLarge : error;
+            throw (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
+              ? tooLarge
+              : asFormFault(error);
           },
         );
         if (part.file.truncated) throw tooLarge;

@@ -93,11 +93,13 @@ export async function createTestDatabase(kind: DatabaseKind, dir: string): Promi
   };
 }
 
+export const TEST_JWT_SECRET = 'test-secret-that-is-long-enough-for-hs256!';
+
 function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({}),
     dataDir,
-    jwtSecret: 'test-secret-that-is-long-enough-for-hs256!',
+    jwtSecret: TEST_JWT_SECRET,
     // Passes run when a test asks for one.
     reminderIntervalMs: 0,
     // Tests sign many users in from one address; those about the limits set their own.
