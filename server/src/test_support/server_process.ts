@@ -27,6 +27,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       HOST: '127.0.0.1',
       PORT: '0',
       OCR_WORKERS: '1',
+      WORKERS: '1',
       LOG_LEVEL: 'warn',
       JWT_SECRET: 'process-test-secret-that-is-long-enough!',
       SIGNIN_LIMIT_PER_ADDRESS: '1000000',
