@@ -61,7 +61,7 @@ try {
   await sql`insert into documents (user_id, name, category_id, purchase_date, expiry_date, notes,
       created_at, updated_at, document_key, search_text)
     select 1 + g % ${USERS}, 'Document ' || g, 1, '2020-01-01',
-      ${today}::date - 365 + (g * 7919) % 1825, '', 0, 0, md5(g::text), ''
+      ${today}::date - 365 + ((g::bigint * 7919) % 1825)::int, '', 0, 0, md5(g::text), ''
     from generate_series(1, ${DOCUMENTS}) g`.execute(database.db);
   const subscriptions = new PushSubscriptionRepository(database.db);
   for (let user = 1; user <= PUSH_USERS; user += 1) {

@@ -2,6 +2,7 @@ import { Button } from 'react-native-paper';
 
 import { openAppSettings } from '../../platform/app_settings';
 import { notificationHelp } from '../../platform/notification_help';
+import { ServerRemindersCard } from './server_reminders_card';
 import { Paragraph, SettingsCard, SettingsPage } from './settings_page';
 import { permissionSummary, useNotificationPermission } from './use_notification_permission';
 
@@ -29,6 +30,7 @@ export function NotificationSettingsScreen() {
       <SettingsCard heading="How reminders arrive">
         <Paragraph>{notificationHelp.delivery}</Paragraph>
       </SettingsCard>
+      <ServerRemindersCard notificationsAllowed={permission === 'granted'} />
     </SettingsPage>
   );
 }

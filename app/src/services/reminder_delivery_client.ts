@@ -1,0 +1,58 @@
+import type { DeliverySettingsJson, PushSubscriptionJson } from '@kelvora/api-types';
+
+import { DocumentApiException } from './document_service';
+import {
+  decodeReplyMap,
+  failureMessage,
+  isSuccessStatus,
+  readBodyText,
+  withTimeLimit,
+} from './http_exchange';
+
+const callLimitMs = 20_000;
+
+/** REST client for the reminders the server sends: e-mail switch, time zone, push subscriptions. */
+export class ReminderDeliveryClient {
+  readonly #baseUrl: string;
+  readonly #fetch: typeof fetch;
+
+  constructor({ baseUrl, fetch: fetchFunction }: { baseUrl: string; fetch?: typeof fetch }) {
+    this.#baseUrl = baseUrl;
+    this.#fetch = fetchFunction ?? ((input, init) => fetch(input, init));
+  }
+
+  settings(accessToken: string): Promise<DeliverySettingsJson> {
+    return this.#call('GET', '/api/reminders/delivery', accessToken, undefined);
+  }
+
+  update(
+    accessToken: string,
+    changes: { timeZone?: string; emailReminders?: boolean },
+  ): Promise<DeliverySettingsJson> {
+    return this.#call('PUT', '/api/reminders/delivery', accessToken, changes);
+  }
+
+  async subscribe(accessToken: string, subscription: PushSubscriptionJson): Promise<void> {
+    await this.#call('POST', '/api/reminders/push-subscriptions', accessToken, subscription);
+  }
+
+  async #call<T>(method: string, path: string, accessToken: string, body: object | undefined) {
+    const { status, text } = await withTimeLimit(callLimitMs, async (signal) => {
+      const response = await this.#fetch(`${this.#baseUrl}${path}`, {
+        method,
+        headers: {
+          Authorization: `Bearer ${accessToken}`,
+          ...(body && { 'Content-Type': 'application/json' }),
+        },
+        body: body && JSON.stringify(body),
+        signal,
+      });
+      return { status: response.status, text: await readBodyText(response) };
+    });
+    const map = text === '' ? {} : decodeReplyMap(text);
+    if (!isSuccessStatus(status)) {
+      throw new DocumentApiException(status, failureMessage(map, 'Unable to change reminders'));
+    }
+    return map as T;
+  }
+}
