@@ -166,6 +166,12 @@ describe('calendar feed, export, import and photo replacement in the browser', (
     await screenshot(second, 'photo-viewer');
     await second.getByRole('button', { name: 'Zoom in' }).click();
     await second.getByLabel('Photo at 150%').waitFor();
+    // Ctrl + wheel, as a trackpad pinch arrives, zooms on: 300 wheel units double it.
+    await second.mouse.move(195, 420);
+    await second.keyboard.down('Control');
+    await second.mouse.wheel(0, -300);
+    await second.keyboard.up('Control');
+    await second.getByLabel('Photo at 300%').waitFor();
     await second.getByRole('button', { name: 'Close photo' }).click();
   });
 });

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { IconButton } from 'react-native-paper';
 
+import { useWheelZoom } from '../platform/wheel_zoom';
 import { palette } from '../utils/app_theme';
 import { AppIcon } from './app_icon';
 
@@ -12,11 +13,16 @@ const step = 1.5;
 
 const clamp = (scale: number) => Math.min(maxScale, Math.max(minScale, scale));
 
-/** One photo over the whole screen: pinch or the buttons zoom, scrolling pans the zoomed photo. */
+/**
+ * One photo over the whole screen: pinch, Ctrl + wheel or the buttons zoom; scrolling pans the
+ * zoomed photo.
+ */
 export function PhotoViewer({ url, onClose }: { url: string | undefined; onClose: () => void }) {
   const window = useWindowDimensions();
   const [scale, setScale] = useState(minScale);
   const [pinchStart, setPinchStart] = useState(minScale);
+  const surface = useRef<View>(null);
+  useWheelZoom(surface, (factor) => setScale((current) => clamp(current * factor)));
 
   const pinch = Gesture.Pinch()
     .runOnJS(true)
@@ -55,24 +61,26 @@ export function PhotoViewer({ url, onClose }: { url: string | undefined; onClose
           />
         </View>
         <GestureDetector gesture={pinch}>
-          <ScrollView
-            style={styles.root}
-            contentContainerStyle={styles.centred}
-            maximumZoomScale={maxScale}
-            minimumZoomScale={minScale}
-          >
-            <ScrollView horizontal contentContainerStyle={styles.centred}>
-              {url !== undefined && (
-                <Image
-                  testID="photo-viewer-image"
-                  accessibilityLabel={`Photo at ${Math.round(scale * 100)}%`}
-                  source={{ uri: url }}
-                  resizeMode="contain"
-                  style={{ width: window.width * scale, height: (window.height - 64) * scale }}
-                />
-              )}
+          <View ref={surface} style={styles.root}>
+            <ScrollView
+              style={styles.root}
+              contentContainerStyle={styles.centred}
+              maximumZoomScale={maxScale}
+              minimumZoomScale={minScale}
+            >
+              <ScrollView horizontal contentContainerStyle={styles.centred}>
+                {url !== undefined && (
+                  <Image
+                    testID="photo-viewer-image"
+                    accessibilityLabel={`Photo at ${Math.round(scale * 100)}%`}
+                    source={{ uri: url }}
+                    resizeMode="contain"
+                    style={{ width: window.width * scale, height: (window.height - 64) * scale }}
+                  />
+                )}
+              </ScrollView>
             </ScrollView>
-          </ScrollView>
+          </View>
         </GestureDetector>
       </GestureHandlerRootView>
     </Modal>
