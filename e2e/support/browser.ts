@@ -8,7 +8,7 @@ export interface PhoneBrowser {
   newPhonePage(): Promise<Page>;
   /** What the server's Content-Security-Policy refused on any page so far. */
   securityPolicyViolations(): readonly string[];
-  /** Closes the browser; fails when any page broke the Content-Security-Policy. */
+  /** Closes the browser; fails when any page broke the Content-Security-Policy or drew an icon from a full icon font. */
   close(): Promise<void>;
 }
 
@@ -67,6 +67,18 @@ async function watchSecurityPolicy(page: Page, violations: string[]): Promise<vo
   });
 }
 
+// The whole Material icon fonts (megabytes) are fetched only when something draws a glyph that
+// the cut fonts lack, mostly a Paper component that names its icon font directly.
+const fullIconFont = /\/(MaterialIcons|MaterialCommunityIcons)\.[0-9a-f]+\.ttf$/;
+
+function watchIconFonts(page: Page, loads: string[]): void {
+  page.on('request', (request) => {
+    if (fullIconFont.test(new URL(request.url()).pathname)) {
+      loads.push(`${page.url()}: ${request.url()}`);
+    }
+  });
+}
+
 /** Launches a headless Chromium (see `findChromium`); browsers are never downloaded. */
 export async function launchBrowser(): Promise<PhoneBrowser> {
   const browser = await chromium.launch({
@@ -75,6 +87,7 @@ export async function launchBrowser(): Promise<PhoneBrowser> {
     args: chromiumArgs,
   });
   const violations: string[] = [];
+  const fullIconFontLoads: string[] = [];
   return {
     browser,
     async newPhonePage() {
@@ -86,6 +99,7 @@ export async function launchBrowser(): Promise<PhoneBrowser> {
       });
       const page = await context.newPage();
       await watchSecurityPolicy(page, violations);
+      watchIconFonts(page, fullIconFontLoads);
       return page;
     },
     securityPolicyViolations: () => violations,
@@ -93,6 +107,11 @@ export async function launchBrowser(): Promise<PhoneBrowser> {
       await browser.close();
       if (violations.length > 0) {
         throw new Error(`Content-Security-Policy violations:\n${violations.join('\n')}`);
+      }
+      if (fullIconFontLoads.length > 0) {
+        throw new Error(
+          `Icons drawn from a full icon font instead of the cut one:\n${fullIconFontLoads.join('\n')}`,
+        );
       }
     },
   };

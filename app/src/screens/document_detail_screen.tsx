@@ -15,6 +15,7 @@ import { AppTheme, fonts, palette } from '../utils/app_theme';
 import { useIsMounted } from '../utils/use_is_mounted';
 import { ExpiryHelper } from '../utils/expiry_helper';
 import { AppIcon } from '../widgets/app_icon';
+import { BackAction } from '../widgets/back_action';
 import { type ConfirmationDialog, useConfirmationDialog } from '../widgets/confirmation_dialog';
 import { PhotoGallery } from '../widgets/photo_gallery';
 import { showMessage } from '../widgets/message_bar';
@@ -135,7 +136,7 @@ function TitleBar({
   return (
     <Appbar.Header style={AppTheme.components.appBar.style} elevated={false}>
       {navigation.canGoBack() && (
-        <Appbar.BackAction color={palette.ink} onPress={() => navigation.goBack()} />
+        <BackAction color={palette.ink} onPress={() => navigation.goBack()} />
       )}
       <Appbar.Content title={title} titleStyle={AppTheme.components.appBar.titleStyle} />
       {actions}

@@ -11,6 +11,7 @@ import type { AppIconName } from '../models/app_icons';
 import { AppTheme, fonts, palette, tint } from '../utils/app_theme';
 import { useIsMounted } from '../utils/use_is_mounted';
 import { AppIcon } from '../widgets/app_icon';
+import { BackAction } from '../widgets/back_action';
 import { showMessage } from '../widgets/message_bar';
 import type { RootStackParamList } from './routes';
 
@@ -82,7 +83,7 @@ export function EditProfileScreen() {
     <View style={styles.screen}>
       <Appbar.Header style={AppTheme.components.appBar.style} elevated={false}>
         {navigation.canGoBack() && (
-          <Appbar.BackAction color={palette.ink} onPress={() => navigation.goBack()} />
+          <BackAction color={palette.ink} onPress={() => navigation.goBack()} />
         )}
         <Appbar.Content title="Edit profile" titleStyle={AppTheme.components.appBar.titleStyle} />
         <Button

@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 
 import { useDocumentProvider } from '../../providers/stores_context';
 import { AppTheme, fonts, palette } from '../../utils/app_theme';
+import { BackAction } from '../../widgets/back_action';
 import type { RootStackParamList } from '../routes';
 import { DocumentForm } from './document_form';
 import { useCloseScreen } from './form_navigation';
@@ -29,7 +30,7 @@ function MissingDocument() {
   return (
     <View style={AppTheme.components.screen}>
       <Appbar.Header {...AppTheme.components.appBar}>
-        <Appbar.BackAction onPress={close} color={palette.ink} />
+        <BackAction onPress={close} color={palette.ink} />
         <Appbar.Content title="Edit document" titleStyle={AppTheme.components.appBar.titleStyle} />
       </Appbar.Header>
       <View style={styles.centred}>

@@ -18,6 +18,7 @@ import {
   resolveCategoryFallback,
 } from '../../utils/document_form_state';
 import { AutofillOverlay } from '../../widgets/autofill_overlay';
+import { BackAction } from '../../widgets/back_action';
 import { CategoryField } from '../../widgets/category_field';
 import { DateField } from '../../widgets/date_field';
 import { AutoFillSection } from './auto_fill_section';
@@ -40,7 +41,7 @@ export function DocumentForm({ document, renew }: { document?: DocumentModel; re
   return (
     <View style={AppTheme.components.screen}>
       <Appbar.Header {...AppTheme.components.appBar}>
-        <Appbar.BackAction onPress={close} color={palette.ink} />
+        <BackAction onPress={close} color={palette.ink} />
         <Appbar.Content
           title={renew ? 'Renew document' : isEdit ? 'Edit document' : 'Add document'}
           titleStyle={AppTheme.components.appBar.titleStyle}

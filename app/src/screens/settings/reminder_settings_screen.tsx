@@ -63,6 +63,8 @@ export function ReminderSettingsScreen() {
             <Chip
               key={days}
               selected={draft.offsets.includes(days)}
+              // Given by name, the check is drawn from the cut icon font, not Paper's full one.
+              icon={draft.offsets.includes(days) ? 'check' : undefined}
               showSelectedOverlay
               accessibilityLabel={offsetChipLabel(days)}
               onPress={() => toggle(days)}

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { AppTheme, fonts, palette } from '../../utils/app_theme';
+import { BackAction } from '../../widgets/back_action';
 
 /** The frame of a page opened from the settings tab: a title bar with back, then a scrolling body. */
 export function SettingsPage({ title, children }: { title: string; children: ReactNode }) {
@@ -12,7 +13,7 @@ export function SettingsPage({ title, children }: { title: string; children: Rea
     <View style={styles.screen}>
       <Appbar.Header style={AppTheme.components.appBar.style} elevated={false}>
         {navigation.canGoBack() && (
-          <Appbar.BackAction color={palette.ink} onPress={() => navigation.goBack()} />
+          <BackAction color={palette.ink} onPress={() => navigation.goBack()} />
         )}
         <Appbar.Content title={title} titleStyle={AppTheme.components.appBar.titleStyle} />
       </Appbar.Header>
