@@ -1,4 +1,4 @@
-import { PHOTO_TOO_LARGE_MESSAGE } from '@kelvora/api-types/photos';
+import { PHOTO_LIMIT_MESSAGE, PHOTO_TOO_LARGE_MESSAGE } from '@kelvora/api-types/photos';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 /** An error whose message is meant for the user, answered with its status. */
@@ -80,7 +80,7 @@ export class GatewayTimeoutError extends HttpError {
   }
 }
 
-export const MAX_PHOTOS_MESSAGE = 'You can upload maximum 2 images';
+export const MAX_PHOTOS_MESSAGE = PHOTO_LIMIT_MESSAGE;
 export const MULTIPART_REQUIRED_MESSAGE = 'The request must be multipart/form-data.';
 
 /** Framework errors whose own text is not fit for users. */

@@ -1,7 +1,6 @@
 /** Limits on what one upload may hold, shared by every route that takes photos. */
 // The app checks a picked photo against the same size, so it is declared with the wire types.
-export { PHOTO_MAX_BYTES as MAX_PHOTO_BYTES } from '@kelvora/api-types/photos';
-export const MAX_PHOTOS = 2;
+export { MAX_PHOTOS, PHOTO_MAX_BYTES as MAX_PHOTO_BYTES } from '@kelvora/api-types/photos';
 /**
  * The most pixels any route decodes from one photo: well above a phone camera's 48 MP, far
  * below what a decompression bomb needs to exhaust memory. sharp refuses larger images from

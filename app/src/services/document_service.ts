@@ -15,7 +15,7 @@ import {
   optionalInteger,
   type Unchecked,
 } from '../models/json_reading';
-import { maxPhotos, photoLimitMessage } from '../models/photo_limit';
+import { MAX_PHOTOS, PHOTO_LIMIT_MESSAGE } from '@kelvora/api-types/photos';
 import type { PickedPhoto } from '../models/picked_photo';
 import { DateTime } from '../models/date_time';
 import { ApiException } from './api_exception';
@@ -450,8 +450,8 @@ function apiFailure(status: number, body: string, failureText: string): Document
 }
 
 function checkPhotoCount(photos: readonly PickedPhoto[]): void {
-  if (photos.length === 0 || photos.length > maxPhotos) {
-    throw new DocumentApiException(400, photoLimitMessage);
+  if (photos.length === 0 || photos.length > MAX_PHOTOS) {
+    throw new DocumentApiException(400, PHOTO_LIMIT_MESSAGE);
   }
 }
 

@@ -1,4 +1,6 @@
 /** What the server takes as a document photo; the app checks the same when a photo is picked. */
+export const MAX_PHOTOS = 2;
+export const PHOTO_LIMIT_MESSAGE = `You can upload maximum ${MAX_PHOTOS} images`;
 export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
 export const PHOTO_TOO_LARGE_MESSAGE = 'Each photo must be at most 10 MB.';
 export const PHOTO_UNSUPPORTED_MESSAGE = 'Unsupported image type. Use JPEG, PNG, or WEBP.';

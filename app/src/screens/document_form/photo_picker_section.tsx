@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import type { DocumentModel } from '../../models/document_model';
-import { maxPhotos, photoLimitMessage } from '../../models/photo_limit';
+import { MAX_PHOTOS, PHOTO_LIMIT_MESSAGE } from '@kelvora/api-types/photos';
 import { openAppSettings } from '../../platform/app_settings';
 import {
   cameraPermissionStatus,
@@ -47,8 +47,8 @@ export function PhotoPickerSection({ form, preview, disabled }: PhotoPickerSecti
   };
 
   const pick = async (source: PhotoSource) => {
-    const limitReached = () => imagesRef.current.length >= maxPhotos;
-    if (limitReached()) return showMessage(photoLimitMessage);
+    const limitReached = () => imagesRef.current.length >= MAX_PHOTOS;
+    if (limitReached()) return showMessage(PHOTO_LIMIT_MESSAGE);
     try {
       if (source === 'camera' && !(await ensureCameraPermission())) return;
       if (!isMounted()) return;
@@ -56,7 +56,7 @@ export function PhotoPickerSection({ form, preview, disabled }: PhotoPickerSecti
       if (!isMounted()) return;
       if (photo === null) return showMessage('No image captured. Please try again.');
       // Two picks can overlap; the limit holds for whichever lands second.
-      if (limitReached()) return showMessage(photoLimitMessage);
+      if (limitReached()) return showMessage(PHOTO_LIMIT_MESSAGE);
       updateImages([...imagesRef.current, photo]);
     } catch (error) {
       if (!isMounted()) return;
@@ -89,7 +89,7 @@ export function PhotoPickerSection({ form, preview, disabled }: PhotoPickerSecti
           if (!disabled) setSheetOpen(true);
         }}
       >
-        {`Add Photos (max ${maxPhotos})`}
+        {`Add Photos (max ${MAX_PHOTOS})`}
       </Button>
       {images.length === 0 && form.keptPhotos.length === 0 ? (
         <DocumentImagePreview document={preview} height={160} radius={12} fit="cover" />

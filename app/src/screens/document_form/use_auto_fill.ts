@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import type { PickedPhoto } from '../../models/picked_photo';
-import { maxPhotos, photoLimitMessage } from '../../models/photo_limit';
+import { MAX_PHOTOS, PHOTO_LIMIT_MESSAGE } from '@kelvora/api-types/photos';
 import { haptics } from '../../platform/haptics';
 import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
 import { DocumentApiException } from '../../services/document_service';
@@ -59,7 +59,7 @@ export function useAutoFill(form: DocumentForm): AutoFill {
     if (extractingRef.current) return;
     const accessToken = profile.accessToken;
     if (!accessToken) return showMessage('Session expired. Please login again.');
-    if (photos.length === 0 || photos.length > maxPhotos) return showMessage(photoLimitMessage);
+    if (photos.length === 0 || photos.length > MAX_PHOTOS) return showMessage(PHOTO_LIMIT_MESSAGE);
     extractingRef.current = true;
     setExtracting(true);
     try {

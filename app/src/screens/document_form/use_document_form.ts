@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { CategoryOption } from '../../models/category_option';
 import type { DateTime } from '../../models/date_time';
 import type { DocumentModel } from '../../models/document_model';
-import { maxPhotos } from '../../models/photo_limit';
+import { MAX_PHOTOS } from '@kelvora/api-types/photos';
 import type { PickedPhoto } from '../../models/picked_photo';
 import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
 import { DocumentApiException } from '../../services/document_service';
@@ -99,7 +99,7 @@ export function useDocumentForm(
     expiryByHand.current = true;
     editFields({ expiryDate });
   };
-  const keptPhotos = keptAll.slice(0, Math.max(0, maxPhotos - images.length));
+  const keptPhotos = keptAll.slice(0, Math.max(0, MAX_PHOTOS - images.length));
   const removeKeptPhoto = (url: string) => setKeptAll(keptAll.filter((kept) => kept !== url));
   const updateImages = (next: readonly PickedPhoto[]) => {
     imagesRef.current = next;
@@ -164,7 +164,7 @@ export function useDocumentForm(
     if (!isEdit && photos.length === 0) {
       return showMessage('Please attach at least 1 image file.');
     }
-    const keep = keptAll.slice(0, Math.max(0, maxPhotos - photos.length));
+    const keep = keptAll.slice(0, Math.max(0, MAX_PHOTOS - photos.length));
     const photosChanged = photos.length > 0 || keep.join() !== originalPhotos.join();
     const accessToken = profile.accessToken;
     if (!accessToken) return showMessage('Session expired. Please login again.');
