@@ -35,7 +35,9 @@ import { registerPhotoFiles } from './plugins/photo_files';
 import { registerSecurityHeaders } from './plugins/security_headers';
 import { PhotoIntake } from './routes/photo_upload';
 import { RequestLimits } from './routes/request_limits';
+import { PhotoReferenceRepository } from './repositories/photo_reference_repository';
 import { RateLimitRepository } from './repositories/rate_limit_repository';
+import { PhotoSweeper } from './services/photo_sweep';
 import { RateLimiter } from './services/rate_limiter';
 import { DocumentSchema, ListedDocumentSchema } from '@kelvora/api-types';
 import { AccountService } from './services/account_service';
@@ -132,6 +134,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const incoming = path.join(settings.dataDir, 'uploads-incoming');
     const photos = new PhotoStore(path.join(settings.dataDir, 'uploads'), incoming);
     await photos.init();
+    const sweeper = new PhotoSweeper(
+      photos.directory,
+      incoming,
+      new PhotoReferenceRepository(database.db),
+    );
+    // Nothing younger than the longest request can be a leftover: it may still be in use.
+    const longestRequestMs = settings.requestTimeoutMs + settings.ocrTimeoutMs;
+    const sweep = () =>
+      sweeper.sweep(Date.now() - longestRequestMs).then(
+        (result) => {
+          if (result.removedIncoming + result.published + result.removedOrphans > 0) {
+            app.log.info(result, 'cleared photo files left by an interrupted request');
+          }
+        },
+        (error: unknown) => app.log.error({ err: error }, 'sweeping photo files failed'),
+      );
+    void sweep();
+    const sweeps = setInterval(() => void sweep(), longestRequestMs).unref();
+    app.addHook('onClose', () => clearInterval(sweeps));
     const uploads = new PhotoIntake(
       incoming,
       new WorkQueue({

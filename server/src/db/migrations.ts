@@ -346,6 +346,23 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    '0010_photo_name_indexes': {
+      // The start-up sweep looks photo files up by name to find those no document points at.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('documents_photo_1_idx')
+          .ifNotExists()
+          .on('documents')
+          .column('photo_1')
+          .execute();
+        await db.schema
+          .createIndex('documents_photo_2_idx')
+          .ifNotExists()
+          .on('documents')
+          .column('photo_2')
+          .execute();
+      },
+    },
   };
 }
 
