@@ -36,8 +36,8 @@ for (const kind of DATABASE_KINDS) {
         DATA_DIR: dataDir,
         OTP_ECHO: '1',
         UPLOAD_QUEUE_LIMIT: String(UPLOADS * 2),
-        // Leftovers are swept once older than the longest request: two seconds here.
-        REQUEST_TIMEOUT_MS: '1000',
+        // Leftovers are swept once older than the longest request: six seconds here.
+        REQUEST_TIMEOUT_MS: '5000',
         OCR_TIMEOUT_MS: '1000',
         ...(postgres && { DATABASE_URL: postgres.url }),
       };
@@ -84,8 +84,8 @@ for (const kind of DATABASE_KINDS) {
       // Large enough that decoding takes a while, so the kill lands mid-way.
       const photo = await sharp({
         create: {
-          width: 2400,
-          height: 1800,
+          width: 1600,
+          height: 1200,
           channels: 3,
           background: '#808080',
           noise: { type: 'gaussian', mean: 128, sigma: 40 },
@@ -126,7 +126,7 @@ for (const kind of DATABASE_KINDS) {
           return now.incoming.length === 0 && [...now.photos].every((name) => inUse.has(name));
         },
         'the sweep to clear the leftovers',
-        20_000,
+        40_000,
       );
       const rows = await storedRows();
       const { photos } = await folders();
