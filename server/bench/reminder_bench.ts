@@ -14,7 +14,7 @@ import { PushSubscriptionRepository } from '../src/repositories/push_subscriptio
 import { ReminderRepository } from '../src/repositories/reminder_repository';
 import { ReminderMailer } from '../src/services/reminder_mailer';
 import { generateVapidKeys, ReminderPusher } from '../src/services/reminder_pusher';
-import { ReminderScheduler } from '../src/services/reminder_scheduler';
+import { candidateExpiryDates, ReminderScheduler } from '../src/services/reminder_scheduler';
 import { startMailCatcher } from '../src/test_support/mail_catcher';
 import { startPushService } from '../src/test_support/push_service';
 import { createPostgresDatabase } from '../src/test_support/server_process';
@@ -47,6 +47,13 @@ const target = await createPostgresDatabase();
 const database = await openDatabase({ kind: 'postgres', url: target.url });
 const mail = await startMailCatcher();
 const push = await startPushService();
+const mailer = new ReminderMailer({
+  smtpUrl: mail.url,
+  from: 'Kelvora <reminders@localhost>',
+  appUrl: 'https://kelvora.example',
+  unsubscribe: new UnsubscribeLinks(new Uint8Array(32), 'https://kelvora.example'),
+  maxConnections: 8,
+});
 try {
   const seedStart = performance.now();
   const zones = sql.join(ZONES.map((zone) => sql.lit(zone)));
@@ -65,7 +72,8 @@ try {
     from generate_series(1, ${DOCUMENTS}) g`.execute(database.db);
   const subscriptions = new PushSubscriptionRepository(database.db);
   for (let user = 1; user <= PUSH_USERS; user += 1) {
-    await subscriptions.save(user * Math.floor(USERS / PUSH_USERS), push.subscribe(), 0);
+    // A stride sharing no factor with the date spread, so these users' documents fall on every day.
+    await subscriptions.save(1 + ((user * 7919) % USERS), push.subscribe(), 0);
   }
   await sql`analyze`.execute(database.db);
   console.log(
@@ -80,13 +88,7 @@ try {
     holder: 'bench',
     leaseMs: 120_000,
     concurrency: 8,
-    mailer: new ReminderMailer({
-      smtpUrl: mail.url,
-      from: 'Kelvora <reminders@localhost>',
-      appUrl: 'https://kelvora.example',
-      unsubscribe: new UnsubscribeLinks(new Uint8Array(32), 'https://kelvora.example'),
-      maxConnections: 8,
-    }),
+    mailer,
     pusher: new ReminderPusher({ ...generateVapidKeys(), subject: 'mailto:admin@localhost' }, () =>
       Promise.resolve(),
     ),
@@ -96,6 +98,8 @@ try {
   const scan = await median(() =>
     sql`select count(*) from documents where reminders_enabled`.execute(database.db),
   );
+  const dates = candidateExpiryDates(Date.now());
+  const query = await median(() => reminders.candidates(dates, { email: true, push: true }));
   let due = { email: 0, push: 0 };
   const find = await median(async () => {
     const found = await scheduler.findDue(Date.now());
@@ -112,19 +116,42 @@ try {
     `finding due reminders: median ${find.toFixed(0)} ms (${due.email} by e-mail, ${due.push} by push)`,
   );
   console.log(
-    `full scan baseline:    median ${scan.toFixed(0)} ms; pass / scan = ${(find / scan).toFixed(2)}`,
+    `of which the query:    median ${query.toFixed(0)} ms\n` +
+      `full scan baseline:    median ${scan.toFixed(0)} ms; pass / scan = ${(find / scan).toFixed(2)}`,
   );
+
+  // Baseline: the same mailer sending as fast as it can, 8 at a time, with no claims around it.
+  const baselineMails = 400;
+  const baselineStart = performance.now();
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      while (next < baselineMails) {
+        next += 1;
+        await mailer.send('baseline@example.com', 1, [
+          { documentId: 1, name: 'Baseline', expiryDate: today, days: 0 },
+        ]);
+      }
+    }),
+  );
+  const baselineRate = baselineMails / ((performance.now() - baselineStart) / 1000);
+  const received = mail.received.length;
 
   const sendStart = performance.now();
   const result = await scheduler.runPass();
   const seconds = (performance.now() - sendStart) / 1000;
+  const rate = result.sent / seconds;
   console.log(
-    `one pass sent ${result.sent} (${mail.received.length} e-mails, ${push.received.length} pushes) in ${seconds.toFixed(2)} s: ${(result.sent / seconds).toFixed(0)} sends/s`,
+    `one pass sent ${result.sent} (${mail.received.length - received} e-mails, ${push.received.length} pushes) in ${seconds.toFixed(2)} s: ${rate.toFixed(0)} sends/s`,
+  );
+  console.log(
+    `bare mailer baseline:  ${baselineRate.toFixed(0)} mails/s; pass / baseline = ${(rate / baselineRate).toFixed(2)}`,
   );
 } catch (error) {
   console.error(error);
   process.exitCode = 1;
 } finally {
+  mailer.close();
   await database.close();
   await mail.close();
   await push.close();

@@ -59,6 +59,25 @@ export function localDateAt(instant: number, zone: string): string {
   return new Date(wallClockAt(instant, zone)).toISOString().slice(0, 10);
 }
 
+const DAY_MS = 86_400_000;
+const STEADY_CACHE_LIMIT = 10_000;
+/** Per zone and date: the UTC offset when it holds from the day before to the day after. */
+const steadyOffsets = new Map<string, number | null>();
+
+/** Most days have no clock change near them; those need two zone look-ups, not four per time. */
+function steadyOffset(date: string, zone: string): number | null {
+  const key = `${zone}|${date}`;
+  let offset = steadyOffsets.get(key);
+  if (offset === undefined) {
+    const midnight = Date.parse(`${date}T00:00:00Z`);
+    const before = offsetAt(midnight - DAY_MS, zone);
+    offset = before === offsetAt(midnight + 2 * DAY_MS, zone) ? before : null;
+    if (steadyOffsets.size >= STEADY_CACHE_LIMIT) steadyOffsets.clear();
+    steadyOffsets.set(key, offset);
+  }
+  return offset;
+}
+
 /**
  * The instant the zone's clocks show `date` at `secondsIntoDay`. A time skipped by a change to
  * summer time falls the length of the gap later (02:30 becomes 03:30); a time shown twice when
@@ -66,8 +85,10 @@ export function localDateAt(instant: number, zone: string): string {
  */
 export function instantOfLocalTime(date: string, secondsIntoDay: number, zone: string): number {
   const wall = Date.parse(`${date}T00:00:00Z`) + secondsIntoDay * 1000;
-  const before = offsetAt(wall - 86_400_000, zone);
-  const after = offsetAt(wall + 86_400_000, zone);
+  const steady = steadyOffset(date, zone);
+  if (steady !== null) return wall - steady;
+  const before = offsetAt(wall - DAY_MS, zone);
+  const after = offsetAt(wall + DAY_MS, zone);
   const valid = [wall - before, wall - after].filter(
     (candidate) => wallClockAt(candidate, zone) === wall,
   );

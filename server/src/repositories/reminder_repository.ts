@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely';
+import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import type { DatabaseTables } from '../db/schema';
 import { parseOffsets, type ReminderSchedule } from '../reminders/reminder_schedule';
 
@@ -27,6 +27,22 @@ export interface ReminderKey {
 
 export function keyText(key: ReminderKey, channel: ReminderChannel): string {
   return `${key.documentId}|${key.expiryDate}|${key.days}|${channel}`;
+}
+
+/** The row of one send, as long as `holder` still holds its claim. */
+function heldSend(
+  eb: ExpressionBuilder<DatabaseTables, 'reminder_sends'>,
+  key: ReminderKey,
+  channel: ReminderChannel,
+  holder: string,
+) {
+  return eb.and([
+    eb('document_id', '=', key.documentId),
+    eb('expiry_date', '=', key.expiryDate),
+    eb('offset_days', '=', key.days),
+    eb('channel', '=', channel),
+    eb('claimed_by', '=', holder),
+  ]);
 }
 
 /** Rows per statement, below both databases' parameter limits. */
@@ -154,30 +170,7 @@ export class ReminderRepository {
       await this.db
         .updateTable('reminder_sends')
         .set({ sent_at: now })
-        .where('document_id', '=', key.documentId)
-        .where('expiry_date', '=', key.expiryDate)
-        .where('offset_days', '=', key.days)
-        .where('channel', '=', channel)
-        .where('claimed_by', '=', holder)
-        .execute();
-    }
-  }
-
-  /** Gives sends back at once (nothing was sent), so the next pass may take them. */
-  async releaseSends(
-    keys: readonly ReminderKey[],
-    channel: ReminderChannel,
-    holder: string,
-  ): Promise<void> {
-    for (const key of keys) {
-      await this.db
-        .deleteFrom('reminder_sends')
-        .where('document_id', '=', key.documentId)
-        .where('expiry_date', '=', key.expiryDate)
-        .where('offset_days', '=', key.days)
-        .where('channel', '=', channel)
-        .where('claimed_by', '=', holder)
-        .where('sent_at', 'is', null)
+        .where((eb) => heldSend(eb, key, channel, holder))
         .execute();
     }
   }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { openDatabase } from '../db/database';
 import { type PushService, startPushService } from '../test_support/push_service';
 import {
   authHeaders,
@@ -21,7 +22,7 @@ async function call(
 ) {
   return fetch(`${server.baseUrl}${path}`, {
     method,
-    headers: { ...authHeaders(token), 'Content-Type': 'application/json' },
+    headers: { ...authHeaders(token), ...(body && { 'Content-Type': 'application/json' }) },
     body: body && JSON.stringify(body),
   });
 }
@@ -98,6 +99,27 @@ for (const kind of DATABASE_KINDS) {
         endpoint: live.endpoint,
       });
       assert.equal(removed.status, 204);
+    });
+
+    test('deleting the account deletes its subscriptions and sends', async () => {
+      const { token, userId } = await signIn(server, '9876543222');
+      await call(server, 'POST', '/api/reminders/push-subscriptions', token, push.subscribe());
+      await createDocument(server, token, { ...VALID_FIELDS, expiryDate: '2026-02-01' });
+      assert.equal(
+        (await call(server, 'DELETE', `/api/auth/profile/${userId}`, token)).status,
+        204,
+      );
+      const database = await openDatabase(server.database.config);
+      try {
+        const left = await database.db
+          .selectFrom('push_subscriptions')
+          .select('endpoint')
+          .where('user_id', '=', userId)
+          .execute();
+        assert.deepEqual(left, []);
+      } finally {
+        await database.close();
+      }
     });
   });
 }

@@ -1,16 +1,10 @@
+import type { ReminderPushJson } from '@kelvora/api-types';
 import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
 import type { PushSubscriptionRecord } from '../repositories/push_subscription_repository';
 
 export interface VapidKeys {
   readonly publicKey: string;
   readonly privateKey: string;
-}
-
-export interface PushPayload {
-  readonly title: string;
-  readonly body: string;
-  /** Opened when the notification is clicked. */
-  readonly url: string;
 }
 
 /** The push service no longer knows the subscription: it was revoked or expired. */
@@ -37,7 +31,7 @@ export class ReminderPusher {
   }
 
   /** Sends to every subscription; fails when none took the message and some may later. */
-  async send(subscriptions: readonly PushSubscriptionRecord[], payload: PushPayload) {
+  async send(subscriptions: readonly PushSubscriptionRecord[], payload: ReminderPushJson) {
     const failures: string[] = [];
     let delivered = 0;
     for (const subscription of subscriptions) {
