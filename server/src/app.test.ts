@@ -33,6 +33,9 @@ describe('app without a web folder', () => {
       '/api/documents/summary',
       '/api/documents/upcoming',
       '/api/documents/extract',
+      '/api/reminders/delivery',
+      '/api/reminders/push-subscriptions',
+      '/api/reminders/unsubscribe',
     ]) {
       assert.ok(route in document.paths, route);
     }
