@@ -3,8 +3,16 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderScreens, sessionStore } from '../testing/render_screens';
 import { ServerRemindersCard } from './server_reminders_card';
 
+jest.mock('../../platform/web_push', () => ({
+  webPush: { supported: false, subscribe: jest.fn() },
+}));
+const mockWebPush = jest.requireMock<{
+  webPush: { supported: boolean; subscribe: jest.Mock };
+}>('../../platform/web_push').webPush;
+
+let notificationsAllowed = false;
 function CardScreen() {
-  return <ServerRemindersCard notificationsAllowed={false} />;
+  return <ServerRemindersCard notificationsAllowed={notificationsAllowed} />;
 }
 
 const reply = (body: object) =>
@@ -30,10 +38,16 @@ describe('reminders from the server', () => {
         const body = init?.body ? (JSON.parse(init.body as string) as object) : undefined;
         calls.push({ method: init?.method ?? 'GET', url: String(input), body });
         if (init?.method === 'PUT') stored = { ...stored, ...body };
+        if (init?.method === 'POST')
+          stored = { ...stored, push: { publicKey: 'key', subscriptions: 1 } };
         return Promise.resolve(reply(stored));
       });
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    notificationsAllowed = false;
+    mockWebPush.supported = false;
+  });
 
   async function open() {
     const session = await sessionStore();
@@ -62,5 +76,26 @@ describe('reminders from the server', () => {
     await open();
     await screen.findByText('Add an e-mail address to your profile.');
     expect(screen.getByLabelText('E-mail reminders')).toHaveProp('disabled', true);
+  });
+
+  it('subscribes this browser once notifications are allowed', async () => {
+    notificationsAllowed = true;
+    mockWebPush.supported = true;
+    const subscription = { endpoint: 'https://push.example/1', keys: { p256dh: 'p', auth: 'a' } };
+    mockWebPush.subscribe.mockResolvedValueOnce(subscription);
+    await open();
+    await screen.findByText('Reminders arrive by: this device, browser push.');
+    expect(mockWebPush.subscribe).toHaveBeenCalledWith('key');
+    expect(calls).toContainEqual(expect.objectContaining({ method: 'POST', body: subscription }));
+  });
+
+  it('keeps the settings when the browser cannot subscribe', async () => {
+    notificationsAllowed = true;
+    mockWebPush.supported = true;
+    stored = { ...stored, push: { publicKey: 'key', subscriptions: 0 } };
+    mockWebPush.subscribe.mockRejectedValueOnce(new Error('push service unreachable'));
+    await open();
+    await screen.findByText('This browser could not subscribe to reminders from the server.');
+    expect(screen.getByLabelText('E-mail reminders')).toBeTruthy();
   });
 });

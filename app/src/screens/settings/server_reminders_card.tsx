@@ -31,6 +31,7 @@ export function ServerRemindersCard({ notificationsAllowed }: { notificationsAll
   const isShown = useIsMounted();
   const [settings, setSettings] = useState<DeliverySettingsJson>();
   const [failed, setFailed] = useState(false);
+  const [pushFailed, setPushFailed] = useState(false);
   const token = profiles.accessToken;
 
   useEffect(() => {
@@ -41,14 +42,20 @@ export function ServerRemindersCard({ notificationsAllowed }: { notificationsAll
       if (zone && zone !== current.timeZone && timeZoneLookup.isKnownZone(zone)) {
         current = await client.update(token, { timeZone: zone });
       }
+      if (isShown()) setSettings(current);
       if (notificationsAllowed && webPush.supported) {
-        const subscription = await webPush.subscribe(current.push.publicKey);
-        if (subscription) {
-          await client.subscribe(token, subscription);
-          current = await client.settings(token);
+        // The browser's own push service may be unreachable; the settings above still hold.
+        try {
+          const subscription = await webPush.subscribe(current.push.publicKey);
+          if (subscription) {
+            await client.subscribe(token, subscription);
+            current = await client.settings(token);
+            if (isShown()) setSettings(current);
+          }
+        } catch {
+          if (isShown()) setPushFailed(true);
         }
       }
-      if (isShown()) setSettings(current);
     };
     load().catch(() => {
       if (isShown()) setFailed(true);
@@ -86,6 +93,9 @@ export function ServerRemindersCard({ notificationsAllowed }: { notificationsAll
       </View>
       {settings.email.reason !== undefined && <Paragraph>{settings.email.reason}</Paragraph>}
       <Paragraph>{channelsLine(settings)}</Paragraph>
+      {pushFailed && (
+        <Paragraph>This browser could not subscribe to reminders from the server.</Paragraph>
+      )}
     </SettingsCard>
   );
 }
