@@ -19,7 +19,7 @@ function looksLikeHeading(line: string): boolean {
 
 /** Lines near the top that are never the issuer: section titles, signatures, contact details. */
 const NOT_A_BRAND =
-  /\b(details?|number|no\.?|name|date|customer|gstin|authority|department|office|phone|mobile|address|for|dear|to|page|original|duplicate|copy)\b|\d/i;
+  /\b(details?|number|no\.?|name|date|customer|gstin|authority|department|office|assured|insured|proposer|policy\s*holder|nominee|phone|mobile|address|for|dear|to|page|original|duplicate|copy)\b|\d/i;
 
 /** Vehicle papers are issued by authorities: their brand is the vehicle's maker, as labelled. */
 const MAKER_LABEL =
@@ -40,7 +40,7 @@ export function findBrand(
       ? labelled.value.split('/')[0].trim()
       : labelled?.value;
   if (labelled && value && !/^\d+$/.test(value) && !isAnyLabel(value) && !NOT_A_BRAND.test(value)) {
-    return { ...labelled, value };
+    return { ...labelled, value: trimBoxEdges(value) ?? value };
   }
   if (categoryId === VEHICLE) return undefined;
   const heading = lines
@@ -52,7 +52,8 @@ export function findBrand(
         !NOT_A_BRAND.test(line) &&
         !isAnyLabel(line),
     );
-  const brand = heading && trimBoxEdges(heading);
+  // The issuer is one cell of its line: "Adani Total Gas  Chandigarh Circle".
+  const brand = heading && trimBoxEdges(heading.split('  ')[0]);
   return brand ? { value: brand, label: 'heading' } : undefined;
 }
 

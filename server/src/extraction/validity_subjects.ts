@@ -6,12 +6,12 @@
 const SUBJECTS: readonly { subject: string; pattern: RegExp }[] = [
   { subject: 'premium', pattern: /\bpremium\b|\binstal+ment\b/i },
   { subject: 'authorisation', pattern: /\bauthori[sz]ation\b/i },
+  { subject: 'fitness', pattern: /\bfitness\b|\binspection\b/i },
   {
     subject: 'transport',
     pattern:
       /\(\s*tr\s*\)|\btr\b|(?<!non[\s-]?)\btransport\s*(validity|vehicle)|validity\s*\(?\s*transport/i,
   },
-  { subject: 'fitness', pattern: /\bfitness\b|\binspection\b/i },
   { subject: 'tax', pattern: /\b(road\s*)?tax\b/i },
   { subject: 'permit', pattern: /\bpermit\b/i },
   { subject: 'pollution', pattern: /\bpollution\b|\bp\.?u\.?c\.?\b|\bemission\b/i },
