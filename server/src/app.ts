@@ -34,6 +34,7 @@ import { registerMultipart } from './plugins/multipart';
 import { registerPhotoFiles } from './plugins/photo_files';
 import { registerSecurityHeaders } from './plugins/security_headers';
 import { PhotoIntake } from './routes/photo_upload';
+import { refuseClosedAccounts } from './routes/closed_accounts';
 import { RequestLimits } from './routes/request_limits';
 import { PhotoReferenceRepository } from './repositories/photo_reference_repository';
 import { RateLimitRepository } from './repositories/rate_limit_repository';
@@ -185,6 +186,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const tokens = await TokenService.create(secret, clock);
     const categories = await CategoryService.load(new CategoryRepository(database.db));
     const users = new UserRepository(database.db);
+    refuseClosedAccounts(app, users);
     const auth = new AuthService({
       otps: new OtpRepository(database.db),
       users,

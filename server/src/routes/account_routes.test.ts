@@ -6,6 +6,7 @@ import {
   authHeaders,
   createDocument,
   DATABASE_KINDS,
+  photoForm,
   samplePhoto,
   signIn,
   startTestServer,
@@ -43,7 +44,16 @@ for (const kind of DATABASE_KINDS) {
       assert.equal((await uploads()).length, 4);
       assert.equal((await remove(leaving.userId, leaving.token)).status, 204);
       assert.deepEqual(await uploads(), [keptPhoto]);
-      assert.equal((await remove(leaving.userId, leaving.token)).status, 404);
+      assert.equal((await remove(leaving.userId, leaving.token)).status, 401);
+
+      // The closed account's token changes nothing any more.
+      const write = await fetch(`${server.baseUrl}/api/documents`, {
+        method: 'POST',
+        headers: authHeaders(leaving.token),
+        body: photoForm(VALID_FIELDS, [{ data: await samplePhoto() }]),
+      });
+      assert.equal(write.status, 401);
+      assert.deepEqual(await uploads(), [keptPhoto]);
 
       // The number can sign in again, to a new, empty account.
       const back = await signIn(server, '9600000001');
