@@ -110,11 +110,15 @@ describe('a document the store does not hold', () => {
     expect(await screen.findByText('Passport')).toBeTruthy();
   });
 
-  it('a 404 shows "Not found"', async () => {
+  it.each([
+    ['gone', 404, 'Document not found'],
+    // A link whose id the backend cannot read names no document either.
+    ['abc', 400, 'params/id must match pattern'],
+  ])('the id %j answered %i shows "Not found"', async (id, status, message) => {
     await showDetail({
       documents: [],
-      id: 'gone',
-      byId: () => Promise.reject(new DocumentApiException(404, 'Document not found')),
+      id,
+      byId: () => Promise.reject(new DocumentApiException(status, message)),
     });
     expect(await screen.findByText('This document is no longer available.')).toBeTruthy();
   });

@@ -8,7 +8,7 @@ import { DocumentApiException } from '../services/document_service';
 export type DocumentLookup =
   | { readonly state: 'found'; readonly document: DocumentModel }
   | { readonly state: 'loading' }
-  /** The backend answered 404, or there is no session to ask with. */
+  /** The backend knows no such document (404) or id (400), or there is no session to ask with. */
   | { readonly state: 'missing' }
   | { readonly state: 'failed'; retry(): void };
 
@@ -30,7 +30,10 @@ export function useDocumentLookup(documentId: string): DocumentLookup {
     setFailure(undefined);
     documents.fetchDocument({ accessToken, documentId }).catch((error: unknown) => {
       if (!active) return;
-      const missing = error instanceof DocumentApiException && error.statusCode === 404;
+      // 400: the backend cannot read the id (a mistyped link), so it names no document either.
+      const missing =
+        error instanceof DocumentApiException &&
+        (error.statusCode === 404 || error.statusCode === 400);
       setFailure(missing ? 'missing' : 'failed');
     });
     return () => {
