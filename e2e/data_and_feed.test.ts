@@ -14,6 +14,7 @@ import { screenshot } from './support/screenshot.ts';
 import { startServer, type RunningServer } from './support/server.ts';
 import { waitForStillScreen } from './support/settle.ts';
 import { apiSignIn, signIn } from './support/sign_in.ts';
+import { tearDown } from './support/tear_down.ts';
 
 const owner = '9876500031';
 const newcomer = '9876500032';
@@ -67,10 +68,12 @@ describe('calendar feed, export, import and photo replacement in the browser', (
     phone = await launchBrowser();
   });
 
-  after(async () => {
-    await phone?.close();
-    await server?.stop();
-  });
+  after(() =>
+    tearDown(
+      () => phone?.close(),
+      () => server?.stop(),
+    ),
+  );
 
   it('sets reminder days, rotates the feed, exports, imports into a second account and replaces a photo', async () => {
     const page = await phone.newPhonePage();

@@ -17,6 +17,7 @@ import { screenshot } from './support/screenshot.ts';
 import { startServer, type RunningServer } from './support/server.ts';
 import { waitForStillScreen } from './support/settle.ts';
 import { apiSignIn, signIn } from './support/sign_in.ts';
+import { tearDown } from './support/tear_down.ts';
 
 const mobile = '9876500010';
 const docsScreenshotsDir = path.join(repoRoot, 'docs', 'screenshots');
@@ -98,10 +99,12 @@ describe('document detail, profile, about sheet and logout in the browser', () =
     phone = await launchBrowser();
   });
 
-  after(async () => {
-    await phone?.close();
-    await server?.stop();
-  });
+  after(() =>
+    tearDown(
+      () => phone?.close(),
+      () => server?.stop(),
+    ),
+  );
 
   it('shows, edits and deletes a document, edits the profile, shows the about sheet and logs out', async () => {
     const page = await phone.newPhonePage();

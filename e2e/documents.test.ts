@@ -13,6 +13,7 @@ import { screenshot } from './support/screenshot.ts';
 import { startServer, type RunningServer } from './support/server.ts';
 import { waitForStillScreen, wheelAndSettle } from './support/settle.ts';
 import { apiSignIn, signIn } from './support/sign_in.ts';
+import { tearDown } from './support/tear_down.ts';
 
 const mobile = '9876500045';
 const pageSize = 20;
@@ -111,10 +112,12 @@ describe('the dashboard and the documents tab with 45 documents', () => {
     phone = await launchBrowser();
   });
 
-  after(async () => {
-    await phone?.close();
-    await server?.stop();
-  });
+  after(() =>
+    tearDown(
+      () => phone?.close(),
+      () => server?.stop(),
+    ),
+  );
 
   it('counts the first page, lists the soonest five, pages, searches, filters and clears', async () => {
     const page = await phone.newPhonePage();

@@ -11,6 +11,7 @@ import { screenshot } from './support/screenshot.ts';
 import { startServer, type RunningServer } from './support/server.ts';
 import { waitForStillScreen } from './support/settle.ts';
 import { signIn } from './support/sign_in.ts';
+import { tearDown } from './support/tear_down.ts';
 
 const dayMs = 24 * 60 * 60 * 1000;
 const formDate = new Intl.DateTimeFormat('en-US', {
@@ -80,8 +81,10 @@ describe('the document editor in the browser', () => {
   });
 
   after(async () => {
-    await phone?.close();
-    await server?.stop();
+    await tearDown(
+      () => phone?.close(),
+      () => server?.stop(),
+    );
     if (photoFolder) await rm(photoFolder, { recursive: true, force: true });
   });
 

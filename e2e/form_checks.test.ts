@@ -7,6 +7,7 @@ import { launchBrowser, type PhoneBrowser } from './support/browser.ts';
 import { screenshot } from './support/screenshot.ts';
 import { startServer, type RunningServer } from './support/server.ts';
 import { signIn } from './support/sign_in.ts';
+import { tearDown } from './support/tear_down.ts';
 
 type ChosenFile = { name: string; mimeType: string; buffer: Buffer };
 
@@ -69,10 +70,12 @@ describe('the document form checks what the server would refuse, before sending 
     phone = await launchBrowser();
   });
 
-  after(async () => {
-    await phone?.close();
-    await server?.stop();
-  });
+  after(() =>
+    tearDown(
+      () => phone?.close(),
+      () => server?.stop(),
+    ),
+  );
 
   it('refuses, when picked, a text file named .jpg and a photo over 10 MB', async () => {
     const page = await phone.newPhonePage();

@@ -6,6 +6,7 @@ import { screenshot } from './support/screenshot.ts';
 import { startServer, type RunningServer } from './support/server.ts';
 import { waitForStillScreen } from './support/settle.ts';
 import { signIn } from './support/sign_in.ts';
+import { tearDown } from './support/tear_down.ts';
 
 describe('signing in from the browser', () => {
   let server: RunningServer;
@@ -16,10 +17,12 @@ describe('signing in from the browser', () => {
     phone = await launchBrowser();
   });
 
-  after(async () => {
-    await phone?.close();
-    await server?.stop();
-  });
+  after(() =>
+    tearDown(
+      () => phone?.close(),
+      () => server?.stop(),
+    ),
+  );
 
   it('goes from the splash through the login to the home screen and stays signed in', async () => {
     const page = await phone.newPhonePage();

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { launchBrowser, type PhoneBrowser } from './support/browser.ts';
 import { startServer, type RunningServer } from './support/server.ts';
 import { signIn } from './support/sign_in.ts';
+import { tearDown } from './support/tear_down.ts';
 
 describe('the web app under its Content-Security-Policy', () => {
   let server: RunningServer;
@@ -14,10 +15,12 @@ describe('the web app under its Content-Security-Policy', () => {
     phone = await launchBrowser();
   });
 
-  after(async () => {
-    await phone?.close();
-    await server?.stop();
-  });
+  after(() =>
+    tearDown(
+      () => phone?.close(),
+      () => server?.stop(),
+    ),
+  );
 
   it('is served with the policy and signs in and moves between tabs without a refusal or error', async () => {
     const page = await phone.newPhonePage();

@@ -10,6 +10,7 @@ import { categoryIds } from './support/category_ids.ts';
 import { screenshot } from './support/screenshot.ts';
 import { startServer, type RunningServer } from './support/server.ts';
 import { apiSignIn, signIn } from './support/sign_in.ts';
+import { tearDown } from './support/tear_down.ts';
 
 const mobile = '9876500077';
 const longName = 'Alexandria Montgomery-Smithson';
@@ -91,10 +92,12 @@ describe('the web shell at phone and desktop widths', () => {
     browser = await launchBrowser();
   });
 
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  after(() =>
+    tearDown(
+      () => browser?.close(),
+      () => server?.stop(),
+    ),
+  );
 
   for (const [index, viewport] of viewports.entries()) {
     it(`at ${viewport.width} px, captions and titles are whole and messages clear the navigation`, async () => {
