@@ -53,11 +53,12 @@ describe('profile card', () => {
     expect(screen.getByText(subtitle)).toBeTruthy();
   });
 
-  it('shows "Guest", "?" and the chip initials GU without a name', async () => {
+  it('shows "Guest" and the initials "?" on the avatar and the chip without a name', async () => {
     await showSettings(profileOf('   '));
     expect(screen.getByText('Hello, Guest')).toBeTruthy();
     expect(avatarText()).toBe('?');
-    expect(screen.getByText('GU')).toBeTruthy();
+    expect(screen.getAllByText('?')).toHaveLength(2);
+    expect(screen.queryByText('GU')).toBeNull();
   });
 
   it.each([

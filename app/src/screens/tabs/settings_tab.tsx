@@ -55,7 +55,7 @@ export function SettingsTab() {
           <Text style={styles.title}>Settings</Text>
           <Text style={styles.greeting}>{`Hello, ${name}`}</Text>
         </View>
-        <UserNameChip name={name} />
+        <UserNameChip name={profile.displayName} />
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <ProfileCard
