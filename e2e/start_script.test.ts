@@ -10,12 +10,14 @@ import { repoRoot } from './support/paths.ts';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-async function waitFor<T>(probe: () => Promise<T | undefined>, what: string): Promise<T> {
-  const deadline = Date.now() + 30_000;
+/** `awaited` is worked out only on time-out, so it can report what arrived meanwhile. */
+async function waitFor<T>(probe: () => Promise<T | undefined>, awaited: () => string): Promise<T> {
+  // The first start may build the web app and the server before it listens.
+  const deadline = Date.now() + 90_000;
   for (;;) {
     const found = await probe();
     if (found !== undefined) return found;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${awaited()}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -38,7 +40,14 @@ for (const [signal, target] of [
     const dataDir = await mkdtemp(path.join(tmpdir(), 'kelvora-start-'));
     const launcher = spawn(npm, ['start'], {
       cwd: repoRoot,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, OCR_WORKERS: '1' },
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DATA_DIR: dataDir,
+        OCR_WORKERS: '1',
+        WORKERS: '2',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
@@ -48,7 +57,7 @@ for (const [signal, target] of [
     try {
       const baseUrl = await waitFor(
         async () => /Open the app at (http:\/\/\S+)/.exec(output)?.[1],
-        `the app to listen:\n${output}`,
+        () => `the app to listen:\n${output}`,
       );
       assert.equal((await fetch(`${baseUrl}/healthz`)).status, 200);
       if (target === 'npm') launcher.kill(signal);
@@ -60,7 +69,7 @@ for (const [signal, target] of [
             () => undefined,
             () => true,
           ),
-        'the server to stop answering',
+        () => 'the server to stop answering',
       );
     } finally {
       signalGroup(launcher.pid!, 'SIGKILL');
