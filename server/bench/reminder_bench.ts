@@ -1,13 +1,18 @@
 /**
  * One reminder pass over 100,000 users with 1,000,000 documents on PostgreSQL, next to a full scan
  * of the documents measured in the same run, and how many sends per second one process does
- * against an SMTP server and a push service on 127.0.0.1.
+ * against an SMTP server and a push service on 127.0.0.1. The API's documents page p99 is measured
+ * in the same process with no pass and then during the sending pass, as the loop runs in the server.
  *
  *   TEST_DATABASE_URL=postgres://postgres@127.0.0.1:5432/postgres npm run bench:reminders
  */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { sql } from 'kysely';
+import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db/database';
 import { UnsubscribeLinks } from '../src/reminders/unsubscribe_links';
 import { PushSubscriptionRepository } from '../src/repositories/push_subscription_repository';
@@ -16,8 +21,10 @@ import { ReminderMailer } from '../src/services/reminder_mailer';
 import { generateVapidKeys, ReminderPusher } from '../src/services/reminder_pusher';
 import { candidateExpiryDates, ReminderScheduler } from '../src/services/reminder_scheduler';
 import { startMailCatcher } from '../src/test_support/mail_catcher';
+import { postJson, TEST_JWT_SECRET } from '../src/test_support/harness';
 import { startPushService } from '../src/test_support/push_service';
 import { createPostgresDatabase } from '../src/test_support/server_process';
+import { loadSettings } from '../src/settings';
 
 const { values } = parseArgs({
   options: {
@@ -25,12 +32,17 @@ const { values } = parseArgs({
     documents: { type: 'string', default: '1000000' },
     'push-users': { type: 'string', default: '2000' },
     runs: { type: 'string', default: '5' },
+    'page-clients': { type: 'string', default: '16' },
+    'page-requests': { type: 'string', default: '4000' },
   },
 });
 const USERS = Number(values.users);
 const DOCUMENTS = Number(values.documents);
 const PUSH_USERS = Number(values['push-users']);
 const RUNS = Number(values.runs);
+const PAGE_CLIENTS = Number(values['page-clients']);
+const PAGE_REQUESTS = Number(values['page-requests']);
+const PAGE_LOAD_LIMIT_MS = 300_000;
 const ZONES = ['UTC', 'Europe/London', 'America/New_York', 'Asia/Kolkata', 'Australia/Sydney'];
 
 async function median(run: () => Promise<unknown>): Promise<number> {
@@ -43,10 +55,68 @@ async function median(run: () => Promise<unknown>): Promise<number> {
   return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 }
 
+function p99(latencies: number[]): number {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))]!;
+}
+
+/**
+ * Page latencies from PAGE_CLIENTS signed-in users, each fetching its first page in turn: at least
+ * PAGE_REQUESTS of them and, when `during` is given, until it settles (bounded in time either way).
+ */
+async function pageLatencies(
+  baseUrl: string,
+  tokens: readonly string[],
+  during?: Promise<unknown>,
+) {
+  let settled = during === undefined;
+  void during?.finally(() => (settled = true));
+  const latencies: number[] = [];
+  const deadline = performance.now() + PAGE_LOAD_LIMIT_MS;
+  await Promise.all(
+    tokens.map(async (token) => {
+      while ((latencies.length < PAGE_REQUESTS || !settled) && performance.now() < deadline) {
+        const start = performance.now();
+        const reply = await fetch(`${baseUrl}/api/documents?page=0&size=20`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        await reply.arrayBuffer();
+        if (!reply.ok) throw new Error(`page answered ${reply.status}`);
+        latencies.push(performance.now() - start);
+      }
+    }),
+  );
+  return latencies;
+}
+
 const target = await createPostgresDatabase();
 const database = await openDatabase({ kind: 'postgres', url: target.url });
 const mail = await startMailCatcher();
 const push = await startPushService();
+const dataDir = await mkdtemp(path.join(tmpdir(), 'kelvora-reminder-bench-'));
+const codes = new Map<string, string>();
+// Every page is read from the database, so that the pass and the pages share it as on a cold cache.
+const api = await buildApp({
+  settings: {
+    ...loadSettings({}),
+    dataDir,
+    jwtSecret: TEST_JWT_SECRET,
+    reminderIntervalMs: 0,
+    pageCacheSize: 0,
+    signInLimitPerAddress: 1_000_000,
+    verifyLimitPerNumber: 1_000_000,
+    apiLimitPerToken: 1_000_000,
+  },
+  database: { kind: 'postgres', url: target.url },
+  otpSender: {
+    send: (mobileNumber, otp) => {
+      codes.set(mobileNumber, otp);
+      return Promise.resolve();
+    },
+  },
+  logger: false,
+});
+const baseUrl = await api.listen({ host: '127.0.0.1', port: 0 });
 const mailer = new ReminderMailer({
   smtpUrl: mail.url,
   from: 'Kelvora <reminders@localhost>',
@@ -137,12 +207,32 @@ try {
   const baselineRate = baselineMails / ((performance.now() - baselineStart) / 1000);
   const received = mail.received.length;
 
+  const tokens: string[] = [];
+  for (let user = 1; user <= PAGE_CLIENTS; user += 1) {
+    // Seeded users, spread over the table so their pages are not all in the same blocks.
+    const mobileNumber = String(1 + ((user * 7717) % USERS)).padStart(10, '0');
+    await postJson(`${baseUrl}/api/auth/send-otp`, { mobileNumber });
+    const verified = await postJson(`${baseUrl}/api/auth/verify-otp`, {
+      mobileNumber,
+      otp: codes.get(mobileNumber),
+    });
+    if (!verified.ok) throw new Error(`verify-otp answered ${verified.status}`);
+    tokens.push(((await verified.json()) as { accessToken: string }).accessToken);
+  }
+  await pageLatencies(baseUrl, tokens); // warm-up: compiled code and the pool's connections
+  const idle = p99(await pageLatencies(baseUrl, tokens));
+
   const sendStart = performance.now();
-  const result = await scheduler.runPass();
+  const pass = scheduler.runPass();
+  const busy = await pageLatencies(baseUrl, tokens, pass);
+  const result = await pass;
   const seconds = (performance.now() - sendStart) / 1000;
   const rate = result.sent / seconds;
   console.log(
-    `one pass sent ${result.sent} (${mail.received.length - received} e-mails, ${push.received.length} pushes) in ${seconds.toFixed(2)} s: ${rate.toFixed(0)} sends/s`,
+    `one pass sent ${result.sent} (${mail.received.length - received} e-mails, ${push.received.length} pushes) in ${seconds.toFixed(2)} s: ${rate.toFixed(0)} sends/s, pages served alongside`,
+  );
+  console.log(
+    `page p99 (${PAGE_CLIENTS} clients): ${idle.toFixed(1)} ms without a pass, ${p99(busy).toFixed(1)} ms during it (${busy.length} pages); during / without = ${(p99(busy) / idle).toFixed(2)}`,
   );
   console.log(
     `bare mailer baseline:  ${baselineRate.toFixed(0)} mails/s; pass / baseline = ${(rate / baselineRate).toFixed(2)}`,
@@ -152,6 +242,8 @@ try {
   process.exitCode = 1;
 } finally {
   mailer.close();
+  await api.close();
+  await rm(dataDir, { recursive: true, force: true });
   await database.close();
   await mail.close();
   await push.close();
