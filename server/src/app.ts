@@ -31,9 +31,9 @@ import { reminderRoutes } from './routes/reminder_routes';
 import { capConnectionsPerClient, connectionTimeouts } from './plugins/connection_limits';
 import { finiteNumberLimits } from './plugins/finite_number_limits';
 import { registerMultipart } from './plugins/multipart';
-import { registerPhotoFiles } from './plugins/photo_files';
 import { registerSecurityHeaders } from './plugins/security_headers';
 import { PhotoIntake } from './routes/photo_upload';
+import { photoRoutes } from './routes/photo_routes';
 import { refuseClosedAccounts } from './routes/closed_accounts';
 import { RequestLimits } from './routes/request_limits';
 import { PhotoReferenceRepository } from './repositories/photo_reference_repository';
@@ -48,6 +48,7 @@ import { CategoryService } from './services/category_service';
 import { DocumentService } from './services/document_service';
 import { ConsoleOtpSender, type OtpSender, WebhookOtpSender } from './services/otp_sender';
 import { PhotoStore } from './services/photo_store';
+import { openPhotoBackend, photoInboxOf } from './services/photo_store_backends';
 import { TokenService } from './services/token_service';
 import { TransferService } from './services/transfer_service';
 import { resolveJwtSecret, SettingsError, type Settings } from './settings';
@@ -132,11 +133,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', () => database.close());
 
   try {
-    const incoming = path.join(settings.dataDir, 'uploads-incoming');
-    const photos = new PhotoStore(path.join(settings.dataDir, 'uploads'), incoming);
+    const incoming = photoInboxOf(settings);
+    const photos = new PhotoStore(await openPhotoBackend(settings));
     await photos.init();
     const sweeper = new PhotoSweeper(
-      photos.directory,
+      photos.backend,
       incoming,
       new PhotoReferenceRepository(database.db),
     );
@@ -151,9 +152,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         },
         (error: unknown) => app.log.error({ err: error }, 'sweeping photo files failed'),
       );
-    void sweep();
-    const sweeps = setInterval(() => void sweep(), longestRequestMs).unref();
-    app.addHook('onClose', () => clearInterval(sweeps));
     const uploads = new PhotoIntake(
       incoming,
       new WorkQueue({
@@ -172,6 +170,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         busyMessage: 'The server is busy reading other photos. Please try again shortly.',
       }),
     );
+    await uploads.init();
+    void sweep();
+    const sweeps = setInterval(() => void sweep(), longestRequestMs).unref();
+    app.addHook('onClose', () => clearInterval(sweeps));
     const rateLimiter = new RateLimiter(new RateLimitRepository(database.db), clock);
     await rateLimiter.purgeEnded();
     const purges = setInterval(() => {
@@ -235,7 +237,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await assertWebApp(settings.webDir);
       await registerWebApp(app, settings.webDir);
     }
-    await registerPhotoFiles(app, photos.directory);
+    await app.register(photoRoutes, { photos });
 
     await app.register(healthRoutes, { db: database.db });
     await app.register(authRoutes, { auth, tokens, limits });

@@ -23,6 +23,7 @@ describe('loadSettings', () => {
     assert.equal(settings.ocrAtStart, false);
     assert.equal(settings.slowRequestMs, 1000);
     assert.ok(settings.workers >= 1 && settings.workers <= 8);
+    assert.deepEqual(settings.photoStore, { kind: 'folder' });
   });
 
   test('reads every variable', () => {
@@ -66,6 +67,14 @@ describe('loadSettings', () => {
       REMINDER_LEASE_MS: '30000',
       REMINDER_SEND_CONCURRENCY: '4',
       PUSH_ALLOW_HTTP: '1',
+      PHOTO_STORE: 'S3',
+      S3_BUCKET: 'photos',
+      S3_ENDPOINT: 'https://objects.example',
+      S3_REGION: 'eu-central-1',
+      S3_PREFIX: 'kelvora',
+      S3_FORCE_PATH_STYLE: 'no',
+      AWS_ACCESS_KEY_ID: 'key-id',
+      AWS_SECRET_ACCESS_KEY: 'key-secret',
     });
     assert.deepEqual(settings, {
       host: '0.0.0.0',
@@ -106,6 +115,37 @@ describe('loadSettings', () => {
       reminderLeaseMs: 30_000,
       reminderSendConcurrency: 4,
       pushAllowHttp: true,
+      photoStore: {
+        kind: 's3',
+        bucket: 'photos',
+        endpoint: 'https://objects.example',
+        region: 'eu-central-1',
+        prefix: 'kelvora/',
+        forcePathStyle: false,
+        credentials: {
+          accessKeyId: 'key-id',
+          secretAccessKey: 'key-secret',
+          sessionToken: undefined,
+        },
+      },
+    });
+  });
+
+  test('an S3 store with an endpoint puts the bucket in the path and takes the SDK credentials', () => {
+    const settings = loadSettings({
+      PHOTO_STORE: 's3',
+      S3_BUCKET: 'photos',
+      S3_ENDPOINT: 'http://127.0.0.1:9000',
+      AWS_REGION: 'eu-west-1',
+    });
+    assert.deepEqual(settings.photoStore, {
+      kind: 's3',
+      bucket: 'photos',
+      endpoint: 'http://127.0.0.1:9000',
+      region: 'eu-west-1',
+      prefix: '',
+      forcePathStyle: true,
+      credentials: undefined,
     });
   });
 
@@ -123,9 +163,23 @@ describe('loadSettings', () => {
     ['SMTP_URL', 'http://mail.example'],
     ['VAPID_PUBLIC_KEY', 'only-one-half'],
     ['VAPID_SUBJECT', 'admin@localhost'],
+    ['PHOTO_STORE', 'ftp'],
   ] as const) {
     test(`refuses ${name}=${value}`, () => {
       assert.throws(() => loadSettings({ [name]: value }), SettingsError);
+    });
+  }
+
+  for (const [label, env] of [
+    ['an S3 store without a bucket', { PHOTO_STORE: 's3' }],
+    [
+      'half of the S3 credentials',
+      { PHOTO_STORE: 's3', S3_BUCKET: 'photos', AWS_ACCESS_KEY_ID: 'key-id' },
+    ],
+    ['an S3 endpoint that is no URL', { PHOTO_STORE: 's3', S3_BUCKET: 'p', S3_ENDPOINT: 'x' }],
+  ] as const) {
+    test(`refuses ${label}`, () => {
+      assert.throws(() => loadSettings(env), SettingsError);
     });
   }
 });

@@ -5,6 +5,27 @@ import path from 'node:path';
 
 export type DateOrder = 'DMY' | 'MDY';
 
+/** Where photos live: the data folder, or an S3-compatible bucket that every process reaches. */
+export type PhotoStoreSettings =
+  | { readonly kind: 'folder' }
+  | {
+      readonly kind: 's3';
+      readonly bucket: string;
+      /** Unset means AWS itself; set it for any other S3-compatible service. */
+      readonly endpoint?: string;
+      readonly region: string;
+      /** Put before every key, to share a bucket with other data. */
+      readonly prefix: string;
+      /** Bucket in the path rather than the host name, as most self-hosted services want. */
+      readonly forcePathStyle: boolean;
+      /** Unset means the SDK's own chain (instance role, shared config files). */
+      readonly credentials?: {
+        readonly accessKeyId: string;
+        readonly secretAccessKey: string;
+        readonly sessionToken?: string;
+      };
+    };
+
 export interface Settings {
   readonly host: string;
   readonly port: number;
@@ -18,6 +39,7 @@ export interface Settings {
   readonly otpWebhookUrl?: string;
   readonly otpHourlyLimit: number;
   readonly webDir?: string;
+  readonly photoStore: PhotoStoreSettings;
   readonly ocrWorkers: number;
   /** Starts the OCR workers with the server instead of on the first photo read. */
   readonly ocrAtStart: boolean;
@@ -99,6 +121,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     otpWebhookUrl: urlSetting(env, 'OTP_WEBHOOK_URL'),
     otpHourlyLimit: integerSetting(env, 'OTP_HOURLY_LIMIT', 10, 1, 1000),
     webDir: optionalPath(env.WEB_DIR),
+    photoStore: photoStoreSetting(env),
     ocrWorkers: integerSetting(env, 'OCR_WORKERS', Math.min(4, availableParallelism()), 1, 64),
     ocrAtStart: booleanSetting(env, 'OCR_AT_START'),
     ocrTimeoutMs: integerSetting(env, 'OCR_TIMEOUT_MS', 20_000, 1000, 600_000),
@@ -224,6 +247,40 @@ function smtpUrlSetting(env: NodeJS.ProcessEnv): string | undefined {
     throw new SettingsError('SMTP_URL must be an smtp:// or smtps:// URL');
   }
   return text;
+}
+
+function photoStoreSetting(env: NodeJS.ProcessEnv): PhotoStoreSettings {
+  const kind = blankToUndefined(env.PHOTO_STORE)?.toLowerCase() ?? 'folder';
+  if (kind === 'folder') return { kind };
+  if (kind !== 's3') throw new SettingsError('PHOTO_STORE must be folder or s3');
+  const bucket = blankToUndefined(env.S3_BUCKET);
+  if (bucket === undefined) throw new SettingsError('S3_BUCKET must be set when PHOTO_STORE is s3');
+  const endpoint = urlSetting(env, 'S3_ENDPOINT');
+  const accessKeyId = blankToUndefined(env.AWS_ACCESS_KEY_ID);
+  const secretAccessKey = blankToUndefined(env.AWS_SECRET_ACCESS_KEY);
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    throw new SettingsError('AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY must be set together');
+  }
+  const prefix = blankToUndefined(env.S3_PREFIX) ?? '';
+  return {
+    kind,
+    bucket,
+    endpoint,
+    region: blankToUndefined(env.S3_REGION) ?? blankToUndefined(env.AWS_REGION) ?? 'us-east-1',
+    prefix: prefix === '' || prefix.endsWith('/') ? prefix : `${prefix}/`,
+    forcePathStyle:
+      blankToUndefined(env.S3_FORCE_PATH_STYLE) === undefined
+        ? endpoint !== undefined
+        : booleanSetting(env, 'S3_FORCE_PATH_STYLE'),
+    credentials:
+      accessKeyId === undefined || secretAccessKey === undefined
+        ? undefined
+        : {
+            accessKeyId,
+            secretAccessKey,
+            sessionToken: blankToUndefined(env.AWS_SESSION_TOKEN),
+          },
+  };
 }
 
 function vapidKeysSetting(env: NodeJS.ProcessEnv): Settings['vapidKeys'] {

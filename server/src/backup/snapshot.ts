@@ -1,11 +1,14 @@
-import { copyFile, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import SqliteDatabase from 'better-sqlite3';
+import { PHOTO_NAME } from '../services/photo_store_backend';
+import { openPhotoBackend } from '../services/photo_store_backends';
 import type { Settings } from '../settings';
 
 export const SNAPSHOT_DATABASE = 'kelvora.db';
 export const SNAPSHOT_PHOTOS = 'photos';
-const PHOTO_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
 export interface SnapshotReport {
   readonly database: 'sqlite' | 'postgres';
@@ -19,15 +22,16 @@ export interface SnapshotReport {
  * SQLite the database is copied with its online backup API (a consistent copy, writers carry
  * on), then exactly the photos the copied rows point at; photo names are never reused, so a photo
  * copied later is the one the row meant. On PostgreSQL the database is the operator's to take
- * with pg_dump, and every stored photo is copied.
+ * with pg_dump, and every stored photo is copied. Photos are read from whichever store the
+ * settings name (the data folder or the bucket).
  */
 export async function writeSnapshot(settings: Settings, target: string): Promise<SnapshotReport> {
   const photoTarget = path.join(target, SNAPSHOT_PHOTOS);
   await mkdir(photoTarget, { recursive: true });
-  const uploads = path.join(settings.dataDir, 'uploads');
+  const photos = await openPhotoBackend(settings);
   let names: string[];
   if (settings.databaseUrl) {
-    names = (await readdir(uploads)).filter((name) => PHOTO_NAME.test(name));
+    names = await photos.listOlderThan('stored', Number.POSITIVE_INFINITY);
   } else {
     const copy = path.join(target, SNAPSHOT_DATABASE);
     await rm(copy, { force: true });
@@ -44,12 +48,9 @@ export async function writeSnapshot(settings: Settings, target: string): Promise
   }
   let missingPhotos = 0;
   for (const name of names) {
-    await copyFile(path.join(uploads, name), path.join(photoTarget, name)).catch(
-      (error: unknown) => {
-        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-        missingPhotos++;
-      },
-    );
+    const photo = await photos.read(name);
+    if (photo) await pipeline(photo.body, createWriteStream(path.join(photoTarget, name)));
+    else missingPhotos++;
   }
   const report: SnapshotReport = {
     database: settings.databaseUrl ? 'postgres' : 'sqlite',
@@ -64,12 +65,12 @@ export async function writeSnapshot(settings: Settings, target: string): Promise
 }
 
 /**
- * Puts a snapshot back into the data folder; the server must be stopped. On PostgreSQL only the
+ * Puts a snapshot back into the data folder and the photo store; the server must be stopped. On PostgreSQL only the
  * photos are put back: the database comes back with pg_restore.
  */
 export async function restoreSnapshot(settings: Settings, source: string): Promise<number> {
-  const uploads = path.join(settings.dataDir, 'uploads');
-  await mkdir(uploads, { recursive: true });
+  const photos = await openPhotoBackend(settings);
+  await photos.init();
   if (!settings.databaseUrl) {
     const database = path.join(settings.dataDir, SNAPSHOT_DATABASE);
     // A write-ahead log left beside the old file would be replayed onto the restored one.
@@ -78,7 +79,7 @@ export async function restoreSnapshot(settings: Settings, source: string): Promi
   }
   const names = await readdir(path.join(source, SNAPSHOT_PHOTOS));
   for (const name of names.filter((entry) => PHOTO_NAME.test(entry))) {
-    await copyFile(path.join(source, SNAPSHOT_PHOTOS, name), path.join(uploads, name));
+    await photos.put(name, await readFile(path.join(source, SNAPSHOT_PHOTOS, name)));
   }
   return names.length;
 }

@@ -17,6 +17,7 @@ import {
 import { CategoryService } from './category_service';
 import { DocumentService } from './document_service';
 import { PhotoStore } from './photo_store';
+import { FolderPhotoBackend } from './photo_store_folder';
 
 for (const kind of DATABASE_KINDS) {
   describe(`DocumentService (${kind})`, () => {
@@ -30,7 +31,9 @@ for (const kind of DATABASE_KINDS) {
       dir = await mkdtemp(path.join(tmpdir(), 'kelvora-documents-'));
       testDatabase = await createTestDatabase(kind, dir);
       database = await openDatabase(testDatabase.config);
-      photos = new PhotoStore(path.join(dir, 'photos'), path.join(dir, 'incoming'));
+      photos = new PhotoStore(
+        new FolderPhotoBackend(path.join(dir, 'photos'), path.join(dir, 'incoming')),
+      );
       await photos.init();
       service = new DocumentService({
         documents: new DocumentRepository(database),
@@ -57,7 +60,7 @@ for (const kind of DATABASE_KINDS) {
           photos: [await samplePhoto(), await samplePhoto('png')],
         }),
       );
-      assert.deepEqual(await readdir(photos.directory), []);
+      assert.deepEqual(await readdir(path.join(dir, 'photos')), []);
     });
   });
 }

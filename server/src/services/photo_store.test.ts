@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { BadRequestError } from '../errors';
 import { samplePhoto } from '../test_support/harness';
 import { sniffImageType } from '@kelvora/api-types/photos';
+import { startS3Server } from '../test_support/s3_server';
 import { PhotoStore } from './photo_store';
+import type { PhotoBackend } from './photo_store_backend';
+import { FolderPhotoBackend } from './photo_store_folder';
+import { S3PhotoBackend } from './photo_store_s3';
 
 describe('sniffImageType', () => {
   for (const [label, bytes, expected] of [
@@ -24,40 +28,101 @@ describe('sniffImageType', () => {
   }
 });
 
-describe('PhotoStore', () => {
-  let root: string;
-  let store: PhotoStore;
-  const files = async () => ({
-    stored: await readdir(store.directory),
-    incoming: await readdir(path.join(root, 'incoming')),
-  });
+const BACKENDS: readonly {
+  label: string;
+  open(): Promise<{ backend: PhotoBackend; close(): Promise<void> }>;
+}[] = [
+  {
+    label: 'folder',
+    async open() {
+      const root = await mkdtemp(path.join(tmpdir(), 'kelvora-photos-'));
+      return {
+        backend: new FolderPhotoBackend(path.join(root, 'photos'), path.join(root, 'incoming')),
+        close: () => rm(root, { recursive: true, force: true }),
+      };
+    },
+  },
+  {
+    label: 's3',
+    async open() {
+      const server = await startS3Server();
+      return {
+        backend: new S3PhotoBackend({ ...server.settings, prefix: 'shared/kelvora/' }),
+        close: () => server.close(),
+      };
+    },
+  },
+];
 
-  before(async () => {
-    root = await mkdtemp(path.join(tmpdir(), 'kelvora-photos-'));
-    store = new PhotoStore(path.join(root, 'photos'), path.join(root, 'incoming'));
-    await store.init();
-  });
-  after(() => rm(root, { recursive: true, force: true }));
+for (const { label, open } of BACKENDS) {
+  describe(`PhotoStore (${label})`, () => {
+    let backend: PhotoBackend;
+    let store: PhotoStore;
+    let close: () => Promise<void>;
+    const contents = async () => ({
+      stored: (await backend.listOlderThan('stored', Infinity)).sort(),
+      incoming: (await backend.listOlderThan('incoming', Infinity)).sort(),
+    });
+    const bytesOf = async (name: string) => {
+      const photo = await store.read(name);
+      assert.ok(photo, name);
+      const chunks: Buffer[] = [];
+      for await (const chunk of photo.body) chunks.push(chunk as Buffer);
+      const data = Buffer.concat(chunks);
+      assert.equal(data.length, photo.size);
+      return data;
+    };
 
-  test('stores photos under random names of their type and removes them', async () => {
-    const names = await store.save([await samplePhoto('png'), await samplePhoto('webp')]);
-    assert.match(names[0] ?? '', /^[0-9a-f]{32}\.png$/);
-    assert.match(names[1] ?? '', /^[0-9a-f]{32}\.webp$/);
-    assert.deepEqual((await files()).stored.sort(), [...names].sort());
-    await store.remove(names);
-    assert.deepEqual(await files(), { stored: [], incoming: [] });
-  });
+    before(async () => {
+      ({ backend, close } = await open());
+      store = new PhotoStore(backend);
+      await store.init();
+    });
+    after(() => close());
 
-  test('an unreadable second photo leaves nothing behind', async () => {
-    const broken = Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]),
-      Buffer.alloc(64),
-    ]);
-    await assert.rejects(store.save([await samplePhoto(), broken]), BadRequestError);
-    assert.deepEqual(await files(), { stored: [], incoming: [] });
-  });
+    test('stores photos under random names of their type, reads and removes them', async () => {
+      const names = await store.save([await samplePhoto('png'), await samplePhoto('webp')]);
+      assert.match(names[0] ?? '', /^[0-9a-f]{32}\.png$/);
+      assert.match(names[1] ?? '', /^[0-9a-f]{32}\.webp$/);
+      assert.deepEqual(await contents(), { stored: [...names].sort(), incoming: [] });
+      assert.equal(sniffImageType(await bytesOf(names[0]!)), 'png');
+      await store.remove([...names, `${'0'.repeat(32)}.jpg`]);
+      assert.deepEqual(await contents(), { stored: [], incoming: [] });
+      assert.equal(await store.read(names[0]!), undefined);
+    });
 
-  test('refuses to remove anything but a photo name', async () => {
-    await assert.rejects(store.remove(['../secret']));
+    test('an unreadable second photo leaves nothing behind', async () => {
+      const broken = Buffer.concat([
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]),
+        Buffer.alloc(64),
+      ]);
+      await assert.rejects(store.save([await samplePhoto(), broken]), BadRequestError);
+      assert.deepEqual(await contents(), { stored: [], incoming: [] });
+    });
+
+    test('a staged photo is unseen until published, its bytes kept; discarded ones go', async () => {
+      const photo = await samplePhoto('png');
+      const [kept, dropped] = [await store.stage(photo), await store.stage(photo)];
+      assert.deepEqual(await contents(), { stored: [], incoming: [kept, dropped].sort() });
+      assert.equal(await store.read(kept), undefined);
+      await store.publish([kept]);
+      await store.discard([dropped]);
+      assert.deepEqual(await contents(), { stored: [kept], incoming: [] });
+      assert.ok((await bytesOf(kept)).equals(photo));
+      await assert.rejects(store.publish([dropped]), /no longer there/);
+      await store.remove([kept]);
+    });
+
+    test('lists only what was written before the given time', async () => {
+      const [name] = await store.save([await samplePhoto()]);
+      assert.deepEqual(await backend.listOlderThan('stored', Date.now() - 60_000), []);
+      assert.deepEqual(await backend.listOlderThan('stored', Date.now() + 60_000), [name]);
+      await store.remove([name!]);
+    });
+
+    test('refuses to touch anything but a photo name', async () => {
+      await assert.rejects(store.remove(['../secret']));
+      await assert.rejects(store.read('../secret.jpg'));
+    });
   });
-});
+}

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, rename, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
+import { open } from 'node:fs/promises';
 import sharp from 'sharp';
 import {
   PHOTO_UNREADABLE_MESSAGE,
@@ -10,6 +9,7 @@ import {
 } from '@kelvora/api-types/photos';
 import { BadRequestError } from '../errors';
 import { MAX_INPUT_PIXELS } from '../upload_limits';
+import { PHOTO_NAME, type PhotoBackend, type StoredPhoto } from './photo_store_backend';
 
 export type ImageType = PhotoImageType;
 /** A photo's bytes, or the path of a file that holds them. */
@@ -23,16 +23,15 @@ const MAX_SIDE_PX = 2000;
 const SNIFF_BYTES = 12;
 const EXTENSIONS: Record<ImageType, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
 
-/** Document photos on disk, under generated names that are unguessable (128 random bits). */
+/**
+ * Document photos under generated names that are unguessable (128 random bits), in whichever
+ * backend the settings chose. Every photo is checked and re-encoded before any byte is written.
+ */
 export class PhotoStore {
-  constructor(
-    readonly directory: string,
-    private readonly incomingDirectory: string,
-  ) {}
+  constructor(readonly backend: PhotoBackend) {}
 
-  async init(): Promise<void> {
-    await mkdir(this.directory, { recursive: true });
-    await mkdir(this.incomingDirectory, { recursive: true });
+  init(): Promise<void> {
+    return this.backend.init();
   }
 
   /**
@@ -44,15 +43,8 @@ export class PhotoStore {
     const saved: string[] = [];
     try {
       for (const photo of prepared) {
-        const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[photo.type]}`;
-        const incoming = path.join(this.incomingDirectory, name);
-        try {
-          await writeFile(incoming, photo.data, { flag: 'wx' });
-          await rename(incoming, path.join(this.directory, name));
-        } catch (error) {
-          await rm(incoming, { force: true });
-          throw error;
-        }
+        const name = newName(photo.type);
+        await this.backend.put(name, photo.data);
         saved.push(name);
       }
     } catch (error) {
@@ -63,46 +55,51 @@ export class PhotoStore {
   }
 
   /**
-   * Checks an imported photo and writes it to the incoming folder under a new name; `publish`
+   * Checks an imported photo and writes it to the incoming area under a new name; `publish`
    * makes it visible. A photo as this store writes them (no metadata, within the size cap) keeps
    * its bytes, so an export imported back is identical; any other is prepared as on upload.
    */
   async stage(photo: Buffer): Promise<string> {
     const prepared = (await isStoredForm(photo)) ?? (await prepare(photo));
-    const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[prepared.type]}`;
-    await writeFile(path.join(this.incomingDirectory, name), prepared.data, { flag: 'wx' });
+    const name = newName(prepared.type);
+    await this.backend.putIncoming(name, prepared.data);
     return name;
   }
 
   async publish(names: readonly string[]): Promise<void> {
-    for (const name of names) {
-      this.pathOf(name);
-      await rename(path.join(this.incomingDirectory, name), path.join(this.directory, name));
+    for (const name of checked(names)) {
+      if (!(await this.backend.publish(name))) {
+        throw new Error(`The staged photo ${name} is no longer there`);
+      }
     }
   }
 
   async discard(names: readonly string[]): Promise<void> {
-    await Promise.all(
-      names.map((name) => {
-        this.pathOf(name);
-        return rm(path.join(this.incomingDirectory, name), { force: true });
-      }),
-    );
+    return this.backend.remove('incoming', checked(names));
   }
 
-  /** Where a stored photo lives, for reading it back (exports). */
-  fileOf(name: string): string {
-    return this.pathOf(name);
+  /** A stored photo's bytes, or undefined when there is none of that name. */
+  async read(name: string): Promise<StoredPhoto | undefined> {
+    return this.backend.read(checkedName(name));
   }
 
   async remove(names: readonly string[]): Promise<void> {
-    await Promise.all(names.map((name) => rm(this.pathOf(name), { force: true })));
+    return this.backend.remove('stored', checked(names));
   }
+}
 
-  private pathOf(name: string): string {
-    if (!/^[0-9a-f]{32}\.(jpg|png|webp)$/.test(name)) throw new Error(`Not a photo name: ${name}`);
-    return path.join(this.directory, name);
-  }
+function newName(type: ImageType): string {
+  return `${randomBytes(16).toString('hex')}.${EXTENSIONS[type]}`;
+}
+
+function checkedName(name: string): string {
+  if (!PHOTO_NAME.test(name)) throw new Error(`Not a photo name: ${name}`);
+  return name;
+}
+
+function checked(names: readonly string[]): readonly string[] {
+  names.forEach(checkedName);
+  return names;
 }
 
 /** The photo unchanged when it is already in the form `save` writes; undefined otherwise. */

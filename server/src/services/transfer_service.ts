@@ -38,7 +38,12 @@ export class TransferService {
     return exportArchive({
       exportedAt: new Date(clock.now()),
       documents: () => this.exported(documents.walk(userId)),
-      photoFile: (entry) => photos.fileOf(entry.slice(PHOTOS_FOLDER.length)),
+      photo: async (entry) => {
+        const name = entry.slice(PHOTOS_FOLDER.length);
+        const stored = await photos.read(name);
+        if (!stored) throw new Error(`The photo ${name} vanished during the export`);
+        return stored.body;
+      },
     });
   }
 

@@ -17,8 +17,8 @@ const UTF8_BOM = '\uFEFF';
 interface ExportSource {
   /** A fresh walk over the documents each time it is called. */
   documents(): AsyncIterable<ExportedDocument>;
-  /** The file on disk behind an entry named in `photos`. */
-  photoFile(entryName: string): string;
+  /** The bytes of an entry named in `photos`; it fails when the photo is gone. */
+  photo(entryName: string): Promise<Readable>;
   exportedAt: Date;
 }
 
@@ -37,8 +37,14 @@ export function exportArchive(source: ExportSource): Readable {
   void (async () => {
     for await (const document of source.documents()) {
       for (const entry of document.photos) {
-        // Photos are JPEG, PNG or WEBP already: deflating them again only costs time.
-        zip.addFile(source.photoFile(entry), entry, { compress: false, mtime });
+        // Photos are JPEG, PNG or WEBP already: deflating them again only costs time. Each is
+        // opened only when the archive reaches it, so one stream is open at a time.
+        zip.addReadStreamLazy(entry, { compress: false, mtime }, (opened) => {
+          source.photo(entry).then(
+            (stream) => opened(null, stream),
+            (error: unknown) => opened(error as Error, undefined as never),
+          );
+        });
       }
     }
     zip.end();

@@ -9,6 +9,7 @@ import { systemClock } from '../../../src/clock';
 import { CategoryService } from '../../../src/services/category_service';
 import { DocumentService } from '../../../src/services/document_service';
 import { PhotoStore } from '../../../src/services/photo_store';
+import { FolderPhotoBackend } from '../../../src/services/photo_store_folder';
 import type { BenchContext } from '../context';
 import { reportRatio } from '../load';
 import { seedStore } from '../seed';
@@ -41,7 +42,7 @@ export async function pageSteps(context: BenchContext): Promise<void> {
         documents: new DocumentRepository(database),
         pages,
         categories: await CategoryService.load(new CategoryRepository(database.db)),
-        photos: new PhotoStore(store.dataDir, store.dataDir),
+        photos: new PhotoStore(new FolderPhotoBackend(store.dataDir, store.dataDir)),
         clock: systemClock,
       });
       const head = await pages.head(userId);
