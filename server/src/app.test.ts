@@ -27,6 +27,8 @@ describe('app without a web folder', () => {
       '/api/auth/resend-otp',
       '/api/auth/verify-otp',
       '/api/auth/profile/{id}',
+      '/api/auth/account',
+      '/api/auth/account/code',
       '/api/categories',
       '/api/documents',
       '/api/documents/{id}',

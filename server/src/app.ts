@@ -46,7 +46,13 @@ import { AuthService } from './services/auth_service';
 import { CalendarFeedService } from './services/calendar_feed_service';
 import { CategoryService } from './services/category_service';
 import { DocumentService } from './services/document_service';
-import { ConsoleOtpSender, type OtpSender, WebhookOtpSender } from './services/otp_sender';
+import { OneTimeCodes } from './services/one_time_codes';
+import {
+  ConsoleOtpSender,
+  type OtpPurpose,
+  type OtpSender,
+  WebhookOtpSender,
+} from './services/otp_sender';
 import { PhotoStore } from './services/photo_store';
 import { openPhotoBackend, photoInboxOf } from './services/photo_store_backends';
 import { TokenService } from './services/token_service';
@@ -189,15 +195,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const categories = await CategoryService.load(new CategoryRepository(database.db));
     const users = new UserRepository(database.db);
     refuseClosedAccounts(app, users);
-    const auth = new AuthService({
-      otps: new OtpRepository(database.db),
+    const otps = new OtpRepository(database.db);
+    const sender = options.otpSender ?? defaultOtpSender(settings);
+    const codesFor = (purpose: OtpPurpose) =>
+      new OneTimeCodes({
+        otps,
+        sender,
+        clock,
+        purpose,
+        // The sign-in key is the one codes were always hashed with, so codes in flight still pass.
+        hashKey: createHmac('sha256', secret)
+          .update(purpose === 'sign-in' ? 'otp-code-hash' : `otp-code-hash:${purpose}`)
+          .digest(),
+        echoOtp: settings.otpEcho,
+        maxSendsPerHour: settings.otpHourlyLimit,
+      });
+    const auth = new AuthService({ codes: codesFor('sign-in'), users, tokens, clock });
+    const accounts = new AccountService({
       users,
-      tokens,
-      sender: options.otpSender ?? defaultOtpSender(settings),
-      clock,
-      hashKey: createHmac('sha256', secret).update('otp-code-hash').digest(),
-      echoOtp: settings.otpEcho,
-      maxSendsPerHour: settings.otpHourlyLimit,
+      codes: codesFor('account-deletion'),
+      photos,
+      log: app.log,
     });
     const documentRepository = new DocumentRepository(database);
     const documents = new DocumentService({
@@ -241,7 +259,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     await app.register(healthRoutes, { db: database.db });
     await app.register(authRoutes, { auth, tokens, limits });
-    await app.register(accountRoutes, { accounts: new AccountService(users, photos), tokens });
+    await app.register(accountRoutes, { accounts, tokens, limits });
     await app.register(categoryRoutes, { categories, tokens });
     await app.register(documentRoutes, {
       documents,

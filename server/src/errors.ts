@@ -24,6 +24,13 @@ export class UnauthorizedError extends HttpError {
   }
 }
 
+/** A valid token of an account that has since been deleted. */
+export class ClosedAccountError extends UnauthorizedError {
+  constructor() {
+    super('Sign in required: this account has been deleted');
+  }
+}
+
 export class ForbiddenError extends HttpError {
   constructor(message: string) {
     super(403, message);

@@ -8,6 +8,12 @@ export const ReminderFields = {
   reminderTime: Type.String({ description: 'Local time of day of every reminder, HH:mm' }),
 };
 
+/** Confirms an account deletion with the code sent to the account's own number. */
+export const AccountDeletionBodySchema = Type.Object({
+  otp: Type.String({ maxLength: 32, description: 'The 6-digit code; answered as at sign-in' }),
+});
+export type AccountDeletionBody = Static<typeof AccountDeletionBodySchema>;
+
 export const ReminderScheduleBodySchema = Type.Object({
   reminderOffsets: Type.Array(Type.Integer({ minimum: 0, maximum: 365 }), { maxItems: 10 }),
   reminderTime: Type.String({ maxLength: 5 }),

@@ -119,18 +119,29 @@ export class UserRepository {
   }
 
   /**
-   * Deletes the user and, through the cascade, every document; the photo names those documents
-   * had, or undefined when there was no such user.
+   * Deletes the user with everything kept for them, in one transaction: the documents and
+   * through them their reminder sends, the counts, push subscriptions, e-mail digests and the
+   * calendar feed secret (all by cascade or on the user's row), and the number's stored code.
+   * Returns the photo names the documents had, or undefined when there was no such user.
    */
-  async deleteWithDocuments(id: number): Promise<string[] | undefined> {
+  async deleteAccount(id: number): Promise<string[] | undefined> {
     return this.db.transaction().execute(async (trx) => {
+      // A write first: SQLite takes the write lock now instead of failing to upgrade a read later.
       const photos = await trx
-        .selectFrom('documents')
-        .select(['photo_1 as photo1', 'photo_2 as photo2'])
+        .deleteFrom('documents')
         .where('user_id', '=', id)
+        .returning(['photo_1 as photo1', 'photo_2 as photo2'])
         .execute();
-      const deleted = await trx.deleteFrom('users').where('id', '=', id).executeTakeFirst();
-      if (deleted.numDeletedRows === 0n) return undefined;
+      const deleted = await trx
+        .deleteFrom('users')
+        .where('id', '=', id)
+        .returning('mobile_number as mobileNumber')
+        .executeTakeFirst();
+      if (!deleted) return undefined;
+      await trx
+        .deleteFrom('otp_challenges')
+        .where('mobile_number', '=', deleted.mobileNumber)
+        .execute();
       return photos.flatMap((row) =>
         [row.photo1, row.photo2].filter((name): name is string => name !== null),
       );

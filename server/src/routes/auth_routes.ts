@@ -14,7 +14,7 @@ import type { AuthService } from '../services/auth_service';
 import type { TokenService } from '../services/token_service';
 import { requireUser } from './auth_guard';
 import type { RequestLimits } from './request_limits';
-import { IdParamsSchema } from './schemas';
+import { IdParamsSchema, OtpSentReply } from './schemas';
 
 interface AuthRoutesOptions {
   readonly auth: AuthService;
@@ -31,11 +31,6 @@ const ProfileReply = Type.Object({
   name: nullable('string'),
   email: nullable('string'),
   ...ReminderFields,
-});
-
-const OtpSentReply = Type.Object({
-  message: Type.String(),
-  otp: Type.Optional(Type.String()),
 });
 
 export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, options) => {

@@ -1,19 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { UnauthorizedError } from '../errors';
+import { ClosedAccountError } from '../errors';
 import type { UserRepository } from '../repositories/user_repository';
 
-const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
-
 /**
- * A token outlives the account it was issued for. Reads of a closed account find nothing, so
- * only changes are checked: they would otherwise write rows for a user who is gone. Runs after
- * each scope's token check, so it sees the signed-in user.
+ * A token outlives the account it was issued for, and ids are never reused: every request made
+ * with the token of a deleted account, reads included, answers 401. The check is in the database,
+ * so it holds on every server process the moment the deletion commits. Runs after each scope's
+ * token check, so it sees the signed-in user, and before validation, so a malformed request of a
+ * closed account is refused the same way.
  */
 export function refuseClosedAccounts(app: FastifyInstance, users: UserRepository): void {
-  app.addHook('preHandler', async (request: FastifyRequest) => {
-    if (!request.userId || READ_METHODS.has(request.method)) return;
-    if (!(await users.exists(request.userId))) {
-      throw new UnauthorizedError('Sign in required: this account has been deleted');
-    }
+  app.addHook('preValidation', async (request: FastifyRequest) => {
+    if (request.userId && !(await users.exists(request.userId))) throw new ClosedAccountError();
   });
 }

@@ -6,6 +6,7 @@ import {
   authHeaders,
   createDocument,
   DATABASE_KINDS,
+  deleteAccount,
   FakeClock,
   signIn,
   startTestServer,
@@ -105,10 +106,7 @@ for (const kind of DATABASE_KINDS) {
       const { token, userId } = await signIn(server, '9876543222');
       await call(server, 'POST', '/api/reminders/push-subscriptions', token, push.subscribe());
       await createDocument(server, token, { ...VALID_FIELDS, expiryDate: '2026-02-01' });
-      assert.equal(
-        (await call(server, 'DELETE', `/api/auth/profile/${userId}`, token)).status,
-        204,
-      );
+      assert.equal((await deleteAccount(server, token, '9876543222')).status, 204);
       const database = await openDatabase(server.database.config);
       try {
         const left = await database.db

@@ -65,6 +65,15 @@ export class RequestLimits {
     if (/^\d{10}$/.test(mobile)) await this.limiter.consume(this.verifyPerNumber, mobile);
   };
 
+  /**
+   * Guesses of a code that confirms an account change, per client address and, on the rule
+   * that counts guesses per number, per account: its number is fixed, so the bound is the same.
+   */
+  readonly accountCode = async (request: FastifyRequest): Promise<void> => {
+    await this.signIn(request);
+    await this.limiter.consume(this.verifyPerNumber, `user:${request.userId}`);
+  };
+
   /** Auto-fill is CPU heavy: counted per user on top of the bounded queue. */
   readonly autofill = async (request: FastifyRequest): Promise<void> => {
     await this.limiter.consume(this.autofillPerUser, String(request.userId));

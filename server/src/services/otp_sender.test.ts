@@ -25,34 +25,46 @@ async function withGateway(status: number, run: (url: string, bodies: string[]) 
 }
 
 describe('WebhookOtpSender', () => {
-  test('posts the number and the code as JSON', async () => {
+  test('posts the number, the code and what it is for as JSON', async () => {
     await withGateway(204, async (url, bodies) => {
-      await new WebhookOtpSender(url).send('9876543210', '123456');
+      await new WebhookOtpSender(url).send('9876543210', '123456', 'sign-in');
+      await new WebhookOtpSender(url).send('9876543210', '654321', 'account-deletion');
       assert.deepEqual(
         bodies.map((body) => JSON.parse(body) as unknown),
-        [{ mobileNumber: '9876543210', otp: '123456' }],
+        [
+          { mobileNumber: '9876543210', otp: '123456', purpose: 'sign-in' },
+          { mobileNumber: '9876543210', otp: '654321', purpose: 'account-deletion' },
+        ],
       );
     });
   });
 
   test('a refusing gateway is a delivery error', async () => {
     await withGateway(503, async (url) => {
-      await assert.rejects(new WebhookOtpSender(url).send('9876543210', '1'), OtpDeliveryError);
+      await assert.rejects(
+        new WebhookOtpSender(url).send('9876543210', '1', 'sign-in'),
+        OtpDeliveryError,
+      );
     });
   });
 
   test('an unreachable gateway is a delivery error', async () => {
     await assert.rejects(
-      new WebhookOtpSender('http://127.0.0.1:1/sms').send('9876543210', '1'),
+      new WebhookOtpSender('http://127.0.0.1:1/sms').send('9876543210', '1', 'sign-in'),
       OtpDeliveryError,
     );
   });
 });
 
 describe('ConsoleOtpSender', () => {
-  test('prints the number and the code', async () => {
+  test('prints the number and the code, and when it is for deleting the account', async () => {
     const lines: string[] = [];
-    await new ConsoleOtpSender((line) => lines.push(line)).send('9876543210', '654321');
-    assert.deepEqual(lines, ['OTP for 9876543210: 654321']);
+    const sender = new ConsoleOtpSender((line) => lines.push(line));
+    await sender.send('9876543210', '654321', 'sign-in');
+    await sender.send('9876543210', '123456', 'account-deletion');
+    assert.deepEqual(lines, [
+      'OTP for 9876543210: 654321',
+      'OTP for 9876543210 to delete the account: 123456',
+    ]);
   });
 });

@@ -10,7 +10,7 @@ import type { Clock } from '../clock';
 import type { DatabaseConfig } from '../db/database';
 import type { DocumentExtractor, ExtractionResult } from '../extraction/document_extractor';
 import type { DocumentJson } from '@kelvora/api-types';
-import { OtpDeliveryError, type OtpSender } from '../services/otp_sender';
+import { OtpDeliveryError, type OtpPurpose, type OtpSender } from '../services/otp_sender';
 import { loadSettings, type Settings } from '../settings';
 
 type DatabaseKind = 'sqlite' | 'postgres';
@@ -33,13 +33,13 @@ export class FakeClock implements Clock {
 }
 
 class RecordingOtpSender implements OtpSender {
-  readonly sent: { mobileNumber: string; otp: string }[] = [];
+  readonly sent: { mobileNumber: string; otp: string; purpose: OtpPurpose }[] = [];
   /** While set, deliveries fail as an unreachable SMS gateway would. */
   failing = false;
 
-  send(mobileNumber: string, otp: string): Promise<void> {
+  send(mobileNumber: string, otp: string, purpose: OtpPurpose): Promise<void> {
     if (this.failing) return Promise.reject(new OtpDeliveryError('gateway down'));
-    this.sent.push({ mobileNumber, otp });
+    this.sent.push({ mobileNumber, otp, purpose });
     return Promise.resolve();
   }
 
@@ -190,6 +190,21 @@ export async function signIn(server: TestServer, mobileNumber: string): Promise<
   if (!verified.ok) throw new Error(`verify-otp failed: ${verified.status}`);
   const body = (await verified.json()) as { id: number; accessToken: string };
   return { token: body.accessToken, userId: body.id };
+}
+
+/** Deletes the signed-in account with a fresh code sent to its number; the reply of the delete. */
+export async function deleteAccount(
+  server: TestServer,
+  token: string,
+  mobileNumber: string,
+): Promise<Response> {
+  const sent = await postJson(`${server.baseUrl}/api/auth/account/code`, {}, token);
+  if (!sent.ok) throw new Error(`account code failed: ${sent.status} ${await sent.text()}`);
+  return fetch(`${server.baseUrl}/api/auth/account`, {
+    method: 'DELETE',
+    headers: { ...authHeaders(token), 'Content-Type': 'application/json' },
+    body: JSON.stringify({ otp: server.sender.lastFor(mobileNumber) }),
+  });
 }
 
 export function authHeaders(token: string): Record<string, string> {
