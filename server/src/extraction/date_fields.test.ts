@@ -86,6 +86,36 @@ describe('choosing among several dates', () => {
       '2025-02-28',
     ],
     [
+      'a label cell wrapped onto the next line',
+      'Date of Regn.  : 17/01/2012\nRegistration  : 16/01/2027  No.\nValid Upto  Fuel  : PETROL',
+      '2012-01-17',
+      '2027-01-16',
+    ],
+    [
+      "another paper's validity is left out rather than taken for the document's",
+      'Certificate of Fitness\nDate of Issue: 18/06/2024\nPermit Valid Upto: 18/04/2027',
+      '2024-06-18',
+      undefined,
+    ],
+    [
+      "a motor policy starts with its period, not on the vehicle's registration",
+      'Motor Insurance Policy\nDate of Registration: 20/08/2024\nPeriod of Insurance: From 20/12/2025 To 19/12/2026',
+      '2025-12-20',
+      '2026-12-19',
+    ],
+    [
+      'a licence: non-transport validity, not the transport one',
+      'Driving Licence\nDOI : 15/11/2014\nValidity (TR) : 14/11/2027\nValidity (NT) : 14/11/2034',
+      '2014-11-15',
+      '2034-11-14',
+    ],
+    [
+      'a table row behind a bar is not a column of values for the heading above',
+      '-\nPollution Under Control\nGovernment of Kerala\n| Registration No. KL07Y9995  Date of Registration | 15 Jan 2021\n| Fuel  Petrol  Test Date  15 Oct 2025\n| Time  12:37  Valid Upto  14 Oct 2026',
+      '2025-10-15',
+      '2026-10-14',
+    ],
+    [
       'an expiry before the issue date is not believed',
       'Date of Issue: 10/05/2025\nValid till 01/01/2020',
       '2025-05-10',

@@ -1,7 +1,7 @@
 import { type LabelHit, isLabelOnly, labelHits, type DateRole } from './field_labels';
 import { addMonthsClamped, type CalendarDate, compareDates } from './calendar_date';
 import { type DateOrder, findDates } from './date_scanner';
-import { documentSubject, subjectOf } from './validity_subjects';
+import { subjectOf } from './validity_subjects';
 
 export interface DateCandidate {
   readonly date: string;
@@ -30,8 +30,14 @@ const RANGE_START = /^\s*(to|till|until|upto|-|–)\s*\d/i;
 const VALIDITY_CONTEXT =
   /insurance|policy|cover|valid|risk|warranty|guarantee|permit|licen[cs]e|fitness|registration|tenure|term\b/i;
 
-/** Leaves a label naming another subject than the document's below every plain label. */
-const OTHER_SUBJECT_FACTOR = 0.75;
+/**
+ * A label naming another subject than the document's ("Tax valid upto" on a registration
+ * certificate, "Date of registration" on a motor policy) is another paper's date: it stays a
+ * candidate, but below the threshold, so it is never proposed in place of the document's own.
+ */
+const OTHER_SUBJECT_FACTOR = 0.3;
+/** A label read from two lines of a wrapped label cell ("Reg. Valid" over "Till"). */
+const WRAPPED_LABEL_FACTOR = 0.9;
 
 /** The label with the words printed around it in its cell, up to its value ("Fitness" of "Fitness valid upto"). */
 function labelCell(line: string, label: LabelHit, valueStart: number): string {
@@ -44,9 +50,12 @@ function labelCell(line: string, label: LabelHit, valueStart: number): string {
  * Every date with the label that governs it: the nearest label before it on its line, else a
  * label-only line just above it.
  */
-export function scanDates(lines: string[], order: DateOrder): ScannedDate[] {
+export function scanDates(
+  lines: string[],
+  order: DateOrder,
+  subject: string | undefined,
+): ScannedDate[] {
   const scanned: ScannedDate[] = [];
-  const subject = documentSubject(lines);
   const hitsPerLine = lines.map(labelHits);
   lines.forEach((line, index) => {
     const hits = hitsPerLine[index];
@@ -71,6 +80,15 @@ export function scanDates(lines: string[], order: DateOrder): ScannedDate[] {
       // a time of day does not ("From 00:00 hrs 01/04/2025").
       const between = label ? line.slice(label.end, found.start).replace(TIME_OF_DAY, '') : '';
       if (/[a-z]{3,}/i.test(between.replace(/\b(on|is|the|of|from)\b/gi, ''))) score *= 0.8;
+      let cell = label && labelCell(line, label, found.start);
+      if (!label || label.weight <= RANGE_WEIGHT) {
+        const wrapped = wrappedLabel(lines, index, found.start);
+        if (wrapped && wrapped.hit.weight * WRAPPED_LABEL_FACTOR > score) {
+          label = wrapped.hit;
+          cell = wrapped.cell;
+          score = label.weight * WRAPPED_LABEL_FACTOR;
+        }
+      }
       const above = hitsPerLine[index - 1];
       if (!label && above && isLabelOnly(lines[index - 1], above)) {
         label = above.reduce((a, b) => (b.weight > a.weight ? b : a));
@@ -86,12 +104,43 @@ export function scanDates(lines: string[], order: DateOrder): ScannedDate[] {
         }
       }
       // "Tax valid upto" on a registration certificate is not the certificate's own validity.
-      const about = label && subjectOf(labelCell(lines[index], label, found.start));
+      const about = cell && subjectOf(cell);
       if (about && about !== subject) score *= OTHER_SUBJECT_FACTOR;
       scanned.push({ date: found.date, text: found.text, line: index, label, score });
     }
   });
   return scanned;
+}
+
+/** The first cell of a line when it holds words only: the rest of a label wrapped onto it. */
+function labelTail(line: string | undefined): string | undefined {
+  const [first, next] = (line ?? '').trim().split(/\s{2,}/);
+  if (!first || /[\d:;=]/.test(first) || first.split(/\s+/).length > 3) return undefined;
+  return next !== undefined && /^[:;=»|]/.test(next) ? undefined : first;
+}
+
+/**
+ * A label cell that wraps onto a second line ("Registration  : 16/1/2027" over "Valid Upto"):
+ * the words before the date, with the next line's leading words, else the previous line's.
+ */
+function wrappedLabel(
+  lines: string[],
+  index: number,
+  valueStart: number,
+): { hit: LabelHit; cell: string } | undefined {
+  const before = lines[index].slice(0, valueStart).replace(/[\s:;.»|=\-–]+$/, '');
+  const fragment = before.slice(before.lastIndexOf('  ') + 1).trim();
+  if (!/\p{L}{2,}/u.test(fragment) || /\d/.test(fragment)) return undefined;
+  for (const cell of [
+    `${fragment} ${labelTail(lines[index + 1]) ?? ''}`,
+    `${labelTail(lines[index - 1]) ?? ''} ${fragment}`,
+  ]) {
+    const hit = labelHits(cell.trim())
+      .filter((h) => h.weight > RANGE_WEIGHT)
+      .pop();
+    if (hit) return { hit, cell };
+  }
+  return undefined;
 }
 
 /**

@@ -4,10 +4,12 @@ import { findCategoryId } from './category_field';
 import { chooseDates, type DateCandidate, scanDates } from './date_fields';
 import type { DateOrder } from './date_scanner';
 import type { ExtractionResult } from './document_extractor';
+import { kindName } from './document_kinds';
 import { findIdentifiers } from './identifiers';
 import { splitFields } from './labelled_values';
 import { type LayoutLine, lineText, readingConfidence } from './layout_lines';
 import { normaliseLines } from './text_lines';
+import { documentSubject } from './validity_subjects';
 import { findWarrantyMonths } from './warranty_length';
 
 export interface ProposalOptions {
@@ -52,11 +54,12 @@ export function proposeFields(
   const lines = normaliseLines(layout);
   if (lines.length === 0) return {};
 
-  const scanned = scanDates(lines, options.dateOrder);
+  const categoryId = findCategoryId(lines);
+  const subject = documentSubject(lines, categoryId, kindName(lines, categoryId));
+  const scanned = scanDates(lines, options.dateOrder, subject);
   const months = findWarrantyMonths(lines);
   const { purchase, expiry, computed } = chooseDates(scanned, months, options.today ?? todayUtc());
   const fields = lines.flatMap(splitFields);
-  const categoryId = findCategoryId(lines);
   const brand = findBrand(lines, fields, categoryId);
   const name = findName(lines, fields, categoryId, brand?.value);
   const identifiers = findIdentifiers(fields);

@@ -1,3 +1,4 @@
+import { containsLabel } from './field_labels';
 import type { LayoutLine } from './layout_lines';
 import { pairStackedCells } from './stacked_cells';
 
@@ -6,11 +7,16 @@ export function normaliseLines(lines: readonly LayoutLine[]): string[] {
   return rejoinColumns(pairStackedCells(lines));
 }
 
-const VALUE_CELL = /^[:;!*»|]\s*\S|^1\s+\d/;
+const VALUE_MARK = /^[:;!*»|]\s*\S|^1\s+\d/;
+
+/** A value read apart from its label (": 2013-02-24"); a table row behind a bar holds labels. */
+function isValueCell(line: string): boolean {
+  return VALUE_MARK.test(line) && !containsLabel(line);
+}
 
 /** Short lines of words only: what a label column looks like once OCR reads it apart. */
 function isLabelCell(line: string): boolean {
-  return !VALUE_CELL.test(line) && !/\d/.test(line) && line.split(/\s+/).length <= 5;
+  return !VALUE_MARK.test(line) && !/\d/.test(line) && line.split(/\s+/).length <= 5;
 }
 
 /**
@@ -24,9 +30,9 @@ function rejoinColumns(lines: string[]): string[] {
     while (labelsEnd < result.length && isLabelCell(result[labelsEnd])) labelsEnd += 1;
     if (labelsEnd - start < 2) continue;
     let valuesStart = labelsEnd;
-    while (valuesStart < result.length && !VALUE_CELL.test(result[valuesStart])) valuesStart += 1;
+    while (valuesStart < result.length && !isValueCell(result[valuesStart])) valuesStart += 1;
     let valuesEnd = valuesStart;
-    while (valuesEnd < result.length && VALUE_CELL.test(result[valuesEnd])) valuesEnd += 1;
+    while (valuesEnd < result.length && isValueCell(result[valuesEnd])) valuesEnd += 1;
     if (valuesEnd - valuesStart < 2 || valuesStart - labelsEnd > 4) continue;
     // Headings often run into the label column, so the last labels meet the values.
     const pairs = Math.min(labelsEnd - start, valuesEnd - valuesStart);

@@ -17,6 +17,7 @@ const SUBJECTS: readonly { subject: string; pattern: RegExp }[] = [
   { subject: 'pollution', pattern: /\bpollution\b|\bp\.?u\.?c\.?\b|\bemission\b/i },
   { subject: 'insurance', pattern: /\binsurance\b|\bpolicy\b|\bcover\b/i },
   { subject: 'registration', pattern: /\bregistration\b|\bregn?\b\.?|\br\.?c\.?\b/i },
+  { subject: 'licence', pattern: /\blicen[cs]e\b/i },
 ];
 
 export function subjectOf(text: string): string | undefined {
@@ -29,10 +30,26 @@ const HEADING_LINES = 6;
 /** "IRDAI Regn. No. 123" names a number, not what the document is. */
 const NUMBER_LABEL = /\b[\p{L}.]+\s*(no\.?|number|#)(?![\p{L}])/giu;
 
-export function documentSubject(lines: readonly string[]): string | undefined {
+/** What each kind of document is about, where its heading does not say. */
+const KIND_SUBJECTS: Readonly<Record<string, string>> = {
+  'PUC certificate': 'pollution',
+  'Driving licence': 'licence',
+  'Fitness certificate': 'fitness',
+  Permit: 'permit',
+  'Registration certificate': 'registration',
+};
+const INSURANCE = 3;
+
+/** The heading's subject, else the one of the document's kind. */
+export function documentSubject(
+  lines: readonly string[],
+  categoryId: number | undefined,
+  kind: string | undefined,
+): string | undefined {
   for (const line of lines.slice(0, HEADING_LINES)) {
     const subject = subjectOf(line.replace(NUMBER_LABEL, ' '));
     if (subject) return subject;
   }
-  return undefined;
+  if (categoryId === INSURANCE) return 'insurance';
+  return kind === undefined ? undefined : KIND_SUBJECTS[kind];
 }
