@@ -109,14 +109,12 @@ export class AuthService {
   }
 
   async verifyOtp(mobileNumber: string, otp: string): Promise<VerifyOtpResponse> {
-    const { status, body } = await this.#exchange('POST', '/api/auth/verify-otp', jsonHeaders, {
-      mobileNumber,
-      otp,
+    const map = await this.#call({
+      method: 'POST',
+      path: '/api/auth/verify-otp',
+      body: { mobileNumber, otp },
+      failureText: 'Unable to verify OTP',
     });
-    const map = decodeReplyMap(body);
-    if (!isSuccessStatus(status)) {
-      throw new AuthApiException(status, failureMessage(map, 'Unable to verify OTP'));
-    }
     return VerifyOtpResponse.fromJson(map);
   }
 
@@ -132,18 +130,13 @@ export class AuthService {
     /** Left out of the request when undefined, so the backend keeps the stored one. */
     email?: string;
   }): Promise<void> {
-    const { status, body } = await this.#exchange(
-      'PUT',
-      `/api/auth/profile/${userId}`,
-      { ...jsonHeaders, Authorization: `Bearer ${accessToken}` },
-      { name, email },
-    );
-    if (!isSuccessStatus(status)) {
-      throw new AuthApiException(
-        status,
-        failureMessage(decodeReplyMap(body), 'Unable to update profile'),
-      );
-    }
+    await this.#call({
+      method: 'PUT',
+      path: `/api/auth/profile/${userId}`,
+      accessToken,
+      body: { name, email },
+      failureText: 'Unable to update profile',
+    });
   }
 
   /** The reminder schedule kept with the user's profile on the backend. */
@@ -154,13 +147,12 @@ export class AuthService {
     accessToken: string;
     userId: number;
   }): Promise<ReminderSchedule> {
-    const { status, body } = await this.#exchange('GET', `/api/auth/profile/${userId}`, {
-      Authorization: `Bearer ${accessToken}`,
+    const map = await this.#call({
+      method: 'GET',
+      path: `/api/auth/profile/${userId}`,
+      accessToken,
+      failureText: 'Unable to load reminder settings',
     });
-    const map = decodeReplyMap(body);
-    if (!isSuccessStatus(status)) {
-      throw new AuthApiException(status, failureMessage(map, 'Unable to load reminder settings'));
-    }
     const schedule = ReminderSchedule.fromJson(map.reminderOffsets, map.reminderTime);
     if (!schedule) throw new TypeError('The profile reply holds no reminder schedule');
     return schedule;
@@ -175,18 +167,13 @@ export class AuthService {
     userId: number;
     schedule: ReminderSchedule;
   }): Promise<void> {
-    const { status, body } = await this.#exchange(
-      'PUT',
-      `/api/auth/profile/${userId}/reminders`,
-      { ...jsonHeaders, Authorization: `Bearer ${accessToken}` },
-      { reminderOffsets: [...schedule.offsets], reminderTime: schedule.timeText },
-    );
-    if (!isSuccessStatus(status)) {
-      throw new AuthApiException(
-        status,
-        failureMessage(decodeReplyMap(body), 'Unable to save reminder settings'),
-      );
-    }
+    await this.#call({
+      method: 'PUT',
+      path: `/api/auth/profile/${userId}/reminders`,
+      accessToken,
+      body: { reminderOffsets: [...schedule.offsets], reminderTime: schedule.timeText },
+      failureText: 'Unable to save reminder settings',
+    });
   }
 
   /** Closes the account on the backend, with every document and photo. */
@@ -197,43 +184,57 @@ export class AuthService {
     accessToken: string;
     userId: number;
   }): Promise<void> {
-    const { status, body } = await this.#exchange('DELETE', `/api/auth/profile/${userId}`, {
-      Authorization: `Bearer ${accessToken}`,
+    await this.#call({
+      method: 'DELETE',
+      path: `/api/auth/profile/${userId}`,
+      accessToken,
+      failureText: 'Unable to delete account',
     });
-    if (!isSuccessStatus(status)) {
-      throw new AuthApiException(
-        status,
-        failureMessage(decodeReplyMap(body), 'Unable to delete account'),
-      );
-    }
   }
 
   async #postOtp(mobileNumber: string, path: string): Promise<OtpResponse> {
-    const { status, body } = await this.#exchange('POST', path, jsonHeaders, { mobileNumber });
-    const map = decodeReplyMap(body);
-    if (!isSuccessStatus(status)) {
-      throw new AuthApiException(status, failureMessage(map, 'Unable to send OTP'));
-    }
+    const map = await this.#call({
+      method: 'POST',
+      path,
+      body: { mobileNumber },
+      failureText: 'Unable to send OTP',
+    });
     return OtpResponse.fromJson(map);
   }
 
-  /** One JSON exchange; the time limit covers everything up to the whole reply body. */
-  #exchange(
-    method: string,
-    path: string,
-    headers: Record<string, string>,
-    body?: JsonMap,
-  ): Promise<{ status: number; body: string }> {
-    return withTimeLimit(callLimitMs, async (signal) => {
+  /**
+   * One JSON exchange: the decoded reply on success, else an `AuthApiException` with the
+   * backend's message or `failureText`. The time limit covers everything up to the whole body.
+   */
+  async #call({ method, path, accessToken, body, failureText }: Call): Promise<JsonMap> {
+    const { status, text } = await withTimeLimit(callLimitMs, async (signal) => {
       const response = await this.#fetch(`${this.#baseUrl}${path}`, {
         method,
-        headers,
+        headers: {
+          ...(body !== undefined && jsonHeaders),
+          ...(accessToken !== undefined && { Authorization: `Bearer ${accessToken}` }),
+        },
         body: body === undefined ? undefined : JSON.stringify(body),
         signal,
       });
-      return { status: response.status, body: await readBodyText(response) };
+      return { status: response.status, text: await readBodyText(response) };
     });
+    const map = decodeReplyMap(text);
+    if (!isSuccessStatus(status)) {
+      throw new AuthApiException(status, failureMessage(map, failureText));
+    }
+    return map;
   }
+}
+
+interface Call {
+  method: string;
+  path: string;
+  /** Sent as a bearer token; sign-in calls have none. */
+  accessToken?: string;
+  body?: JsonMap;
+  /** The message when a refused reply names none. */
+  failureText: string;
 }
 
 /** The text form of a JSON value; undefined for absent or null. */
