@@ -2,7 +2,7 @@
 export const MAX_PHOTOS = 2;
 export const PHOTO_LIMIT_MESSAGE = `You can upload maximum ${MAX_PHOTOS} images`;
 export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
-export const PHOTO_TOO_LARGE_MESSAGE = 'Each photo must be at most 10 MB.';
+export const PHOTO_TOO_LARGE_MESSAGE = `Each photo must be at most ${PHOTO_MAX_BYTES / 1024 / 1024} MB.`;
 export const PHOTO_UNSUPPORTED_MESSAGE = 'Unsupported image type. Use JPEG, PNG, or WEBP.';
 export const PHOTO_UNREADABLE_MESSAGE =
   'The photo could not be read. Use a clear JPEG, PNG or WEBP image.';

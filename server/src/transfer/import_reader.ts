@@ -3,6 +3,7 @@ import { parse } from 'csv-parse/sync';
 import yauzl, { type Entry, type ZipFile } from 'yauzl';
 import { BadRequestError } from '../errors';
 import type { NewDocumentFields } from '../services/document_service';
+import { MAX_PHOTOS } from '../upload_limits';
 import {
   CSV_COLUMNS,
   DOCUMENTS_CSV,
@@ -314,7 +315,9 @@ class FieldReader {
     if (key !== undefined && !KEY_PATTERN.test(key)) {
       throw new BadRequestError(`${this.place}: key must be 1 to 32 letters, digits, - or _.`);
     }
-    if (photos.length > 2) throw new BadRequestError(`${this.place}: at most 2 photos.`);
+    if (photos.length > MAX_PHOTOS) {
+      throw new BadRequestError(`${this.place}: at most ${MAX_PHOTOS} photos.`);
+    }
     const createdAt = this.optionalString('createdAt');
     const createdMs = createdAt === undefined ? undefined : Date.parse(createdAt);
     if (createdMs !== undefined && Number.isNaN(createdMs)) {
