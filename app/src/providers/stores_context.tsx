@@ -6,6 +6,7 @@ import { AccountDataService } from '../services/account_data_service';
 import { apiBaseUrl } from '../services/api_config';
 import { DocumentService } from '../services/document_service';
 import { LocalNotificationService } from '../services/local_notification_service';
+import { ReminderDeliveryClient } from '../services/reminder_delivery_client';
 import { DocumentListCache } from './document_list_cache';
 import { DocumentProvider } from './document_provider';
 import { ProfileProvider } from './profile_provider';
@@ -28,6 +29,7 @@ interface Stores {
   profileProvider(): ProfileProvider;
   accountData(): AccountDataClient;
   reminderPlanner(): ReminderPlanner;
+  reminderDelivery(): ReminderDeliveryClient;
 }
 
 const StoresContext = createContext<Stores | null>(null);
@@ -36,6 +38,7 @@ const StoresContext = createContext<Stores | null>(null);
 let appDocumentProvider: DocumentProvider | undefined;
 let appProfileProvider: ProfileProvider | undefined;
 let appAccountData: AccountDataClient | undefined;
+let appReminderDelivery: ReminderDeliveryClient | undefined;
 
 function sharedDocumentProvider(): DocumentProvider {
   appDocumentProvider ??= new DocumentProvider({
@@ -55,6 +58,11 @@ function sharedProfileProvider(): ProfileProvider {
 function sharedAccountData(): AccountDataClient {
   appAccountData ??= new AccountDataService({ baseUrl: apiBaseUrl() });
   return appAccountData;
+}
+
+function sharedReminderDelivery(): ReminderDeliveryClient {
+  appReminderDelivery ??= new ReminderDeliveryClient({ baseUrl: apiBaseUrl() });
+  return appReminderDelivery;
 }
 
 interface StoresProviderProps {
@@ -79,6 +87,7 @@ export function StoresProvider({
       profileProvider: () => profileProvider ?? sharedProfileProvider(),
       accountData: () => accountData ?? sharedAccountData(),
       reminderPlanner: () => reminderPlanner ?? LocalNotificationService.instance,
+      reminderDelivery: sharedReminderDelivery,
     }),
     [documentProvider, profileProvider, accountData, reminderPlanner],
   );
@@ -110,4 +119,9 @@ export function useAccountData(): AccountDataClient {
 
 export function useReminderPlanner(): ReminderPlanner {
   return useStores('useReminderPlanner').reminderPlanner();
+}
+
+/** The client for the reminders the server sends: e-mail switch, time zone, push subscriptions. */
+export function useReminderDelivery(): ReminderDeliveryClient {
+  return useStores('useReminderDelivery').reminderDelivery();
 }

@@ -1,13 +1,11 @@
 import type { DeliverySettingsJson } from '@kelvora/api-types';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { timeZoneLookup } from '../../platform/time_zone';
 import { webPush } from '../../platform/web_push';
-import { useProfileProvider } from '../../providers/stores_context';
-import { apiBaseUrl } from '../../services/api_config';
-import { ReminderDeliveryClient } from '../../services/reminder_delivery_client';
+import { useProfileProvider, useReminderDelivery } from '../../providers/stores_context';
 import { useIsMounted } from '../../utils/use_is_mounted';
 import { showMessage } from '../../widgets/message_bar';
 import { Paragraph, SettingsCard } from './settings_page';
@@ -27,7 +25,7 @@ function channelsLine(settings: DeliverySettingsJson): string {
  */
 export function ServerRemindersCard({ notificationsAllowed }: { notificationsAllowed: boolean }) {
   const profiles = useProfileProvider();
-  const client = useMemo(() => new ReminderDeliveryClient({ baseUrl: apiBaseUrl() }), []);
+  const client = useReminderDelivery();
   const isShown = useIsMounted();
   const [settings, setSettings] = useState<DeliverySettingsJson>();
   const [failed, setFailed] = useState(false);
