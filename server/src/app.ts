@@ -53,11 +53,12 @@ import {
   type OtpSender,
   WebhookOtpSender,
 } from './services/otp_sender';
+import { PhotoLinks } from './services/photo_links';
 import { PhotoStore } from './services/photo_store';
 import { openPhotoBackend, photoInboxOf } from './services/photo_store_backends';
 import { TokenService } from './services/token_service';
 import { TransferService } from './services/transfer_service';
-import { resolveJwtSecret, SettingsError, type Settings } from './settings';
+import { resolveJwtSecret, resolvePhotoUrlSecret, SettingsError, type Settings } from './settings';
 import { startReminderDelivery } from './reminders/reminder_delivery';
 import type { ReminderScheduler } from './services/reminder_scheduler';
 import { MAX_PHOTO_BYTES } from './upload_limits';
@@ -142,10 +143,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const incoming = photoInboxOf(settings);
     const photos = new PhotoStore(await openPhotoBackend(settings));
     await photos.init();
-    const sweeper = new PhotoSweeper(
-      photos.backend,
-      incoming,
-      new PhotoReferenceRepository(database.db),
+    const photoReferences = new PhotoReferenceRepository(database.db);
+    const sweeper = new PhotoSweeper(photos.backend, incoming, photoReferences);
+    const photoLinks = new PhotoLinks(
+      await resolvePhotoUrlSecret(settings),
+      clock,
+      settings.photoUrlLifetimeSeconds,
     );
     // Nothing younger than the longest request can be a leftover: it may still be in use.
     const longestRequestMs = settings.requestTimeoutMs + settings.ocrTimeoutMs;
@@ -223,6 +226,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       pages: new DocumentPageRepository(database),
       categories,
       photos,
+      links: photoLinks,
       clock,
     });
     const feeds = new CalendarFeedService({ users, documents: documentRepository, categories });
@@ -255,7 +259,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await assertWebApp(settings.webDir);
       await registerWebApp(app, settings.webDir);
     }
-    await app.register(photoRoutes, { photos });
+    await app.register(photoRoutes, {
+      photos,
+      links: photoLinks,
+      references: photoReferences,
+      tokens,
+    });
 
     await app.register(healthRoutes, { db: database.db });
     await app.register(authRoutes, { auth, tokens, limits });

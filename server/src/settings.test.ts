@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { loadSettings, resolveJwtSecret, SettingsError } from './settings';
+import { loadSettings, resolveJwtSecret, resolvePhotoUrlSecret, SettingsError } from './settings';
 
 describe('loadSettings', () => {
   test('has safe defaults', () => {
@@ -33,6 +33,8 @@ describe('loadSettings', () => {
       DATA_DIR: '/srv/kelvora',
       DATABASE_URL: 'postgres://app@db/kelvora',
       JWT_SECRET: 'x'.repeat(32),
+      PHOTO_URL_SECRET: 'p'.repeat(32),
+      PHOTO_URL_LIFETIME_SECONDS: '3600',
       OTP_ECHO: 'true',
       OTP_WEBHOOK_URL: 'https://sms.example/send',
       OTP_HOURLY_LIMIT: '3',
@@ -82,6 +84,8 @@ describe('loadSettings', () => {
       dataDir: '/srv/kelvora',
       databaseUrl: 'postgres://app@db/kelvora',
       jwtSecret: 'x'.repeat(32),
+      photoUrlSecret: 'p'.repeat(32),
+      photoUrlLifetimeSeconds: 3600,
       otpEcho: true,
       otpWebhookUrl: 'https://sms.example/send',
       otpHourlyLimit: 3,
@@ -153,6 +157,8 @@ describe('loadSettings', () => {
     ['PORT', '80a'],
     ['PORT', '70000'],
     ['JWT_SECRET', 'too-short'],
+    ['PHOTO_URL_SECRET', 'too-short'],
+    ['PHOTO_URL_LIFETIME_SECONDS', '0'],
     ['DATABASE_URL', 'mysql://db/x'],
     ['OTP_ECHO', 'sometimes'],
     ['OTP_WEBHOOK_URL', 'ftp://sms.example'],
@@ -184,18 +190,33 @@ describe('loadSettings', () => {
   }
 });
 
-describe('resolveJwtSecret', () => {
-  test('generates a secret once, readable only by the owner', async () => {
+describe('resolveJwtSecret and resolvePhotoUrlSecret', () => {
+  for (const [resolve, fileName] of [
+    [resolveJwtSecret, 'jwt_secret'],
+    [resolvePhotoUrlSecret, 'photo_url_secret'],
+  ] as const) {
+    test(`generate ${fileName} once, readable only by the owner`, async () => {
+      const dataDir = await mkdtemp(path.join(tmpdir(), 'kelvora-settings-'));
+      try {
+        const settings = loadSettings({ DATA_DIR: dataDir });
+        const first = await resolve(settings);
+        const second = await resolve(settings);
+        assert.ok(first.length >= 32);
+        assert.deepEqual(second, first);
+        const file = path.join(dataDir, fileName);
+        assert.equal((await stat(file)).mode & 0o777, 0o600);
+        assert.equal(new TextDecoder().decode(first), (await readFile(file, 'utf8')).trim());
+      } finally {
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
+
+  test('the two generated secrets differ', async () => {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'kelvora-settings-'));
     try {
       const settings = loadSettings({ DATA_DIR: dataDir });
-      const first = await resolveJwtSecret(settings);
-      const second = await resolveJwtSecret(settings);
-      assert.ok(first.length >= 32);
-      assert.deepEqual(second, first);
-      const file = path.join(dataDir, 'jwt_secret');
-      assert.equal((await stat(file)).mode & 0o777, 0o600);
-      assert.equal(new TextDecoder().decode(first), (await readFile(file, 'utf8')).trim());
+      assert.notDeepEqual(await resolvePhotoUrlSecret(settings), await resolveJwtSecret(settings));
     } finally {
       await rm(dataDir, { recursive: true, force: true });
     }

@@ -34,6 +34,10 @@ export interface Settings {
   readonly databaseUrl?: string;
   /** Unset means a secret generated once and kept in the data folder. */
   readonly jwtSecret?: string;
+  /** Signs photo links; unset means a secret generated once and kept in the data folder. */
+  readonly photoUrlSecret?: string;
+  /** How long a photo link handed out in a reply stays valid, at most. */
+  readonly photoUrlLifetimeSeconds: number;
   /** Puts the code into the send/resend replies; for local use and browser tests only. */
   readonly otpEcho: boolean;
   readonly otpWebhookUrl?: string;
@@ -101,12 +105,10 @@ export class SettingsError extends Error {
 
 const MIN_SECRET_BYTES = 32;
 const SECRET_FILE = 'jwt_secret';
+const PHOTO_URL_SECRET_FILE = 'photo_url_secret';
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const jwtSecret = blankToUndefined(env.JWT_SECRET);
-  if (jwtSecret !== undefined && Buffer.byteLength(jwtSecret) < MIN_SECRET_BYTES) {
-    throw new SettingsError(`JWT_SECRET must be at least ${MIN_SECRET_BYTES} bytes long`);
-  }
+  const jwtSecret = secretSetting(env, 'JWT_SECRET');
   const databaseUrl = blankToUndefined(env.DATABASE_URL);
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// URL');
@@ -117,6 +119,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(blankToUndefined(env.DATA_DIR) ?? './data'),
     databaseUrl,
     jwtSecret,
+    photoUrlSecret: secretSetting(env, 'PHOTO_URL_SECRET'),
+    photoUrlLifetimeSeconds: integerSetting(env, 'PHOTO_URL_LIFETIME_SECONDS', 21_600, 60, 604_800),
     otpEcho: booleanSetting(env, 'OTP_ECHO'),
     otpWebhookUrl: urlSetting(env, 'OTP_WEBHOOK_URL'),
     otpHourlyLimit: integerSetting(env, 'OTP_HOURLY_LIMIT', 10, 1, 1000),
@@ -160,10 +164,23 @@ function defaultWorkers(): number {
 }
 
 /** The token signing secret: the configured one, or one generated on first start (mode 0600). */
-export async function resolveJwtSecret(settings: Settings): Promise<Uint8Array> {
-  if (settings.jwtSecret !== undefined) return new TextEncoder().encode(settings.jwtSecret);
+export function resolveJwtSecret(settings: Settings): Promise<Uint8Array> {
+  return resolveSecret(settings, settings.jwtSecret, SECRET_FILE);
+}
+
+/** The photo link signing secret, found the same way; processes that share it share links. */
+export function resolvePhotoUrlSecret(settings: Settings): Promise<Uint8Array> {
+  return resolveSecret(settings, settings.photoUrlSecret, PHOTO_URL_SECRET_FILE);
+}
+
+async function resolveSecret(
+  settings: Settings,
+  configured: string | undefined,
+  fileName: string,
+): Promise<Uint8Array> {
+  if (configured !== undefined) return new TextEncoder().encode(configured);
   await mkdir(settings.dataDir, { recursive: true });
-  const file = path.join(settings.dataDir, SECRET_FILE);
+  const file = path.join(settings.dataDir, fileName);
   try {
     await writeFile(file, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
   } catch (error) {
@@ -196,6 +213,14 @@ export async function resolveVapidKeys(
     throw new SettingsError(`${file} holds no push key pair`);
   }
   return { publicKey: stored.publicKey, privateKey: stored.privateKey };
+}
+
+function secretSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const secret = blankToUndefined(env[name]);
+  if (secret !== undefined && Buffer.byteLength(secret) < MIN_SECRET_BYTES) {
+    throw new SettingsError(`${name} must be at least ${MIN_SECRET_BYTES} bytes long`);
+  }
+  return secret;
 }
 
 function blankToUndefined(value: string | undefined): string | undefined {

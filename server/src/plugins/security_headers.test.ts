@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import {
   authHeaders,
   createDocument,
+  photoNameOf,
   samplePhoto,
   signIn,
   startTestServer,
@@ -83,7 +84,7 @@ describe('security headers', () => {
       assert.equal(response.headers.get('content-type'), type);
       assert.equal(
         response.headers.get('content-disposition'),
-        `inline; filename="${path.basename(url)}"`,
+        `inline; filename="${photoNameOf(url)}"`,
       );
       await response.body?.cancel();
     }

@@ -24,4 +24,16 @@ export class PhotoReferenceRepository {
     }
     return found;
   }
+
+  /** Whether one of the user's documents holds the photo. */
+  async isOwnedBy(userId: number, name: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('documents')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where((eb) => eb.or([eb('photo_1', '=', name), eb('photo_2', '=', name)]))
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
 }

@@ -13,9 +13,14 @@ declare module 'fastify' {
 export function requireUser(scope: FastifyInstance, tokens: TokenService): void {
   scope.decorateRequest('userId', 0);
   scope.addHook('onRequest', async (request: FastifyRequest) => {
-    const header = request.headers.authorization;
-    const match = header === undefined ? null : /^Bearer +(\S+) *$/i.exec(header);
-    if (!match?.[1]) throw new UnauthorizedError('Sign in required: missing access token');
-    request.userId = await tokens.verify(match[1]);
+    request.userId = await signedInUser(request, tokens);
   });
+}
+
+/** The user whose bearer token the request carries; 401 without a valid one. */
+export function signedInUser(request: FastifyRequest, tokens: TokenService): Promise<number> {
+  const header = request.headers.authorization;
+  const match = header === undefined ? null : /^Bearer +(\S+) *$/i.exec(header);
+  if (!match?.[1]) throw new UnauthorizedError('Sign in required: missing access token');
+  return tokens.verify(match[1]);
 }

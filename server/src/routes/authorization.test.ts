@@ -124,7 +124,10 @@ for (const kind of DATABASE_KINDS) {
     });
 
     test('photos are reachable only by their unguessable names', async () => {
-      assert.match(bobsDocument.imageUrl ?? '', /^\/uploads\/[0-9a-f]{32}\.jpg$/);
+      assert.match(
+        bobsDocument.imageUrl ?? '',
+        /^\/uploads\/[0-9a-f]{32}\.jpg\?expires=\d+&signature=[\w-]{43}$/,
+      );
       for (const path of ['/uploads/', '/uploads/1.jpg', '/uploads/../kelvora.db']) {
         const response = await fetch(`${server.baseUrl}${path}`);
         assert.ok([403, 404].includes(response.status), `${path}: ${response.status}`);

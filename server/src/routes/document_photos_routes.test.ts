@@ -8,6 +8,7 @@ import {
   DATABASE_KINDS,
   type FilePart,
   photoForm,
+  photoNameOf,
   samplePhoto,
   signIn,
   startTestServer,
@@ -27,8 +28,7 @@ for (const kind of DATABASE_KINDS) {
         body: photoForm(keep === undefined ? {} : { keep: keep.join(',') }, files),
       });
     const stored = async () => (await readdir(path.join(server.dataDir, 'uploads'))).sort();
-    const namesOf = (document: DocumentJson) =>
-      document.imageUrls.map((url) => url.slice('/uploads/'.length)).sort();
+    const namesOf = (document: DocumentJson) => document.imageUrls.map(photoNameOf).sort();
 
     before(async () => {
       server = await startTestServer({ kind });
@@ -46,7 +46,7 @@ for (const kind of DATABASE_KINDS) {
       assert.equal(response.status, 200);
       const replaced = (await response.json()) as DocumentJson;
       assert.equal(replaced.imageUrls.length, 2);
-      assert.match(replaced.imageUrl ?? '', /\.png$/);
+      assert.match(replaced.imageUrl ?? '', /\.png\?expires=/);
       assert.equal(replaced.name, document.name);
       const after = await stored();
       assert.deepEqual(

@@ -9,6 +9,7 @@ import {
   DATABASE_KINDS,
   type FilePart,
   photoForm,
+  photoNameOf,
   samplePhoto,
   signIn,
   startTestServer,
@@ -86,8 +87,14 @@ for (const kind of DATABASE_KINDS) {
           remindersEnabled: true,
         },
       );
-      assert.match(created.imageUrl ?? '', /^\/uploads\/[0-9a-f]{32}\.jpg$/);
-      assert.match(created.imageUrl2 ?? '', /^\/uploads\/[0-9a-f]{32}\.png$/);
+      assert.match(
+        created.imageUrl ?? '',
+        /^\/uploads\/[0-9a-f]{32}\.jpg\?expires=\d+&signature=[\w-]{43}$/,
+      );
+      assert.match(
+        created.imageUrl2 ?? '',
+        /^\/uploads\/[0-9a-f]{32}\.png\?expires=\d+&signature=[\w-]{43}$/,
+      );
       assert.deepEqual(created.imageUrls, [created.imageUrl, created.imageUrl2]);
       const listed = ((await list('size=100')).body.content as DocumentJson[]).find(
         (doc) => doc.id === created.id,
@@ -314,7 +321,7 @@ for (const kind of DATABASE_KINDS) {
           { data: await samplePhoto('webp'), filename: 'scan', type: 'application/octet-stream' },
         ]);
         assert.equal(response.status, 201);
-        assert.match(((await response.json()) as DocumentJson).imageUrl ?? '', /\.webp$/);
+        assert.match(((await response.json()) as DocumentJson).imageUrl ?? '', /\.webp\?expires=/);
       });
 
       test('photos are re-encoded: rotated upright, metadata dropped, at most 2000 px', async () => {
@@ -356,7 +363,7 @@ for (const kind of DATABASE_KINDS) {
       });
       assert.equal(response.status, 204);
       assert.equal(await response.text(), '');
-      const names = created.imageUrls.map((url) => url.slice('/uploads/'.length));
+      const names = created.imageUrls.map(photoNameOf);
       const { uploads } = await storedPhotos();
       assert.ok(names.every((name) => !uploads.includes(name)));
       assert.equal((await fetch(`${server.baseUrl}${created.imageUrl}`)).status, 404);

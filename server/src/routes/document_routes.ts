@@ -92,7 +92,9 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
       // Read before the page, so that a page is never cached under a newer version than its own.
       const head = await documents.listHead(userId, query.categoryId);
       const search = query.q?.trim() || undefined;
-      const key = `${userId}:${query.page}:${query.size}:${query.sortBy}:${query.sortDir}:${query.categoryId ?? ''}:${search ?? ''}`;
+      // Read before the page too: a page is never kept under a newer window than its links.
+      const links = documents.photoLinkWindow();
+      const key = `${userId}:${links}:${query.page}:${query.size}:${query.sortBy}:${query.sortDir}:${query.categoryId ?? ''}:${search ?? ''}`;
       let body = pages.get(key, head.version);
       if (body === undefined) {
         const page = search

@@ -22,6 +22,7 @@ import { CategoryService } from './category_service';
 import { DocumentService } from './document_service';
 import { OneTimeCodes } from './one_time_codes';
 import type { PhotoArea } from './photo_store_backend';
+import { PhotoLinks } from './photo_links';
 import { PhotoStore } from './photo_store';
 import { FolderPhotoBackend } from './photo_store_folder';
 import { PhotoSweeper } from './photo_sweep';
@@ -80,6 +81,7 @@ for (const kind of DATABASE_KINDS) {
         pages: new DocumentPageRepository(database),
         categories: await CategoryService.load(new CategoryRepository(database.db)),
         photos,
+        links: new PhotoLinks(new Uint8Array(32), clock, 3600),
         clock,
       });
       const user = await users.findOrCreateByMobile('9600000009', clock.now());

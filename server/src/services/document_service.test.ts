@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import assert from 'node:assert/strict';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,7 @@ import {
 } from '../test_support/harness';
 import { CategoryService } from './category_service';
 import { DocumentService } from './document_service';
+import { PhotoLinks } from './photo_links';
 import { PhotoStore } from './photo_store';
 import { FolderPhotoBackend } from './photo_store_folder';
 
@@ -40,6 +42,7 @@ for (const kind of DATABASE_KINDS) {
         pages: new DocumentPageRepository(database),
         categories: await CategoryService.load(new CategoryRepository(database.db)),
         photos,
+        links: new PhotoLinks(randomBytes(32), new FakeClock(), 3600),
         clock: new FakeClock(),
       });
     });

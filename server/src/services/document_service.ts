@@ -25,9 +25,9 @@ import type {
   SortField,
 } from '../repositories/document_repository';
 import type { CategoryService } from './category_service';
+import { type PhotoLinks, UPLOADS_PREFIX } from './photo_links';
 import type { PhotoSource, PhotoStore } from './photo_store';
 
-export const UPLOADS_PREFIX = '/uploads/';
 const MAX_RAW_TEXT_LENGTH = 100_000;
 const MAX_WARRANTY_MONTHS = 1200;
 
@@ -75,6 +75,7 @@ export interface DocumentServiceOptions {
   readonly pages: DocumentPageRepository;
   readonly categories: CategoryService;
   readonly photos: PhotoStore;
+  readonly links: PhotoLinks;
   readonly clock: Clock;
 }
 
@@ -88,6 +89,11 @@ export class DocumentService {
    */
   listHead(userId: number, categoryId: number | undefined): Promise<PageHead> {
     return this.options.pages.head(userId, categoryId);
+  }
+
+  /** Replies hold photo links, which change when this does: a kept reply is kept per value. */
+  photoLinkWindow(): number {
+    return this.options.links.window();
   }
 
   async list(userId: number, query: ListQuery, head: PageHead): Promise<DocumentPageJson> {
@@ -286,8 +292,9 @@ export class DocumentService {
   }
 
   private toListedJson(row: DocumentListRow): ListedDocumentJson {
-    const imageUrl = row.photo1 === null ? null : UPLOADS_PREFIX + row.photo1;
-    const imageUrl2 = row.photo2 === null ? null : UPLOADS_PREFIX + row.photo2;
+    const { links } = this.options;
+    const imageUrl = row.photo1 === null ? null : links.url(row.photo1);
+    const imageUrl2 = row.photo2 === null ? null : links.url(row.photo2);
     return {
       id: row.id,
       name: row.name,
@@ -403,14 +410,17 @@ function photosWithCover(current: DocumentRow, imageUrl: string): string[] {
   return [wanted, ...photos.filter((name) => name !== wanted)];
 }
 
-/** Accepts "/uploads/x", "uploads/x" and an absolute URL whose path is "/uploads/x". */
+/**
+ * Accepts "/uploads/x", "uploads/x" and an absolute URL whose path is "/uploads/x", with or
+ * without the query of a link: only the path names the photo.
+ */
 function photoNameOf(imageUrl: string): string | undefined {
   const trimmed = imageUrl.trim();
   const pathText = /^https?:\/\//i.test(trimmed)
     ? URL.canParse(trimmed)
       ? new URL(trimmed).pathname
       : ''
-    : trimmed;
+    : trimmed.replace(/[?#][^]*$/, '');
   const relative = pathText.startsWith('/') ? pathText : `/${pathText}`;
   return relative.startsWith(UPLOADS_PREFIX) ? relative.slice(UPLOADS_PREFIX.length) : undefined;
 }

@@ -211,6 +211,11 @@ export function authHeaders(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}` };
 }
 
+/** The stored photo name that a photo link of a reply names. */
+export function photoNameOf(url: string): string {
+  return path.basename(new URL(url, 'http://photo.test').pathname);
+}
+
 type PhotoFormat = 'jpeg' | 'png' | 'webp';
 
 /** A small real photo of the given format. */

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { ListedDocumentSchema, DocumentPageSchema } from '@kelvora/api-types';
 import fastJson from 'fast-json-stringify';
 import { loadSettings } from '../../../src/settings';
@@ -8,6 +9,7 @@ import { DocumentRepository } from '../../../src/repositories/document_repositor
 import { systemClock } from '../../../src/clock';
 import { CategoryService } from '../../../src/services/category_service';
 import { DocumentService } from '../../../src/services/document_service';
+import { PhotoLinks } from '../../../src/services/photo_links';
 import { PhotoStore } from '../../../src/services/photo_store';
 import { FolderPhotoBackend } from '../../../src/services/photo_store_folder';
 import type { BenchContext } from '../context';
@@ -43,6 +45,7 @@ export async function pageSteps(context: BenchContext): Promise<void> {
         pages,
         categories: await CategoryService.load(new CategoryRepository(database.db)),
         photos: new PhotoStore(new FolderPhotoBackend(store.dataDir, store.dataDir)),
+        links: new PhotoLinks(randomBytes(32), systemClock, 3600),
         clock: systemClock,
       });
       const head = await pages.head(userId);

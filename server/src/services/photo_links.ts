@@ -1,0 +1,57 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { Clock } from '../clock';
+
+export const UPLOADS_PREFIX = '/uploads/';
+
+/** What a photo link's query says about itself. */
+export type PhotoLinkCheck = 'valid' | 'expired' | 'forged';
+
+// Links are handed out per quarter of their lifetime, so one stays the same (and cacheable)
+// for a while and still has at least three quarters of its lifetime left when handed out.
+const WINDOWS_PER_LIFETIME = 4;
+const SIGNATURE = /^[A-Za-z0-9_-]{43}$/;
+const EXPIRES = /^\d{1,12}$/;
+
+/**
+ * Photo links that carry their own expiry and an HMAC over the photo name and that expiry, as
+ * object-store presigned links do: any process holding the same secret accepts them, and nobody
+ * can make one or stretch its expiry without the secret.
+ */
+export class PhotoLinks {
+  private readonly windowSeconds: number;
+
+  constructor(
+    private readonly secret: Uint8Array,
+    private readonly clock: Clock,
+    private readonly lifetimeSeconds: number,
+  ) {
+    this.windowSeconds = Math.max(1, Math.floor(lifetimeSeconds / WINDOWS_PER_LIFETIME));
+  }
+
+  /** Changes exactly when the links handed out change; replies holding links are kept per window. */
+  window(): number {
+    return Math.floor(this.clock.now() / 1000 / this.windowSeconds);
+  }
+
+  /** The link to hand out now for a stored photo. */
+  url(name: string): string {
+    const expires = this.window() * this.windowSeconds + this.lifetimeSeconds;
+    return `${UPLOADS_PREFIX}${name}?expires=${expires}&signature=${this.sign(name, expires)}`;
+  }
+
+  check(name: string, expires: string, signature: string): PhotoLinkCheck {
+    if (!EXPIRES.test(expires) || !SIGNATURE.test(signature)) return 'forged';
+    const expected = Buffer.from(this.sign(name, Number(expires)));
+    if (!timingSafeEqual(expected, Buffer.from(signature))) return 'forged';
+    return Number(expires) * 1000 <= this.clock.now() ? 'expired' : 'valid';
+  }
+
+  /** Seconds until the link's expiry, for how long a reply may be cached. */
+  secondsLeft(expires: string): number {
+    return Math.max(0, Number(expires) - Math.ceil(this.clock.now() / 1000));
+  }
+
+  private sign(name: string, expires: number): string {
+    return createHmac('sha256', this.secret).update(`${name}\n${expires}`).digest('base64url');
+  }
+}
