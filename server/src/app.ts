@@ -250,7 +250,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         },
       },
     });
-    await registerSecurityHeaders(app);
+    registerSecurityHeaders(app);
     await registerMultipart(app);
     // Before the static files: its hook must see every reply.
     await registerCompression(app);
