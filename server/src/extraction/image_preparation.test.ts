@@ -5,7 +5,8 @@ import { stretchContrast } from './contrast_stretch';
 import { invertDarkRegions } from './dark_regions';
 import type { GrayImage } from './gray_image';
 import { flattenIllumination } from './illumination';
-import { loadPage, stripsForOcr } from './image_preparation';
+import { removeBoxDividers } from './character_boxes';
+import { cutStrips, loadPage, prepareForOcr } from './image_preparation';
 import { findStripCuts } from './page_strips';
 import { estimateSkewDegrees } from './skew_estimate';
 import { removeTableRules } from './table_rules';
@@ -139,6 +140,26 @@ describe('removeTableRules', () => {
   });
 });
 
+describe('removeBoxDividers', () => {
+  test('whitens the dividers between two rules and keeps letters and the rules', () => {
+    const width = 400;
+    const image: GrayImage = { data: new Uint8Array(width * 100).fill(255), width, height: 100 };
+    const ink = (x0: number, x1: number, y0: number, y1: number) => {
+      for (let y = y0; y < y1; y += 1) image.data.fill(0, y * width + x0, y * width + x1);
+    };
+    ink(10, 390, 20, 23);
+    ink(10, 390, 70, 73);
+    for (let x = 10; x < 390; x += 50) ink(x, x + 2, 20, 73);
+    ink(75, 77, 23, 60); // a letter touching the top rule only
+    ink(125, 127, 30, 60); // a letter inside its box
+    removeBoxDividers(image);
+    assert.equal(at(image, 60, 45), 255, 'divider removed');
+    assert.equal(at(image, 75, 40), 0, 'letter on the rule kept');
+    assert.equal(at(image, 125, 40), 0, 'letter kept');
+    assert.equal(at(image, 30, 21), 0, 'rule kept for the table-rule pass');
+  });
+});
+
 describe('findStripCuts', () => {
   test('cuts only through blank rows', async () => {
     const card = await render();
@@ -176,12 +197,12 @@ describe('stretchContrast', () => {
   });
 });
 
-describe('stripsForOcr', () => {
+describe('prepareForOcr and cutStrips', () => {
   test('returns strips that together keep the whole page, each placed where it starts', async () => {
     const photo = await sharp(Buffer.from(cardSvg())).jpeg().toBuffer();
     const page = await loadPage(photo);
     const before = Uint8Array.from(page.data);
-    const strips = await stripsForOcr(page, 3);
+    const strips = await cutStrips(await prepareForOcr(page), 3);
     const heights = await Promise.all(
       strips.map(async (strip) => (await sharp(strip.png).metadata()).height),
     );

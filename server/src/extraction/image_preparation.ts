@@ -1,5 +1,6 @@
 import sharp, { type Sharp } from 'sharp';
 import { MAX_INPUT_PIXELS } from '../upload_limits';
+import { removeBoxDividers } from './character_boxes';
 import { stretchContrast } from './contrast_stretch';
 import { invertDarkRegions } from './dark_regions';
 import { UnreadableImageError } from './document_extractor';
@@ -65,20 +66,28 @@ export function pagePreview(page: GrayImage, longestSide: number, degrees: Quart
 }
 
 /**
- * Cuts an upright page into PNG strips for OCR, top to bottom, up to `pieces` of them cut
- * between lines: a photo taken slightly askew is levelled first, since tesseract loses whole
- * table columns when rows slope; light print on dark bands is turned dark on light, and table
- * rules are removed. Low PNG compression keeps this step cheap; the result never leaves the
- * process. The page itself is left as it was.
+ * The upright page as OCR should see it: a photo taken slightly askew is levelled, since
+ * tesseract loses whole table columns when rows slope; light print on dark bands is turned dark
+ * on light, and table rules are removed, with the dividers of one-character boxes. The page
+ * itself is left as it was.
  */
-export async function stripsForOcr(page: GrayImage, pieces = 1): Promise<PageStrip[]> {
+export async function prepareForOcr(page: GrayImage): Promise<GrayImage> {
   const skew = estimateSkewDegrees(page);
   const gray =
     Math.abs(skew) >= MIN_CORRECTED_SKEW_DEGREES
       ? await rawGray(fromGray(page).rotate(-skew, { background: '#ffffff' }))
       : { ...page, data: Uint8Array.from(page.data) };
   invertDarkRegions(gray);
+  removeBoxDividers(gray);
   removeTableRules(gray);
+  return gray;
+}
+
+/**
+ * Cuts a prepared page into PNG strips for OCR, top to bottom, up to `pieces` of them cut
+ * between lines. Low PNG compression keeps this step cheap; the result never leaves the process.
+ */
+export function cutStrips(gray: GrayImage, pieces = 1): Promise<PageStrip[]> {
   const bounds = [0, ...findStripCuts(gray, pieces), gray.height];
   return Promise.all(
     bounds.slice(1).map(async (bottom, index) => ({

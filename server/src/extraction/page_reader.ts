@@ -1,10 +1,11 @@
 import { findDates } from './date_scanner';
 import type { GrayImage } from './gray_image';
 import {
+  cutStrips,
   loadPage,
   pagePreview,
+  prepareForOcr,
   type QuarterTurn,
-  stripsForOcr,
   turnPage,
 } from './image_preparation';
 import { type OcrLine, ocrLines } from './ocr_page';
@@ -56,7 +57,8 @@ async function readTurned(
   turn: QuarterTurn,
   deadline: number,
 ): Promise<OcrLine[]> {
-  const strips = await stripsForOcr(await turnPage(page, turn), reader.pieces);
+  const prepared = await prepareForOcr(await turnPage(page, turn));
+  const strips = await cutStrips(prepared, reader.pieces);
   const pages = await reader.pool.recognize(
     strips.map((strip) => strip.png),
     deadline,
