@@ -299,6 +299,46 @@ describe('proposeFields', () => {
        Registration No:  22 BH 4O56 AA`,
       { categoryId: 5, notes: 'Registration number: 22 BH 4O56 AA' },
     ],
+    [
+      'a heading cell that the web address beside it repeats',
+      `nm  Customer Care: 1800 40 7267864
+       Lenovo  www. lenovo.in/support
+       GUARANTEE / WARRANTY CARD`,
+      { brandName: 'Lenovo', categoryId: 2 },
+    ],
+    [
+      'a speck before the issuer and a section title after it',
+      `.  SBI Life Insurance Co. Ltd.
+       Schedule of the Policy
+       Policy No.  : 0974/85241274/65/000`,
+      { brandName: 'SBI Life Insurance Co. Ltd.', categoryId: 3 },
+    ],
+    [
+      'the shop heading its invoice is not the brand of what it sold',
+      `Kohinoor Electronics
+       Shop No. 3, Main Road, Pune
+       TAX INVOICE
+       Warranty: 18 Months
+       For Kohinoor Electronics`,
+      { brandName: undefined, categoryId: 2, warrantyMonths: 18 },
+    ],
+    [
+      'a signature line names the issuer that a logo above it hides',
+      `lata AIG
+       Tata AIG General Insurance Company Limited
+       Schedule
+       Premium: Rs. 9,800
+       For Tata AIG General Insurance Company Limited`,
+      { brandName: 'Tata AIG General Insurance Company Limited', categoryId: 3 },
+    ],
+    [
+      "a labelled brand behind a speck, under the seller's heading",
+      `SANGEETHA MOBILES
+       Invoice No.: ZV32/23-24/916331
+       !" Brand: Samsung
+       Product Warranty: 1 Yr Standard + 1 Yr Extended Warranty`,
+      { brandName: 'Samsung', categoryId: 2, warrantyMonths: 24 },
+    ],
     ['text with nothing recognisable', 'lorem ipsum dolor sit amet consectetur', {}],
   ];
   for (const [label, text, expected] of cases) {

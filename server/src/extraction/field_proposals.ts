@@ -1,4 +1,4 @@
-import { findBrand, findName } from './brand_name_fields';
+import { findBrand } from './brand_field';
 import { type CalendarDate, toIsoDate, todayUtc } from './calendar_date';
 import { findCategoryId } from './category_field';
 import { chooseDates, type DateCandidate, scanDates } from './date_fields';
@@ -11,6 +11,7 @@ import { type LayoutLine, lineText, readingConfidence } from './layout_lines';
 import { normaliseLines } from './text_lines';
 import { documentSubject } from './validity_subjects';
 import { findWarrantyMonths } from './warranty_length';
+import { findName } from './name_field';
 
 export interface ProposalOptions {
   dateOrder: DateOrder;
@@ -60,11 +61,11 @@ export function proposeFields(
   const months = findWarrantyMonths(lines);
   const { purchase, expiry, computed } = chooseDates(scanned, months, options.today ?? todayUtc());
   const fields = lines.flatMap(splitFields);
-  const brand = findBrand(lines, fields, categoryId);
+  const read = readingConfidence(layout);
+  const brand = findBrand(lines, fields, categoryId, read);
   const name = findName(lines, fields, categoryId, brand?.value);
   const identifiers = findIdentifiers(fields);
 
-  const read = readingConfidence(layout);
   const sureOf = (text: string) => readingFactor(read(text));
   // A date must parse as a real calendar date, which already rules out most misreadings.
   const dateReading = (text: string) => 1 - DATE_READING_WEIGHT * (1 - sureOf(text));
@@ -80,7 +81,7 @@ export function proposeFields(
   if (brand) {
     proposed.brandName = {
       value: brand.value,
-      confidence: (brand.label === 'heading' ? 0.6 : 0.9) * sureOf(brand.value),
+      confidence: brand.weight * sureOf(brand.value),
     };
   }
   if (categoryId !== undefined) proposed.categoryId = { value: categoryId, confidence: 0.8 };
