@@ -1,13 +1,7 @@
 import type { JsonMap } from '../models/json_reading';
 import type { ExportDownload, PickedDataFile } from '../platform/data_file_types';
 import { DocumentApiException } from './document_service';
-import {
-  decodeReplyMap,
-  failureMessage,
-  isSuccessStatus,
-  readBodyText,
-  withTimeLimit,
-} from './http_exchange';
+import { decodeReplyMap, exchangeText, failureMessage, isSuccessStatus } from './http_exchange';
 
 const callLimitMs = 20_000;
 /** An archive of many photos takes a while to upload and to check. */
@@ -88,15 +82,12 @@ export class AccountDataService {
     accessToken: string,
     { fallback, body }: { fallback: string; body?: FormData },
   ): Promise<JsonMap> {
-    const { status, text } = await withTimeLimit(limitMs, async (signal) => {
-      const response = await this.#fetch(`${this.#baseUrl}${path}`, {
-        method,
-        headers: { Authorization: `Bearer ${accessToken}` },
-        body,
-        signal,
-      });
-      return { status: response.status, text: await readBodyText(response) };
-    });
+    const { status, body: text } = await exchangeText(
+      this.#fetch,
+      `${this.#baseUrl}${path}`,
+      { method, headers: { Authorization: `Bearer ${accessToken}` }, body },
+      limitMs,
+    );
     const map = decodeReplyMap(text);
     if (!isSuccessStatus(status))
       throw new DocumentApiException(status, failureMessage(map, fallback));

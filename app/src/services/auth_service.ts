@@ -1,13 +1,7 @@
 import { textForm } from '../models/json_reading';
 import { ReminderSchedule } from '../models/reminder_schedule';
 import { ApiException } from './api_exception';
-import {
-  decodeReplyMap,
-  failureMessage,
-  isSuccessStatus,
-  readBodyText,
-  withTimeLimit,
-} from './http_exchange';
+import { decodeReplyMap, exchangeText, failureMessage, isSuccessStatus } from './http_exchange';
 
 /**
  * REST client for signing in with a one-time password and for saving the profile.
@@ -207,21 +201,18 @@ export class AuthService {
    * backend's message or `failureText`. The time limit covers everything up to the whole body.
    */
   async #call({ method, path, accessToken, body, failureText }: Call): Promise<JsonMap> {
-    const { status, text } = await withTimeLimit(callLimitMs, async (signal) => {
-      const response = await this.#fetch(`${this.#baseUrl}${path}`, {
-        method,
-        headers: {
-          ...(body !== undefined && jsonHeaders),
-          ...(accessToken !== undefined && { Authorization: `Bearer ${accessToken}` }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-        signal,
-      });
-      return { status: response.status, text: await readBodyText(response) };
-    });
-    const map = decodeReplyMap(text);
-    if (!isSuccessStatus(status)) {
-      throw new AuthApiException(status, failureMessage(map, failureText));
+    const init: RequestInit = {
+      method,
+      headers: {
+        ...(body !== undefined && jsonHeaders),
+        ...(accessToken !== undefined && { Authorization: `Bearer ${accessToken}` }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    };
+    const reply = await exchangeText(this.#fetch, `${this.#baseUrl}${path}`, init, callLimitMs);
+    const map = decodeReplyMap(reply.body);
+    if (!isSuccessStatus(reply.status)) {
+      throw new AuthApiException(reply.status, failureMessage(map, failureText));
     }
     return map;
   }

@@ -21,6 +21,7 @@ import { DateTime } from '../models/date_time';
 import { ApiException } from './api_exception';
 import {
   decodeReplyMap,
+  exchangeText,
   failureMessage,
   isSuccessStatus,
   readBodyText,
@@ -403,17 +404,9 @@ export class DocumentService {
   async #call({ upload, limitMs, path, init, failureText }: Call): Promise<string> {
     const { status, body } = upload
       ? await this.#upload(limitMs, path, init)
-      : await this.#exchange(limitMs, path, init);
+      : await exchangeText(this.#fetch, `${this.#baseUrl}${path}`, init, limitMs);
     if (!isSuccessStatus(status)) throw apiFailure(status, body, failureText);
     return body;
-  }
-
-  /** A JSON exchange: the limit covers the request and the whole reply body. */
-  #exchange(limitMs: number, path: string, init: RequestInit): Promise<Reply> {
-    return withTimeLimit(limitMs, async (signal) => {
-      const response = await this.#fetch(`${this.#baseUrl}${path}`, { ...init, signal });
-      return { status: response.status, body: await readBodyText(response) };
-    });
   }
 
   /** A multipart upload: the limit covers the upload until status and headers, not the body. */

@@ -38,6 +38,19 @@ export async function withTimeLimit<T>(
   }
 }
 
+/** One exchange whose time limit covers the request and the whole reply body. */
+export function exchangeText(
+  fetchFunction: typeof fetch,
+  url: string,
+  init: RequestInit,
+  limitMs: number,
+): Promise<{ status: number; body: string }> {
+  return withTimeLimit(limitMs, async (signal) => {
+    const response = await fetchFunction(url, { ...init, signal });
+    return { status: response.status, body: await readBodyText(response) };
+  });
+}
+
 /**
  * Reads the whole reply body as text: in the charset the reply names, as UTF-8 for
  * application/json without a charset, and as ISO-8859-1 otherwise.

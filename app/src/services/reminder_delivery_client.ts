@@ -1,13 +1,7 @@
 import type { DeliverySettingsJson, PushSubscriptionJson } from '@kelvora/api-types';
 
 import { DocumentApiException } from './document_service';
-import {
-  decodeReplyMap,
-  failureMessage,
-  isSuccessStatus,
-  readBodyText,
-  withTimeLimit,
-} from './http_exchange';
+import { decodeReplyMap, exchangeText, failureMessage, isSuccessStatus } from './http_exchange';
 
 const callLimitMs = 20_000;
 
@@ -37,18 +31,20 @@ export class ReminderDeliveryClient {
   }
 
   async #call<T>(method: string, path: string, accessToken: string, body: object | undefined) {
-    const { status, text } = await withTimeLimit(callLimitMs, async (signal) => {
-      const response = await this.#fetch(`${this.#baseUrl}${path}`, {
-        method,
-        headers: {
-          Authorization: `Bearer ${accessToken}`,
-          ...(body && { 'Content-Type': 'application/json' }),
-        },
-        body: body && JSON.stringify(body),
-        signal,
-      });
-      return { status: response.status, text: await readBodyText(response) };
-    });
+    const init: RequestInit = {
+      method,
+      headers: {
+        Authorization: `Bearer ${accessToken}`,
+        ...(body && { 'Content-Type': 'application/json' }),
+      },
+      body: body && JSON.stringify(body),
+    };
+    const { status, body: text } = await exchangeText(
+      this.#fetch,
+      `${this.#baseUrl}${path}`,
+      init,
+      callLimitMs,
+    );
     const map = text === '' ? {} : decodeReplyMap(text);
     if (!isSuccessStatus(status)) {
       throw new DocumentApiException(status, failureMessage(map, 'Unable to change reminders'));
