@@ -6,6 +6,7 @@ import type { DocumentModel } from '../../models/document_model';
 import { MAX_PHOTOS } from '@kelvora/api-types/photos';
 import type { PickedPhoto } from '../../models/picked_photo';
 import { useDocumentProvider, useProfileProvider } from '../../providers/stores_context';
+import { failureText } from '../../services/api_exception';
 import { DocumentApiException } from '../../services/document_service';
 import { documentPhotoUrls } from '../../services/photo_urls';
 import { isOfflineFailure, offlineSaveMessage } from '../../services/offline_failure';
@@ -214,16 +215,13 @@ export function useDocumentForm(
       savingRef.current = false;
       if (!isMounted()) return;
       setSaving(false);
-      if (error instanceof DocumentApiException) {
-        if (!isEdit && error.statusCode === 401) return goToLogin();
-        showMessage(`(${error.statusCode}) ${error.message}`);
-      } else if (isOfflineFailure(error)) {
-        showMessage(offlineSaveMessage);
-      } else {
-        showMessage(
-          isEdit ? 'Update failed. Please try again.' : 'Upload failed. Please try again.',
-        );
+      if (!isEdit && error instanceof DocumentApiException && error.statusCode === 401) {
+        return goToLogin();
       }
+      const fallback = isEdit
+        ? 'Update failed. Please try again.'
+        : 'Upload failed. Please try again.';
+      showMessage(isOfflineFailure(error) ? offlineSaveMessage : failureText(error, fallback));
     }
   };
 
