@@ -339,6 +339,22 @@ describe('proposeFields', () => {
        Product Warranty: 1 Yr Standard + 1 Yr Extended Warranty`,
       { brandName: 'Samsung', categoryId: 2, warrantyMonths: 24 },
     ],
+    [
+      "a model number that carries the model's name beats the kind of product",
+      `Daikin
+       GUARANTEE / WARRANTY CARD
+       Product  : Air Conditioner
+       Model No.  : FTKM50U 1.5 Ton Split AC`,
+      { brandName: 'Daikin', name: 'FTKM50U 1.5 Ton Split AC', categoryId: 2 },
+    ],
+    [
+      'dotted leaders between a label and its value',
+      `Canon
+       WARRANTY CARD
+       Product  .......  Printer
+       Model No.  wviiiiiccoo........ PIXMA G3010 Ink Tank Printer`,
+      { brandName: 'Canon', name: 'PIXMA G3010 Ink Tank Printer', categoryId: 2 },
+    ],
     ['text with nothing recognisable', 'lorem ipsum dolor sit amet consectetur', {}],
   ];
   for (const [label, text, expected] of cases) {

@@ -38,6 +38,8 @@ export function labelledValue(lines: string[], label: RegExp): LabelledValue | u
 export function cleanValue(text: string): string | undefined {
   const value = text
     .replace(/^[\s:;.»|=\-–]+/, '')
+    // Dotted leaders between label and value, read as dots and stray letters ("viii....").
+    .replace(/^\S*\.{3,}\S*\s+/, '')
     // A stray mark before the value (a cell's edge read as "+" or "!").
     .replace(/^[^\p{L}\p{N}\s(#$€£₹]+\s+/u, '')
     .replace(/\s{2,}.*$/, '')

@@ -20,20 +20,24 @@ function withoutBrand(value: string, brand: string | undefined): string {
 
 /**
  * Which product a warranty covers: its model name; else a product description specific enough
- * to tell it apart (a number or three words); else the kind of product under its brand
- * ("Bajaj Iron"); else the model number.
+ * to tell it apart (a number or three words); else the model number, which often carries the
+ * model's name too ("FTKM50U 1.5 Ton Split AC"); else the kind of product under its brand
+ * ("Bajaj Iron").
  */
 function productName(fields: string[], brand: string | undefined): LabelledValue | undefined {
   const model = labelledValue(fields, MODEL_LABEL);
   if (model && wordy(model.value)) return { ...model, value: withoutBrand(model.value, brand) };
   const product = labelledValue(fields, PRODUCT_LABEL);
-  if (product && wordy(product.value)) {
-    const specific = /\d/.test(product.value) || product.value.split(/\s+/).length >= 3;
-    if (specific || !brand) return { ...product, value: withoutBrand(product.value, brand) };
-    return { ...product, value: `${brand} ${product.value}` };
+  const kind = product && wordy(product.value) ? product : undefined;
+  if (kind && (/\d/.test(kind.value) || kind.value.split(/\s+/).length >= 3)) {
+    return { ...kind, value: withoutBrand(kind.value, brand) };
   }
   const code = labelledValue(fields, MODEL_NUMBER_LABEL);
-  return code && /\d/.test(code.value) && !/\s/.test(code.value) ? code : undefined;
+  if (code && /\d/.test(code.value) && (!/\s/.test(code.value) || wordy(code.value))) {
+    return { ...code, value: withoutBrand(code.value, brand) };
+  }
+  if (kind) return { ...kind, value: brand ? `${brand} ${kind.value}` : kind.value };
+  return undefined;
 }
 
 export function findName(
