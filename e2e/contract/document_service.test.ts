@@ -104,6 +104,23 @@ describe('the document client against the real server', () => {
     assert.equal(photo.headers.get('content-type'), 'image/jpeg');
   });
 
+  it('tells a valid photo link (200) from an altered one (403) and a bare one without the token (401)', async () => {
+    const created = await newDocument('Camera', 'warranty', DateTime.local(2027, 1, 1));
+    const link = created.imageUrl ?? '';
+    const altered = link.replace(/signature=[\w-]+/, `signature=${'A'.repeat(43)}`);
+    const bare = link.replace(/\?.*$/, '');
+    assert.deepEqual(
+      [
+        await documents.photoLinkStatus(link),
+        await documents.photoLinkStatus(altered),
+        await documents.photoLinkStatus(bare),
+      ],
+      [200, 403, 401],
+    );
+    // The later tests count the collection.
+    await documents.deleteDocument({ accessToken, documentId: created.id });
+  });
+
   it('creates a document with two photos in their order', async () => {
     const created = await newDocument(
       'Family health policy',

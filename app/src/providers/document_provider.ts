@@ -36,6 +36,7 @@ export type DocumentClient = Pick<
   | 'getDocument'
   | 'getSummary'
   | 'getUpcoming'
+  | 'photoLinkStatus'
 >;
 
 /** iOS's limit of pending notifications, the strictest platform's; the app passes its own. */
@@ -81,6 +82,8 @@ export class DocumentProvider extends ChangeNotifier {
   readonly #summary = new CollectionSummary();
   // Documents read one by one (a detail page opened by link or reload), outside the list.
   readonly #fetched = new Map<string, DocumentModel>();
+  // Photo links already looked into, or handed out by that look: none gets a second re-read.
+  readonly #checkedLinks = new Set<string>();
   #collectionVersion = 0;
   #saving: Promise<unknown> = Promise.resolve();
 
@@ -223,6 +226,49 @@ export class DocumentProvider extends ChangeNotifier {
       this.notifyListeners();
     }
     return document;
+  }
+
+  /**
+   * Photo links expire. After a photo failed to load, asks whether the backend refuses its link
+   * (403 once expired, 401 for a bare link saved before links expired) and, if so, reads the
+   * document again so that every view of it shows fresh links. A link is looked into once, and
+   * the fresh links are not chased again if they fail too: a refusal cannot loop.
+   */
+  async refreshPhotoLinks({
+    accessToken,
+    documentId,
+    url,
+  }: {
+    accessToken: string;
+    documentId: string;
+    url: string;
+  }): Promise<void> {
+    if (this.#checkedLinks.has(linkKey(url))) return;
+    this.#checkedLinks.add(linkKey(url));
+    const session = this.#session.ticket();
+    try {
+      const status = await this.#service.photoLinkStatus(url);
+      if (status !== 401 && status !== 403) return;
+      const fresh = await this.#service.getDocument({ accessToken, documentId });
+      if (!session.isCurrent()) return;
+      const links = {
+        imageUrl: fresh.imageUrl,
+        imageUrl2: fresh.imageUrl2,
+        imageUrls: fresh.imageUrls,
+      };
+      for (const link of [links.imageUrl, links.imageUrl2, ...(links.imageUrls ?? [])]) {
+        if (link !== undefined) this.#checkedLinks.add(linkKey(link));
+      }
+      const index = this.#documents.findIndex((held) => held.id === documentId);
+      if (index >= 0) this.#documents[index] = this.#documents[index].copyWith(links);
+      const fetched = this.#fetched.get(documentId);
+      if (fetched !== undefined) this.#fetched.set(documentId, fetched.copyWith(links));
+      this.#saveList();
+      this.notifyListeners();
+    } catch (error) {
+      // The photo already shows as failed; offline or refused, there is nothing more to show.
+      if (!isOfflineFailure(error) && !(error instanceof DocumentApiException)) throw error;
+    }
   }
 
   /**
@@ -493,6 +539,7 @@ export class DocumentProvider extends ChangeNotifier {
     this.#reminderPlans.advance();
     this.#summary.clear();
     this.#fetched.clear();
+    this.#checkedLinks.clear();
     const userId = this.#userId;
     this.#userId = undefined;
     this.#documents = [];
@@ -601,4 +648,9 @@ export class DocumentProvider extends ChangeNotifier {
 /** The backend gave no usable answer: what the device holds stands in for it. */
 function _isUnanswered(error: unknown): boolean {
   return isOfflineFailure(error) || error instanceof DocumentApiException;
+}
+
+/** A photo link without its origin: the views hold absolute links, replies relative ones. */
+function linkKey(url: string): string {
+  return url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
 }

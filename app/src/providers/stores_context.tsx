@@ -9,6 +9,7 @@ import { LocalNotificationService } from '../services/local_notification_service
 import { ReminderDeliveryClient } from '../services/reminder_delivery_client';
 import { DocumentListCache } from './document_list_cache';
 import { DocumentProvider } from './document_provider';
+import { type PhotoFailureHandler, PhotoFailureContext } from './photo_failure_context';
 import { ProfileProvider } from './profile_provider';
 import { useChangeNotifier } from './use_change_notifier';
 
@@ -91,7 +92,20 @@ export function StoresProvider({
     }),
     [documentProvider, profileProvider, accountData, reminderPlanner],
   );
-  return <StoresContext.Provider value={stores}>{children}</StoresContext.Provider>;
+  // A failed photo may be an expired link: the document store fetches fresh ones, once per link.
+  const photoFailed = useMemo<PhotoFailureHandler>(
+    () => (documentId, url) => {
+      const accessToken = stores.profileProvider().accessToken;
+      if (!accessToken || documentId === '') return;
+      void stores.documentProvider().refreshPhotoLinks({ accessToken, documentId, url });
+    },
+    [stores],
+  );
+  return (
+    <StoresContext.Provider value={stores}>
+      <PhotoFailureContext.Provider value={photoFailed}>{children}</PhotoFailureContext.Provider>
+    </StoresContext.Provider>
+  );
 }
 
 function useStores(hookName: string): Stores {

@@ -317,3 +317,48 @@ describe('delete', () => {
     expect(notifications.pending.size).toBe(0);
   });
 });
+
+describe('a photo whose link has expired', () => {
+  const stale = 'https://api.test/uploads/a.jpg?expires=100&signature=old';
+  const fresh = 'https://api.test/uploads/a.jpg?expires=200&signature=new';
+  const holding = (url: string) => documentWith({ imageUrl: url, imageUrls: [url] });
+  const photo = () => screen.getByTestId('gallery-photo');
+
+  it('is shown again from the link of the document read afresh, and that link is not chased', async () => {
+    const { service } = await showDetail({
+      documents: [holding(stale)],
+      byId: async () => holding(fresh),
+    });
+    service.photoLinkStatus.mockResolvedValue(403);
+
+    fireEvent(photo(), 'error');
+    await waitFor(() => expect(photo()).toHaveProp('source', { uri: fresh }));
+    expect(service.photoLinkStatus).toHaveBeenCalledWith(stale);
+    expect(service.getDocument).toHaveBeenCalledWith({
+      accessToken: 'token-1',
+      documentId: 'doc-1',
+    });
+
+    fireEvent(photo(), 'error');
+    await act(async () => {});
+    expect(service.photoLinkStatus).toHaveBeenCalledTimes(1);
+    expect(service.getDocument).toHaveBeenCalledTimes(1);
+    expect(photo()).toHaveProp('source', { uri: fresh });
+  });
+
+  it.each<[string, () => Promise<number>]>([
+    ['a missing photo (404)', async () => 404],
+    ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('after %s the document is not read again', async (_, status) => {
+    const { service } = await showDetail({ documents: [holding(stale)] });
+    service.photoLinkStatus.mockImplementation(status);
+
+    fireEvent(photo(), 'error');
+    await act(async () => {});
+    fireEvent(photo(), 'error');
+    await act(async () => {});
+    expect(service.photoLinkStatus).toHaveBeenCalledTimes(1);
+    expect(service.getDocument).not.toHaveBeenCalled();
+    expect(photo()).toHaveProp('source', { uri: stale });
+  });
+});

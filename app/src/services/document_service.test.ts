@@ -143,6 +143,21 @@ describe('getDocuments', () => {
   });
 });
 
+describe('photoLinkStatus', () => {
+  test.each([
+    [`${baseUrl}/uploads/a.jpg?expires=9&signature=s`, 403],
+    ['/uploads/a.jpg?expires=9&signature=s', 200],
+  ])('asks for %s without a token or a body and gives the status', async (url, status) => {
+    const { service, requests } = serviceAnswering(() => reply(status, ''));
+    expect(await service.photoLinkStatus(url)).toBe(status);
+    expect(requests[0]).toMatchObject({
+      method: 'HEAD',
+      url: `${baseUrl}/uploads/a.jpg?expires=9&signature=s`,
+      headers: {},
+    });
+  });
+});
+
 describe('getCategories', () => {
   test('asks with the token and reads the objects of the list', async () => {
     const body = '[1, {"id": 2, "name": "Warranty"}, {"id": 4.0, "categoryName": "Bills"}]';

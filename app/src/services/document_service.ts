@@ -175,6 +175,15 @@ export class DocumentService {
     return this.#mapServerDocument(decodeReplyMap(body));
   }
 
+  /** The status a photo link answers with now: tells a refused link from a failed load. */
+  async photoLinkStatus(url: string): Promise<number> {
+    const absolute = _toAbsoluteImageUrl(this.#baseUrl, url) ?? url;
+    const response = await withTimeLimit(documentCallLimitMs, (signal) =>
+      this.#fetch(absolute, { method: 'HEAD', signal }),
+    );
+    return response.status;
+  }
+
   /** Counts of all the user's documents by status, with `today` as the cards count it. */
   async getSummary({
     accessToken,

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { DocumentCategory } from '../models/document_category';
 import type { DocumentModel } from '../models/document_model';
+import { usePhotoFailureHandler } from '../providers/photo_failure_context';
 import { palette, tint } from '../utils/app_theme';
 import { AppIcon } from './app_icon';
 
@@ -32,6 +33,7 @@ export function DocumentImagePreview({ document, height, radius, fit }: Document
     content = (
       <NetworkImage
         key={remoteUrl}
+        documentId={document.id}
         url={remoteUrl}
         height={height}
         fit={fit}
@@ -51,18 +53,22 @@ function toImageUri(path: string): string {
 
 type NetworkImageState = 'loading' | 'loaded' | 'failed';
 
+/** A fresh link from the store arrives as a new `url`, and with it a new NetworkImage. */
 function NetworkImage({
+  documentId,
   url,
   height,
   fit,
   category,
 }: {
+  documentId: string;
   url: string;
   height: number;
   fit: 'cover';
   category: DocumentCategory;
 }) {
   const [state, setState] = useState<NetworkImageState>('loading');
+  const photoFailed = usePhotoFailureHandler();
   if (state === 'failed') return <Placeholder category={category} height={height} />;
   return (
     <View style={{ height }}>
@@ -72,7 +78,10 @@ function NetworkImage({
         resizeMode={fit}
         style={StyleSheet.absoluteFill}
         onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
+        onError={() => {
+          setState('failed');
+          photoFailed(documentId, url);
+        }}
       />
       {state === 'loading' && (
         <View style={styles.spinnerBox} testID="document-image-loading">

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { DocumentModel } from '../models/document_model';
+import { usePhotoFailureHandler } from '../providers/photo_failure_context';
 import { palette, tint } from '../utils/app_theme';
 import { DocumentImagePreview } from './document_image_preview';
 import { PhotoViewer } from './photo_viewer';
@@ -19,7 +20,9 @@ export function PhotoGallery({
   urls: readonly string[];
   height: number;
 }) {
-  const [open, setOpen] = useState<string>();
+  // The index, not the URL: a fresh link for the open photo replaces it in the viewer too.
+  const [open, setOpen] = useState<number>();
+  const photoFailed = usePhotoFailureHandler();
   if (urls.length === 0) {
     return <DocumentImagePreview document={document} height={height} radius={12} fit="cover" />;
   }
@@ -31,12 +34,22 @@ export function PhotoGallery({
           style={styles.entry}
           accessibilityRole="imagebutton"
           accessibilityLabel={`Open photo ${index + 1} full screen`}
-          onPress={() => setOpen(url)}
+          onPress={() => setOpen(index)}
         >
-          <Image source={{ uri: url }} resizeMode="cover" style={[styles.image, { height }]} />
+          <Image
+            testID="gallery-photo"
+            source={{ uri: url }}
+            resizeMode="cover"
+            style={[styles.image, { height }]}
+            onError={() => photoFailed(document.id, url)}
+          />
         </Pressable>
       ))}
-      <PhotoViewer url={open} onClose={() => setOpen(undefined)} />
+      <PhotoViewer
+        url={open === undefined ? undefined : urls[open]}
+        onClose={() => setOpen(undefined)}
+        onError={(url) => photoFailed(document.id, url)}
+      />
     </View>
   );
 }

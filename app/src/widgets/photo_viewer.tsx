@@ -17,7 +17,15 @@ const clamp = (scale: number) => Math.min(maxScale, Math.max(minScale, scale));
  * One photo over the whole screen: pinch, Ctrl + wheel or the buttons zoom; scrolling pans the
  * zoomed photo.
  */
-export function PhotoViewer({ url, onClose }: { url: string | undefined; onClose: () => void }) {
+export function PhotoViewer({
+  url,
+  onClose,
+  onError,
+}: {
+  url: string | undefined;
+  onClose: () => void;
+  onError: (url: string) => void;
+}) {
   const window = useWindowDimensions();
   const [scale, setScale] = useState(minScale);
   const [pinchStart, setPinchStart] = useState(minScale);
@@ -74,6 +82,7 @@ export function PhotoViewer({ url, onClose }: { url: string | undefined; onClose
                     testID="photo-viewer-image"
                     accessibilityLabel={`Photo at ${Math.round(scale * 100)}%`}
                     source={{ uri: url }}
+                    onError={() => onError(url)}
                     resizeMode="contain"
                     style={{ width: window.width * scale, height: (window.height - 64) * scale }}
                   />

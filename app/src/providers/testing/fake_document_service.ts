@@ -40,6 +40,7 @@ export class FakeDocumentService implements DocumentClient {
   getDocument: Call<'getDocument'> = jest.fn();
   getSummary: Call<'getSummary'> = jest.fn();
   getUpcoming: Call<'getUpcoming'> = jest.fn();
+  photoLinkStatus: Call<'photoLinkStatus'> = jest.fn();
 
   constructor({
     seed = [],
@@ -58,6 +59,7 @@ export class FakeDocumentService implements DocumentClient {
     this.getDocument.mockImplementation(notFound);
     this.getSummary.mockImplementation(notFound);
     this.getUpcoming.mockImplementation(notFound);
+    this.photoLinkStatus.mockResolvedValue(200);
   }
 
   /** The page requests made so far, in order. */
