@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import { type Database, openDatabase } from '../db/database';
 import { createTestDatabase, DATABASE_KINDS, type TestDatabase } from '../test_support/harness';
 import { newDocument } from '../test_support/documents';
-import { DocumentPageRepository } from './document_page_repository';
+import { DocumentPageRepository, pageRowsSql } from './document_page_repository';
 import { DocumentRepository } from './document_repository';
 
 const FIRST_PAGE = { sortBy: 'expiryDate', sortDir: 'asc', limit: 20, offset: 0 } as const;
@@ -88,13 +88,16 @@ for (const kind of DATABASE_KINDS) {
     });
 
     if (kind === 'sqlite') {
-      test('the first page is read from the covering index alone', () => {
+      test('the first page is read from the covering index alone, even once analysed', async () => {
+        await sql`analyze`.execute(database.db);
+        const text = pageRowsSql('sqlite', () => '?', {
+          sortBy: 'expiryDate',
+          sortDir: 'asc',
+          filtered: false,
+        });
         const plan = database
-          .sqliteReader!.prepare(
-            `explain query plan select id, name, category_id, brand_name, purchase_date, expiry_date, warranty_months, notes, photo_1, photo_2, reminders_enabled
-             from documents where user_id = ? order by expiry_date asc, id asc limit 20 offset 0`,
-          )
-          .all(userId) as { detail: string }[];
+          .sqliteReader!.prepare(`explain query plan ${text}`)
+          .all(userId, 20, 0) as { detail: string }[];
         assert.deepEqual(
           plan.map((step) => step.detail),
           ['SEARCH documents USING COVERING INDEX documents_user_expiry_list_idx (user_id=?)'],
@@ -145,6 +148,21 @@ for (const kind of DATABASE_KINDS) {
         '2026-01-31',
       );
       assert.deepEqual({ expired, expiringSoon }, { expired: 1, expiringSoon: 2 });
+    });
+
+    test('a head reflects a commit made through another connection at once', async () => {
+      const before = await pages.head(userId);
+      assert.deepEqual(await pages.head(userId), before);
+      // A second connection stands in for another server process on the same database.
+      const other = await openDatabase(testDatabase.config);
+      try {
+        await new DocumentRepository(other).create(newDocument(userId, 'Elsewhere', []));
+      } finally {
+        await other.close();
+      }
+      const after = await pages.head(userId);
+      assert.equal(after.total, before.total + 1);
+      assert.ok(after.version > before.version);
     });
   });
 }

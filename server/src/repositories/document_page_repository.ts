@@ -78,6 +78,31 @@ function fromRaw(raw: RawListRow): DocumentListRow {
   };
 }
 
+/**
+ * SQLite's planner, once the tables are analysed, prefers the narrower search index for the
+ * default order and then looks up every row in the table: naming the covering index reads the
+ * page from it alone, about a fifth faster.
+ */
+const COVERING_INDEX = 'documents_user_expiry_list_idx';
+
+/** The page statement of one order, for SQLite or PostgreSQL. */
+export function pageRowsSql(
+  dialect: DialectName,
+  placeholder: (position: number) => string,
+  query: Pick<PageQuery, 'sortBy' | 'sortDir'> & { readonly filtered: boolean },
+): string {
+  const p = placeholder;
+  const byCategory = query.filtered ? ` and category_id = ${p(2)}` : '';
+  const next = query.filtered ? 3 : 2;
+  const direction = query.sortDir === 'desc' ? 'desc' : 'asc';
+  const covered = dialect === 'sqlite' && !query.filtered && query.sortBy === 'expiryDate';
+  const source = covered ? `documents indexed by ${COVERING_INDEX}` : 'documents';
+  return `select ${LIST_COLUMNS} from ${source} where user_id = ${p(1)}${byCategory} order by ${SORT_COLUMNS[query.sortBy]} ${direction}, id ${direction} limit ${p(next)} offset ${p(next + 1)}`;
+}
+
+/** Heads remembered while nothing was written, as told by SQLite's data version. */
+const KNOWN_HEADS_LIMIT = 10_000;
+
 /** Runs a fixed statement with positional parameters and returns its rows as arrays. */
 type RawReader = (name: string, sql: string, parameters: unknown[]) => Promise<unknown[][]>;
 
@@ -98,6 +123,13 @@ export class DocumentPageRepository {
   private readonly dialect: DialectName;
   private readonly placeholder: (position: number) => string;
   private readonly sqlTexts = new Map<string, string>();
+  /**
+   * SQLite only: changes whenever any connection, of this process or another, commits. While it
+   * stands still no version or total can have changed, so a page request needs no other read
+   * to find its cached page.
+   */
+  private readonly dataVersion?: () => number;
+  private readonly knownHeads = new Map<string, { dataVersion: number; head: PageHead }>();
 
   constructor(database: Database) {
     this.dialect = database.dialect;
@@ -108,6 +140,11 @@ export class DocumentPageRepository {
         return reader;
       };
       this.read = sqliteRawReader(sqlite);
+      let dataVersion: SqliteDatabase.Statement | undefined;
+      this.dataVersion = () => {
+        dataVersion ??= sqlite().prepare('pragma data_version').pluck();
+        return dataVersion.get() as number;
+      };
       // Positions are only for PostgreSQL; SQLite binds its plain markers in order.
       this.placeholder = () => '?';
     } else {
@@ -119,6 +156,23 @@ export class DocumentPageRepository {
   }
 
   async head(userId: number, categoryId?: number): Promise<PageHead> {
+    const key = `${userId}:${categoryId ?? ''}`;
+    // Taken before the read: a commit in between only makes the next call read again.
+    const dataVersion = this.dataVersion?.();
+    const known = this.knownHeads.get(key);
+    if (known && known.dataVersion === dataVersion) return known.head;
+    const head = await this.readHead(userId, categoryId);
+    if (dataVersion !== undefined) {
+      this.knownHeads.delete(key);
+      if (this.knownHeads.size >= KNOWN_HEADS_LIMIT) {
+        this.knownHeads.delete(this.knownHeads.keys().next().value as string);
+      }
+      this.knownHeads.set(key, { dataVersion, head });
+    }
+    return head;
+  }
+
+  private async readHead(userId: number, categoryId: number | undefined): Promise<PageHead> {
     const filtered = categoryId !== undefined;
     const name = `page-head:${filtered}`;
     const sql = this.sql(name, (p) => {
@@ -133,12 +187,9 @@ export class DocumentPageRepository {
   async rows(userId: number, query: PageQuery): Promise<DocumentListRow[]> {
     const filtered = query.categoryId !== undefined;
     const name = `page-rows:${query.sortBy}:${query.sortDir}:${filtered}`;
-    const sql = this.sql(name, (p) => {
-      const byCategory = filtered ? ` and category_id = ${p(2)}` : '';
-      const next = filtered ? 3 : 2;
-      const direction = query.sortDir === 'desc' ? 'desc' : 'asc';
-      return `select ${LIST_COLUMNS} from documents where user_id = ${p(1)}${byCategory} order by ${SORT_COLUMNS[query.sortBy]} ${direction}, id ${direction} limit ${p(next)} offset ${p(next + 1)}`;
-    });
+    const sql = this.sql(name, (p) =>
+      pageRowsSql(this.dialect, p, { sortBy: query.sortBy, sortDir: query.sortDir, filtered }),
+    );
     const parameters = filtered
       ? [userId, query.categoryId, query.limit, query.offset]
       : [userId, query.limit, query.offset];
