@@ -116,6 +116,24 @@ describe('choosing among several dates', () => {
       '2026-10-14',
     ],
     [
+      'a period beside the previous one under labels read apart, with a zero for an o',
+      'POLICY PERIOD\nPREVIOUS POLICY\n18.11.2025 to 17.11.2026  18.11.2024 t0 17.11.2025',
+      '2025-11-18',
+      '2026-11-17',
+    ],
+    [
+      'a label read with a digit for a letter',
+      'Policy No.  : 4016/12345  1SSue Date  : 19th December 2025',
+      '2025-12-19',
+      undefined,
+    ],
+    [
+      'a renewed licence: the current issue, not the original one',
+      'Driving Licence\nDOI : 18-Dec-21\nValidity (NT) : 17-Dec-31\nOriginal DOI : 18-Dec-18',
+      '2021-12-18',
+      '2031-12-17',
+    ],
+    [
       'an expiry before the issue date is not believed',
       'Date of Issue: 10/05/2025\nValid till 01/01/2020',
       '2025-05-10',

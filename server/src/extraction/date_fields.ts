@@ -1,6 +1,6 @@
 import { type LabelHit, isLabelOnly, labelHits, type DateRole } from './field_labels';
 import { addMonthsClamped, type CalendarDate, compareDates } from './calendar_date';
-import { type DateOrder, findDates } from './date_scanner';
+import { type DateMatch, type DateOrder, findDates } from './date_scanner';
 import { subjectOf } from './validity_subjects';
 
 export interface DateCandidate {
@@ -18,6 +18,8 @@ export interface ScannedDate {
   readonly line: number;
   readonly label?: LabelHit;
   readonly score: number;
+  /** The date that opens the range this one closes ("01/04/2025 to 31/03/2026"). */
+  readonly rangeStart?: ScannedDate;
 }
 
 /** An unlabelled date is a guess: below the threshold unless something else vouches for it. */
@@ -26,7 +28,9 @@ const TIME_OF_DAY = /\d{1,2}[:.]\d{2}\s*(hrs?|hours|am|pm)?|\bmid-?night\b|\bnoo
 /** The weight of the range words ("from", "to"), and what it falls to without a validity beside it. */
 const RANGE_WEIGHT = 0.7;
 const UNQUALIFIED_RANGE = 0.35;
-const RANGE_START = /^\s*(to|till|until|upto|-|–)\s*\d/i;
+const RANGE_START = /^\s*(to|t0|till|until|upto|-|–)\s*\d/i;
+/** What joins the two dates of a range printed together. */
+const RANGE_JOIN = /^\s*(to|t0|till|until|upto|-|–)\s*$/i;
 const VALIDITY_CONTEXT =
   /insurance|policy|cover|valid|risk|warranty|guarantee|permit|licen[cs]e|fitness|registration|tenure|term\b/i;
 
@@ -59,6 +63,7 @@ export function scanDates(
   const hitsPerLine = lines.map(labelHits);
   lines.forEach((line, index) => {
     const hits = hitsPerLine[index];
+    let previous: { found: DateMatch; scanned: ScannedDate } | undefined;
     for (const found of datesOfLine(lines, index, order)) {
       const before = hits.filter((hit) => hit.end <= found.start);
       let label: LabelHit | undefined = before[before.length - 1];
@@ -106,7 +111,17 @@ export function scanDates(
       // "Tax valid upto" on a registration certificate is not the certificate's own validity.
       const about = cell && subjectOf(cell);
       if (about && about !== subject) score *= OTHER_SUBJECT_FACTOR;
-      scanned.push({ date: found.date, text: found.text, line: index, label, score });
+      const joined = previous && RANGE_JOIN.test(line.slice(previous.found.end, found.start));
+      const date: ScannedDate = {
+        date: found.date,
+        text: found.text,
+        line: index,
+        label,
+        score,
+        ...(joined ? { rangeStart: previous?.scanned } : {}),
+      };
+      scanned.push(date);
+      previous = { found, scanned: date };
     }
   });
   return scanned;
@@ -162,12 +177,13 @@ function best(
   dates: ScannedDate[],
   role: DateRole,
   prefer: 'first' | 'last',
+  favoured: (date: ScannedDate) => boolean = () => false,
 ): ScannedDate | undefined {
   const ofRole = dates.filter((d) => d.label?.role === role);
   if (ofRole.length === 0) return undefined;
   const top = Math.max(...ofRole.map((d) => d.score));
   const leaders = ofRole.filter((d) => d.score >= top - 1e-9);
-  return prefer === 'first' ? leaders[0] : leaders[leaders.length - 1];
+  return leaders.find(favoured) ?? (prefer === 'first' ? leaders[0] : leaders[leaders.length - 1]);
 }
 
 /** Plausible documents: issued after 1980 and expiring within 50 years of issue. */
@@ -190,7 +206,8 @@ export function chooseDates(
   computed?: CalendarDate;
 } {
   let purchase = best(scanned, 'purchase', 'first');
-  let expiry = best(scanned, 'expiry', 'last');
+  // Among equally sure ends, one that closes a range opened by a start ("X to Y  X' to Y'").
+  let expiry = best(scanned, 'expiry', 'last', (d) => d.rangeStart?.label?.role === 'purchase');
   if (purchase && expiry && !plausible(purchase.date, expiry.date)) {
     if (purchase.score >= expiry.score) expiry = undefined;
     else purchase = undefined;

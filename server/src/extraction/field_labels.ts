@@ -15,13 +15,13 @@ interface LabelRule {
 export const DATE_LABELS: readonly LabelRule[] = [
   {
     pattern:
-      /\b(date\s*of\s*birth|d\.?\s*o\.?\s*b\.?|birth\s*date|born(\s*on)?|printed\s*(on|at)|print\s*date|report\s*date|run\s*date|last\s*payment(\s*received)?|payment\s*received|previous\s*(bill|due|reading)|(meter\s*)?reading\s*date|billing\s*period|bill\s*period|statement\s*period|mfg\.?\s*date|manufactur\w*\s*date|date\s*of\s*manufactur\w*|dispatch\w*|page\s*\d|date\s*of\s*joining|joining\s*date|(member|customer)\s*since|as\s*(on|of)|reprint\w*|(last|previous)\s*service(\s*date)?|previous\s*(policy|insurance|insurer|year|period|validity)|prev\.?\s*(policy|year|yr)|expiring\s*policy|past\s*policy|after\s*(the\s*)?due\s*date|late\s*(payment|fee)|surcharge|disconnection(\s*date)?|delivery\s*date|date\s*of\s*delivery|(?<!(bill|invoice)\s*)generated\s*(on|at))/i,
+      /\b(date\s*of\s*birth|d\.?\s*o\.?\s*b\.?|birth\s*date|born(\s*on)?|printed\s*(on|at)|print\s*date|report\s*date|run\s*date|last\s*payment(\s*received)?|payment\s*received|previous\s*(bill|due|reading)|(meter\s*)?reading\s*date|billing\s*period|bill\s*period|statement\s*period|mfg\.?\s*date|manufactur\w*\s*date|date\s*of\s*manufactur\w*|dispatch\w*|page\s*\d|date\s*of\s*joining|joining\s*date|(member|customer)\s*since|as\s*(on|of)|reprint\w*|(last|previous)\s*service(\s*date)?|previous\s*(policy|insurance|insurer|year|period|validity)|prev\.?\s*(policy|year|yr)|expiring\s*policy|past\s*policy|after\s*(the\s*)?due\s*date|late\s*(payment|fee)|surcharge|disconnection(\s*date)?|delivery\s*date|date\s*of\s*delivery|(?<!(bill|invoice)\s*)generated\s*(on|at)|original\s*(d\.?\s*o\.?\s*i\b|issue|date\s*of\s*issue))/i,
     role: 'ignore',
     weight: 1,
   },
   {
     pattern:
-      /\b(warranty\s*(valid\s*)?(till|until|upto|up\s*to|expir\w*|ends?|end\s*date)|val[il1]?d(ity)?\s*(to|till?|until|upto|up\s*to|thru|through)|maturity(\s*date)?|date\s*of\s*maturity|next\s*(inspection|renewal|service)?\s*due(\s*date)?|(inspection|renewal)\s*due(\s*(on|date))?|guarantee\s*(till|until|upto|expir\w*)|valid\s*(until|till|upto|up\s*to|thru|through|to)|validity(\s*(upto|up\s*to|till|until|date))?|expir\w*(\s*(date|on))?|exp\.?\s*date|due\s*date|payment\s*due(\s*date)?|pay\s*by|last\s*date(\s*(of|for)\s*payment)?|pay\s*before|policy\s*(end|expiry)(\s*date)?|end\s*date|risk\s*end(\s*date)?|renewal(\s*due)?(\s*date)?|renew\s*by|cover(age)?\s*(ends?|end\s*date|till|until|upto|up\s*to|expir\w*))\b/i,
+      /\b(warranty\s*(valid\s*)?(till|until|upto|up\s*to|expir\w*|ends?|end\s*date)|val[il1]?d(ity)?\s*(to|till?|until|upto|up\s*to|thru|through)|maturity(\s*date)?|date\s*of\s*maturity|next\s*(inspection|renewal|service)?\s*due(\s*date)?|(inspection|renewal)\s*due(\s*(on|date))?|guarantee\s*(till|until|upto|expir\w*)|valid\s*(until|till|upto|up\s*to|thru|through|to)|validity(\s*(upto|up\s*to|till|until|date))?|expir\w*(\s*(date|on))?|exp\.?\s*date|due\s*dat?e|payment\s*due(\s*date)?|pay\s*by|last\s*date(\s*(of|for)\s*payment)?|pay\s*before|policy\s*(end|expiry)(\s*date)?|end\s*date|risk\s*end(\s*date)?|renewal(\s*due)?(\s*date)?|renew\s*by|cover(age)?\s*(ends?|end\s*date|till|until|upto|up\s*to|expir\w*))\b/i,
     role: 'expiry',
     weight: 0.95,
   },
@@ -45,11 +45,26 @@ export interface LabelHit {
   readonly end: number;
 }
 
+/**
+ * OCR reads letters of a label as digits ("1ssue Date", "t0"); digits inside a word of letters
+ * are read back as the letters they resemble, one for one, so positions stay the same.
+ */
+const LETTER_FOR_DIGIT: Readonly<Record<string, string>> = { '0': 'o', '1': 'i', '5': 's' };
+
+function letterised(line: string): string {
+  return line.replace(/\b[\p{L}015]{2,}\b/gu, (word) =>
+    /\p{L}/u.test(word) && /^[\p{L}]*[015][\p{L}015]*$/u.test(word) && !/^\d+$/.test(word)
+      ? word.replace(/[015]/g, (digit) => LETTER_FOR_DIGIT[digit])
+      : word,
+  );
+}
+
 export function labelHits(line: string): LabelHit[] {
   const hits: LabelHit[] = [];
+  const text = letterised(line);
   for (const rule of DATE_LABELS) {
     const regex = new RegExp(rule.pattern.source, 'gi');
-    for (let m = regex.exec(line); m; m = regex.exec(line)) {
+    for (let m = regex.exec(text); m; m = regex.exec(text)) {
       const start = m.index;
       const end = start + m[0].length;
       if (m[0].length === 0) {
