@@ -18,6 +18,7 @@ import { tearDown } from './support/tear_down.ts';
 
 const owner = '9876500031';
 const newcomer = '9876500032';
+const leaver = '9876500033';
 
 async function photoFile(name: string, colour: string, width: number): Promise<string> {
   const file = path.join(tmpdir(), `kelvora-journey-${process.pid}-${name}`);
@@ -38,7 +39,7 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByText('Your data').waitFor();
 }
 
-describe('calendar feed, export, import and photo replacement in the browser', () => {
+describe('calendar feed, export, import, photo replacement and account deletion in the browser', () => {
   let server: RunningServer;
   let phone: PhoneBrowser;
   const expiry = DateTime.now().atLocalMidnight().addCalendarDays(60);
@@ -176,5 +177,37 @@ describe('calendar feed, export, import and photo replacement in the browser', (
     await second.keyboard.up('Control');
     await second.getByLabel('Photo at 300%').waitFor();
     await second.getByRole('button', { name: 'Close photo' }).click();
+  });
+
+  it('sends a code, deletes the account with it and returns to the login screen', async () => {
+    const { token } = await apiSignIn(server.baseUrl, leaver);
+    const page = await phone.newPhonePage();
+    await signIn(page, server.baseUrl, leaver);
+    await openSettings(page);
+    await page.getByText('Privacy', { exact: true }).click();
+    await page.getByRole('button', { name: 'Delete my account' }).click();
+    await page.getByText('Delete your account?').waitFor();
+    const [codeReply] = await Promise.all([
+      page.waitForResponse((response) => response.url().endsWith('/api/auth/account/code')),
+      page.getByRole('button', { name: 'Send code' }).click(),
+    ]);
+    const { otp } = (await codeReply.json()) as { otp: string };
+    const codeField = page.getByLabel('Deletion code');
+    await codeField.fill(otp === '000000' ? '111111' : '000000');
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    await page.getByText('(400) Invalid OTP. 4 attempts left.').waitFor();
+    await codeField.fill(otp);
+    await waitForStillScreen(page);
+    await screenshot(page, 'account-deletion-code');
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    await page.waitForURL(`${server.baseUrl}/login`);
+    await page.getByText('Your account has been deleted').waitFor();
+
+    // Tokens issued before the deletion, on any device, are refused from now on.
+    const list = await fetch(`${server.baseUrl}/api/documents`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    assert.equal(list.status, 401);
+    await page.getByPlaceholder('Enter your mobile number').waitFor();
   });
 });

@@ -80,4 +80,21 @@ describe('the auth client against the real server', () => {
       assertAuthFailure(401, /\S/),
     );
   });
+
+  it('deletes the account only with the code sent for it, after which its token is refused', async () => {
+    const session = await auth.verifyOtp('9876500006', (await auth.sendOtp('9876500006')).otp);
+    const accessToken = session.accessToken;
+    const signInCode = (await auth.sendOtp('9876500006')).otp;
+    await assert.rejects(
+      auth.deleteAccount({ accessToken, otp: signInCode }),
+      assertAuthFailure(400, 'Invalid OTP. 4 attempts left.'),
+    );
+    const sent = await auth.sendAccountDeletionCode({ accessToken });
+    assert.equal(sent.message, 'OTP sent successfully');
+    await auth.deleteAccount({ accessToken, otp: sent.otp });
+    await assert.rejects(
+      auth.getReminderSchedule({ accessToken, userId: session.id }),
+      assertAuthFailure(401, 'Sign in required: this account has been deleted'),
+    );
+  });
 });

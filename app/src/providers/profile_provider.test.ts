@@ -28,6 +28,10 @@ function fakeAuth(verifyReply: Partial<ConstructorParameters<typeof VerifyOtpRes
       Promise<ReminderSchedule>,
       Parameters<AuthService['getReminderSchedule']>
     >(),
+    sendAccountDeletionCode: jest.fn<
+      Promise<OtpResponse>,
+      Parameters<AuthService['sendAccountDeletionCode']>
+    >(async () => new OtpResponse({ message: 'OTP sent successfully', otp: '' })),
     deleteAccount: jest.fn<Promise<void>, Parameters<AuthService['deleteAccount']>>(async () => {}),
     updateReminderSchedule: jest.fn<
       Promise<void>,

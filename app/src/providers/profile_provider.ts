@@ -27,6 +27,7 @@ export type AuthClient = Pick<
   | 'updateProfile'
   | 'getReminderSchedule'
   | 'updateReminderSchedule'
+  | 'sendAccountDeletionCode'
   | 'deleteAccount'
 >;
 
@@ -196,14 +197,18 @@ export class ProfileProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Deletes the account on the backend, then ends the session as a logout does. */
-  async deleteAccount(): Promise<void> {
-    const userId = this.#userId;
+  /** Sends a code to the account's own number; only that code confirms `deleteAccount`. */
+  async sendAccountDeletionCode(): Promise<OtpResponse> {
     const accessToken = this.#accessToken;
-    if (userId === undefined || accessToken === undefined || accessToken === '') {
-      throw sessionExpired();
-    }
-    await this.#authService.deleteAccount({ accessToken, userId });
+    if (accessToken === undefined || accessToken === '') throw sessionExpired();
+    return this.#authService.sendAccountDeletionCode({ accessToken });
+  }
+
+  /** Deletes the account on the backend once `otp` confirms it, then ends the session as a logout does. */
+  async deleteAccount(otp: string): Promise<void> {
+    const accessToken = this.#accessToken;
+    if (accessToken === undefined || accessToken === '') throw sessionExpired();
+    await this.#authService.deleteAccount({ accessToken, otp });
     await this.logout();
   }
 

@@ -68,6 +68,7 @@ test('each hook follows its own store', async () => {
     verifyOtp: jest.fn(),
     updateProfile: jest.fn(async () => {}),
     getReminderSchedule: jest.fn(),
+    sendAccountDeletionCode: jest.fn(),
     deleteAccount: jest.fn(),
     updateReminderSchedule: jest.fn(),
   };

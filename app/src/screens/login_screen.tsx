@@ -17,6 +17,7 @@ import { useProfileProvider } from '../providers/stores_context';
 import { failureText } from '../services/api_exception';
 import type { AppIconName } from '../models/app_icons';
 import { AppTheme, fonts, palette, tint } from '../utils/app_theme';
+import { digitsInput } from '../utils/digits_input';
 import { useIsMounted } from '../utils/use_is_mounted';
 import { AppIcon } from '../widgets/app_icon';
 import { SoftBlob } from '../widgets/soft_blob';
@@ -38,16 +39,6 @@ function validMobile(text: string): boolean {
 
 function validOtp(text: string): boolean {
   return /^\d{4,6}$/.test(text.trim());
-}
-
-/**
- * Keeps digits only and at most `max` of them: a change that would go over the limit is
- * ignored when the field is already full, and cut to the limit otherwise (a long paste).
- */
-function digitsInput(previous: string, next: string, max: number): string {
-  const digits = next.replace(/\D/g, '');
-  if (digits.length <= max) return digits;
-  return previous.length >= max ? previous : digits.slice(0, max);
 }
 
 /** Sign-in with a mobile number and a one-time password, in two stages on one screen. */

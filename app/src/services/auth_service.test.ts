@@ -27,6 +27,16 @@ const calls: [string, Call, string][] = [
     (s) => s.updateProfile({ accessToken: 'tok', userId: 17, name: 'Asha', email: 'a@b.in' }),
     'Unable to update profile',
   ],
+  [
+    'sendAccountDeletionCode',
+    (s) => s.sendAccountDeletionCode({ accessToken: 'tok' }),
+    'Unable to send OTP',
+  ],
+  [
+    'deleteAccount',
+    (s) => s.deleteAccount({ accessToken: 'tok', otp: '123456' }),
+    'Unable to delete account',
+  ],
 ];
 
 test.each([
@@ -58,6 +68,26 @@ test.each([
       headers: { ...json, Authorization: 'Bearer tok' },
     },
     '{"name":"Asha Rao","email":"asha@mail.in"}',
+  ],
+  [
+    'sendAccountDeletionCode',
+    (s: AuthService) => s.sendAccountDeletionCode({ accessToken: 'tok' }),
+    {
+      method: 'POST',
+      url: `${baseUrl}/api/auth/account/code`,
+      headers: { ...json, Authorization: 'Bearer tok' },
+    },
+    '{}',
+  ],
+  [
+    'deleteAccount',
+    (s: AuthService) => s.deleteAccount({ accessToken: 'tok', otp: '004321' }),
+    {
+      method: 'DELETE',
+      url: `${baseUrl}/api/auth/account`,
+      headers: { ...json, Authorization: 'Bearer tok' },
+    },
+    '{"otp":"004321"}',
   ],
 ])('%s sends its request', async (_name, call, expected, body) => {
   const { service, requests } = serviceAnswering();

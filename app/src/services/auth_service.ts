@@ -1,3 +1,5 @@
+import type { AccountDeletionBody } from '@kelvora/api-types';
+
 import { textForm } from '../models/json_reading';
 import { ReminderSchedule } from '../models/reminder_schedule';
 import { ApiException } from './api_exception';
@@ -12,6 +14,8 @@ import { decodeReplyMap, exchangeText, failureMessage, isSuccessStatus } from '.
  *   await auth.resendOtp(mobileNumber);          // -> OtpResponse
  *   await auth.verifyOtp(mobileNumber, otp);     // -> VerifyOtpResponse
  *   await auth.updateProfile({ accessToken, userId, name, email });
+ *   await auth.sendAccountDeletionCode({ accessToken });   // -> OtpResponse
+ *   await auth.deleteAccount({ accessToken, otp });
  *
  * A reply outside 200..299 raises `AuthApiException`; a call that has no complete reply within
  * 15 s raises `RequestTimeoutError`; transport failures pass through unchanged.
@@ -170,18 +174,26 @@ export class AuthService {
     });
   }
 
-  /** Closes the account on the backend, with every document and photo. */
-  async deleteAccount({
-    accessToken,
-    userId,
-  }: {
-    accessToken: string;
-    userId: number;
-  }): Promise<void> {
+  /** Sends a code to the signed-in account's own number that confirms its deletion. */
+  async sendAccountDeletionCode({ accessToken }: { accessToken: string }): Promise<OtpResponse> {
+    const map = await this.#call({
+      method: 'POST',
+      path: '/api/auth/account/code',
+      accessToken,
+      body: {},
+      failureText: 'Unable to send OTP',
+    });
+    return OtpResponse.fromJson(map);
+  }
+
+  /** Deletes the account on the backend, with every document and photo, once `otp` confirms it. */
+  async deleteAccount({ accessToken, otp }: { accessToken: string; otp: string }): Promise<void> {
+    const confirmation: AccountDeletionBody = { otp };
     await this.#call({
       method: 'DELETE',
-      path: `/api/auth/profile/${userId}`,
+      path: '/api/auth/account',
       accessToken,
+      body: confirmation,
       failureText: 'Unable to delete account',
     });
   }

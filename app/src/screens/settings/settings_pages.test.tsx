@@ -4,6 +4,7 @@ import { DateTime } from '../../models/date_time';
 import { DocumentModel } from '../../models/document_model';
 import { DocumentPage } from '../../models/document_page';
 import { pickDataFile } from '../../platform/data_files';
+import { AuthApiException } from '../../services/auth_service';
 import type { AccountDataClient } from '../../providers/stores_context';
 import {
   documentStoreHolding,
@@ -138,8 +139,8 @@ describe('import from the settings tab', () => {
   });
 });
 
-describe('privacy', () => {
-  it('deletes the account after a confirmation and leaves only the login screen', async () => {
+describe('privacy: deleting the account', () => {
+  async function openPrivacy() {
     const documents = await documentStoreHolding([heldDocument]);
     const session = await sessionStore();
     const { navigation } = await renderScreens({
@@ -148,15 +149,61 @@ describe('privacy', () => {
       documentProvider: documents.store,
       profileProvider: session.store,
     });
-    expect(screen.getByText(/stored on the Kelvora server/)).toBeTruthy();
+    return { documents, session, navigation };
+  }
+
+  async function askForCode() {
     fireEvent.press(screen.getByText('Delete my account'));
-    fireEvent.press(await screen.findByText('Delete account'));
+    fireEvent.press(await screen.findByText('Send code'));
+    return screen.findByLabelText('Deletion code');
+  }
+
+  it('sends a code, deletes with it, and leaves only the login screen', async () => {
+    const { documents, session, navigation } = await openPrivacy();
+    expect(screen.getByText(/stored on the Kelvora server/)).toBeTruthy();
+    fireEvent.changeText(await askForCode(), '12 34 56');
+    expect(session.auth.sendAccountDeletionCode).toHaveBeenCalledWith({ accessToken: 'token-1' });
+    fireEvent.press(screen.getByText('Delete account'));
     expect(await screen.findByText('Your account has been deleted')).toBeTruthy();
-    expect(session.auth.deleteAccount).toHaveBeenCalledWith({ accessToken: 'token-1', userId: 7 });
+    expect(session.auth.deleteAccount).toHaveBeenCalledWith({
+      accessToken: 'token-1',
+      otp: '123456',
+    });
     expect(session.store.isLoggedIn).toBe(false);
+    expect(session.secureStore.values.has('session_access_token')).toBe(false);
     expect(documents.store.allDocuments).toEqual([]);
     expect(documents.notifications.pending.size).toBe(0);
     await settleNavigation();
     expect(stackNames(navigation)).toEqual(['/login']);
+  });
+
+  it.each([
+    [
+      new AuthApiException(400, 'Invalid OTP. 4 attempts left.'),
+      '(400) Invalid OTP. 4 attempts left.',
+    ],
+    [
+      new TypeError('Network request failed'),
+      'The account could not be deleted. Please try again.',
+    ],
+  ])('keeps the session and the documents when the delete fails (%s)', async (failure, shown) => {
+    const { documents, session, navigation } = await openPrivacy();
+    session.auth.deleteAccount.mockRejectedValueOnce(failure);
+    fireEvent.changeText(await askForCode(), '654321');
+    fireEvent.press(screen.getByText('Delete account'));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(session.store.isLoggedIn).toBe(true);
+    expect(documents.store.allDocuments.map((document) => document.id)).toEqual(['doc-1']);
+    expect(screen.getByLabelText('Deletion code').props.value).toBe('');
+    expect(stackNames(navigation)).toEqual(['/home', '/privacy']);
+  });
+
+  it('sends nothing and deletes nothing when the warning is cancelled', async () => {
+    const { session } = await openPrivacy();
+    fireEvent.press(screen.getByText('Delete my account'));
+    fireEvent.press(await screen.findByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Send code')).toBeNull());
+    expect(session.auth.sendAccountDeletionCode).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('Deletion code')).toBeNull();
   });
 });

@@ -25,6 +25,7 @@ import { FakeNotifications } from '../../platform/testing/fake_notifications';
 import { FakePreferences } from '../../platform/testing/fake_preferences';
 import { FakeSecureStore } from '../../platform/testing/fake_secure_store';
 import { fakeTimeZone } from '../../platform/testing/fake_time_zone';
+import { OtpResponse } from '../../services/auth_service';
 import { LocalNotificationService } from '../../services/local_notification_service';
 import { AppTheme } from '../../utils/app_theme';
 import { MessageBarHost } from '../../widgets/message_bar';
@@ -46,6 +47,10 @@ export function fakeAuthClient() {
       async () => undefined,
     ),
     getReminderSchedule: jest.fn(async () => ReminderSchedule.standard),
+    sendAccountDeletionCode: jest.fn<
+      Promise<OtpResponse>,
+      Parameters<AuthClient['sendAccountDeletionCode']>
+    >(async () => new OtpResponse({ message: 'OTP sent successfully', otp: '' })),
     deleteAccount: jest.fn<Promise<void>, Parameters<AuthClient['deleteAccount']>>(
       async () => undefined,
     ),

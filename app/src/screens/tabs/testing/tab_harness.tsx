@@ -35,6 +35,7 @@ const unusedAuth: AuthClient = {
   verifyOtp: unused,
   updateProfile: unused,
   getReminderSchedule: unused,
+  sendAccountDeletionCode: unused,
   deleteAccount: unused,
   updateReminderSchedule: unused,
 };
