@@ -38,6 +38,7 @@ describe('app without a web folder', () => {
       '/api/reminders/delivery',
       '/api/reminders/push-subscriptions',
       '/api/reminders/unsubscribe',
+      '/uploads/{name}',
     ]) {
       assert.ok(route in document.paths, route);
     }

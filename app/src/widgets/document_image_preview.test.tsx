@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { DocumentCategory } from '../models/document_category';
+import { PhotoFailureContext } from '../providers/photo_failure_context';
 import { DocumentImagePreview } from './document_image_preview';
 import { makeDocument } from './testing/document_fixtures';
 
@@ -55,6 +56,25 @@ describe('DocumentImagePreview', () => {
     expect(screen.queryByTestId('document-image-remote')).toBeNull();
     expect(screen.getByTestId('document-image-placeholder')).toBeOnTheScreen();
     expect(screen.getByTestId('icon-receipt_long_outlined')).toBeOnTheScreen();
+  });
+
+  test('a backend photo that fails to load is reported with its document, once', () => {
+    const failed = jest.fn();
+    render(
+      <PhotoFailureContext.Provider value={failed}>
+        <DocumentImagePreview
+          document={makeDocument({ id: 'd1', imageUrl: 'https://example.test/a.jpg?expires=1' })}
+          height={72}
+          radius={10}
+          fit="cover"
+        />
+      </PhotoFailureContext.Provider>,
+    );
+
+    fireEvent(screen.getByTestId('document-image-remote'), 'error');
+
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(failed).toHaveBeenCalledWith('d1', 'https://example.test/a.jpg?expires=1');
   });
 
   test.each<[DocumentCategory, string | undefined, string]>([
