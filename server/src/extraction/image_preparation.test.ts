@@ -5,6 +5,7 @@ import { stretchContrast } from './contrast_stretch';
 import { invertDarkRegions } from './dark_regions';
 import type { GrayImage } from './gray_image';
 import { flattenIllumination } from './illumination';
+import { evenLocalBackground } from './local_background';
 import { removeBoxDividers } from './character_boxes';
 import { cutStrips, loadPage, prepareForOcr } from './image_preparation';
 import { findStripCuts } from './page_strips';
@@ -119,6 +120,22 @@ describe('flattenIllumination', () => {
       for (let x = 100; x < 400; x += 1) if (at(card, x, y) < 100) ink += 1;
     }
     assert.ok(ink > 500, `print stays dark (${ink} dark pixels)`);
+  });
+});
+
+describe('evenLocalBackground', () => {
+  test('lifts the paper under a sharp-edged shadow to white and keeps the print in it dark', () => {
+    const width = 800;
+    const height = 600;
+    const image: GrayImage = { data: new Uint8Array(width * height).fill(235), width, height };
+    for (let y = 200; y < 500; y += 1) image.data.fill(120, y * width + 300, y * width + 700);
+    for (let y = 300; y < 330; y += 1) {
+      for (let x = 350; x < 650; x += 12) image.data.fill(40, y * width + x, y * width + x + 4);
+    }
+    evenLocalBackground(image);
+    assert.ok(at(image, 500, 250) > 220, 'shaded paper turned white');
+    assert.ok(at(image, 351, 315) < 110, 'print in the shadow kept dark');
+    assert.ok(at(image, 100, 100) > 220, 'open paper stays white');
   });
 });
 

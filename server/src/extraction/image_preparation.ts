@@ -6,6 +6,7 @@ import { invertDarkRegions } from './dark_regions';
 import { UnreadableImageError } from './document_extractor';
 import type { GrayImage } from './gray_image';
 import { flattenIllumination } from './illumination';
+import { evenLocalBackground } from './local_background';
 import { findStripCuts } from './page_strips';
 import { estimateSkewDegrees } from './skew_estimate';
 import { removeTableRules } from './table_rules';
@@ -78,6 +79,7 @@ export async function prepareForOcr(page: GrayImage): Promise<GrayImage> {
       ? await rawGray(fromGray(page).rotate(-skew, { background: '#ffffff' }))
       : { ...page, data: Uint8Array.from(page.data) };
   invertDarkRegions(gray);
+  evenLocalBackground(gray);
   removeBoxDividers(gray);
   removeTableRules(gray);
   return gray;
