@@ -39,9 +39,6 @@ function readingFactor(confidence: number): number {
   return Math.min(1, Math.max(0, (confidence - NOISE_READING) / (SURE_READING - NOISE_READING)));
 }
 
-/** A printed label beats a heading, which beats a name made up from the category's words. */
-const NAME_CONFIDENCE: Readonly<Record<string, number>> = { heading: 0.5, category: 0.8 };
-
 /**
  * Proposes the document's fields from the lines of print of its photos, each with a confidence;
  * fields below `MIN_CONFIDENCE` are only listed in `extractedJson.belowThreshold`. Pure: the same
@@ -72,10 +69,9 @@ export function proposeFields(
   const proposed: Partial<Record<ProposedField, { value: string | number; confidence: number }>> =
     {};
   if (name) {
-    const made = name.label === 'category';
     proposed.name = {
       value: name.value,
-      confidence: (NAME_CONFIDENCE[name.label] ?? 0.85) * (made ? 1 : sureOf(name.value)),
+      confidence: name.weight * (name.printed ? sureOf(name.value) : 1),
     };
   }
   if (brand) {

@@ -1,7 +1,7 @@
 import { IDENTIFIER_LABELS, NAME_LABELS } from './field_labels';
 import { looksLikeHeading, TITLE_WORDS } from './heading_lines';
 import { kindName } from './document_kinds';
-import { type LabelledValue, labelledValue, trimBoxEdges } from './labelled_values';
+import { labelledValue, trimBoxEdges } from './labelled_values';
 
 const WARRANTY = 2;
 const [PRODUCT_LABEL, MODEL_LABEL] = NAME_LABELS;
@@ -18,25 +18,44 @@ function withoutBrand(value: string, brand: string | undefined): string {
   return value.slice(brand.length).trim();
 }
 
+export interface NameFinding {
+  readonly value: string;
+  /** Whether the reading of the value's words bears on it: not for a name made up from the kind. */
+  readonly printed: boolean;
+  /** How sure the source makes us, 0-1, before the reading's own confidence. */
+  readonly weight: number;
+}
+
+/** A model name is what a person calls the product; each fallback is a weaker guess. */
+const MODEL_NAME = 0.85;
+const SPECIFIC_PRODUCT = 0.8;
+const MODEL_NUMBER = 0.75;
+/** "Bajaj Iron": right when no model is printed, wrong when OCR missed the model. */
+const BRAND_AND_KIND = 0.6;
+const KIND_OF_DOCUMENT = 0.8;
+const LABELLED_NAME = 0.85;
+const TITLE = 0.5;
+
 /**
  * Which product a warranty covers: its model name; else a product description specific enough
  * to tell it apart (a number or three words); else the model number, which often carries the
  * model's name too ("FTKM50U 1.5 Ton Split AC"); else the kind of product under its brand
  * ("Bajaj Iron").
  */
-function productName(fields: string[], brand: string | undefined): LabelledValue | undefined {
+function productName(fields: string[], brand: string | undefined): NameFinding | undefined {
+  const printed = (value: string, weight: number) => ({ value, printed: true, weight });
   const model = labelledValue(fields, MODEL_LABEL);
-  if (model && wordy(model.value)) return { ...model, value: withoutBrand(model.value, brand) };
+  if (model && wordy(model.value)) return printed(withoutBrand(model.value, brand), MODEL_NAME);
   const product = labelledValue(fields, PRODUCT_LABEL);
-  const kind = product && wordy(product.value) ? product : undefined;
-  if (kind && (/\d/.test(kind.value) || kind.value.split(/\s+/).length >= 3)) {
-    return { ...kind, value: withoutBrand(kind.value, brand) };
+  const kind = product && wordy(product.value) ? product.value : undefined;
+  if (kind && (/\d/.test(kind) || kind.split(/\s+/).length >= 3)) {
+    return printed(withoutBrand(kind, brand), SPECIFIC_PRODUCT);
   }
-  const code = labelledValue(fields, MODEL_NUMBER_LABEL);
-  if (code && /\d/.test(code.value) && (!/\s/.test(code.value) || wordy(code.value))) {
-    return { ...code, value: withoutBrand(code.value, brand) };
+  const code = labelledValue(fields, MODEL_NUMBER_LABEL)?.value;
+  if (code && /\d/.test(code) && (!/\s/.test(code) || wordy(code))) {
+    return printed(withoutBrand(code, brand), MODEL_NUMBER);
   }
-  if (kind) return { ...kind, value: brand ? `${brand} ${kind.value}` : kind.value };
+  if (kind) return printed(brand ? `${brand} ${kind}` : kind, BRAND_AND_KIND);
   return undefined;
 }
 
@@ -45,16 +64,16 @@ export function findName(
   fields: string[],
   categoryId: number | undefined,
   brand: string | undefined,
-): LabelledValue | undefined {
+): NameFinding | undefined {
   // Policies, bills and vehicle papers are called by their kind; products by their model.
   if (categoryId === WARRANTY) return productName(fields, brand);
   const kind = kindName(lines, categoryId);
-  if (kind) return { value: kind, label: 'category' };
+  if (kind) return { value: kind, printed: false, weight: KIND_OF_DOCUMENT };
   const named = NAME_LABELS.map((label) => labelledValue(fields, label)).find(
     (found) => found !== undefined && wordy(found.value),
   );
-  if (named) return named;
+  if (named) return { value: named.value, printed: true, weight: LABELLED_NAME };
   const title = lines.slice(0, 8).find((line) => looksLikeHeading(line) && TITLE_WORDS.test(line));
   const value = title && trimBoxEdges(title);
-  return value ? { value, label: 'heading' } : undefined;
+  return value ? { value, printed: true, weight: TITLE } : undefined;
 }
