@@ -11,6 +11,8 @@ export type PhotoLinkCheck = 'valid' | 'expired' | 'forged';
 const WINDOWS_PER_LIFETIME = 4;
 const SIGNATURE = /^[A-Za-z0-9_-]{43}$/;
 const EXPIRES = /^\d{1,12}$/;
+/** Links kept for the current window: a list page signs one or two per row. */
+const KEPT_LINKS_LIMIT = 50_000;
 
 /**
  * Photo links that carry their own expiry and an HMAC over the photo name and that expiry, as
@@ -19,6 +21,9 @@ const EXPIRES = /^\d{1,12}$/;
  */
 export class PhotoLinks {
   private readonly windowSeconds: number;
+  /** The window the kept links were made in; a new window starts afresh. */
+  private keptWindow = -1;
+  private readonly kept = new Map<string, string>();
 
   constructor(
     private readonly secret: Uint8Array,
@@ -35,8 +40,21 @@ export class PhotoLinks {
 
   /** The link to hand out now for a stored photo. */
   url(name: string): string {
-    const expires = this.window() * this.windowSeconds + this.lifetimeSeconds;
-    return `${UPLOADS_PREFIX}${name}?expires=${expires}&signature=${this.sign(name, expires)}`;
+    const window = this.window();
+    if (window !== this.keptWindow) {
+      this.kept.clear();
+      this.keptWindow = window;
+    }
+    let link = this.kept.get(name);
+    if (link === undefined) {
+      const expires = window * this.windowSeconds + this.lifetimeSeconds;
+      link = `${UPLOADS_PREFIX}${name}?expires=${expires}&signature=${this.sign(name, expires)}`;
+      if (this.kept.size >= KEPT_LINKS_LIMIT) {
+        this.kept.delete(this.kept.keys().next().value as string);
+      }
+      this.kept.set(name, link);
+    }
+    return link;
   }
 
   check(name: string, expires: string, signature: string): PhotoLinkCheck {
