@@ -197,7 +197,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const tokens = await TokenService.create(secret, clock);
     const categories = await CategoryService.load(new CategoryRepository(database.db));
     const users = new UserRepository(database.db);
-    refuseClosedAccounts(app, users);
+    refuseClosedAccounts(app, users, database.commitStamp);
     const otps = new OtpRepository(database.db);
     const sender = options.otpSender ?? defaultOtpSender(settings);
     const codesFor = (purpose: OtpPurpose) =>

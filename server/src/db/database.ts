@@ -25,6 +25,11 @@ export interface Database {
    * read never observes a transaction that Kysely has open on the writing connection.
    */
   readonly sqliteReader?: SqliteDatabase.Database;
+  /**
+   * SQLite only: changes whenever any connection, of this process or another, commits (its data
+   * version). While it stands still nothing read before can have changed.
+   */
+  readonly commitStamp?: () => number;
   /** PostgreSQL only: the pool under Kysely, for named (prepared once per connection) statements. */
   readonly pgPool?: pg.Pool;
   close(): Promise<void>;
@@ -80,15 +85,24 @@ function openSqlite(file: string): Database {
   });
   // Opened lazily: the file's tables exist only after the migrations have run.
   let reader: SqliteDatabase.Database | undefined;
+  const openReader = () => {
+    if (!reader) {
+      reader = new SqliteDatabase(file, { readonly: true, fileMustExist: true });
+      reader.pragma('busy_timeout = 5000');
+    }
+    return reader;
+  };
+  let dataVersion: SqliteDatabase.Statement | undefined;
   return {
     db,
     dialect: 'sqlite',
     get sqliteReader() {
-      if (!reader) {
-        reader = new SqliteDatabase(file, { readonly: true, fileMustExist: true });
-        reader.pragma('busy_timeout = 5000');
-      }
-      return reader;
+      return openReader();
+    },
+    // On the reading connection, which never commits itself: every commit is another's.
+    commitStamp: () => {
+      dataVersion ??= openReader().prepare('pragma data_version').pluck();
+      return dataVersion.get() as number;
     },
     close: async () => {
       reader?.close();

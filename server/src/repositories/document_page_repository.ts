@@ -100,7 +100,7 @@ export function pageRowsSql(
   return `select ${LIST_COLUMNS} from ${source} where user_id = ${p(1)}${byCategory} order by ${SORT_COLUMNS[query.sortBy]} ${direction}, id ${direction} limit ${p(next)} offset ${p(next + 1)}`;
 }
 
-/** Heads remembered while nothing was written, as told by SQLite's data version. */
+/** Heads remembered while nothing was committed. */
 const KNOWN_HEADS_LIMIT = 10_000;
 
 /** Runs a fixed statement with positional parameters and returns its rows as arrays. */
@@ -123,16 +123,13 @@ export class DocumentPageRepository {
   private readonly dialect: DialectName;
   private readonly placeholder: (position: number) => string;
   private readonly sqlTexts = new Map<string, string>();
-  /**
-   * SQLite only: changes whenever any connection, of this process or another, commits. While it
-   * stands still no version or total can have changed, so a page request needs no other read
-   * to find its cached page.
-   */
-  private readonly dataVersion?: () => number;
-  private readonly knownHeads = new Map<string, { dataVersion: number; head: PageHead }>();
+  /** While nothing commits no version or total can change: a head read then is kept. */
+  private readonly commitStamp?: () => number;
+  private readonly knownHeads = new Map<string, { stamp: number; head: PageHead }>();
 
   constructor(database: Database) {
     this.dialect = database.dialect;
+    this.commitStamp = database.commitStamp;
     if (database.dialect === 'sqlite') {
       const sqlite = () => {
         const reader = database.sqliteReader;
@@ -140,11 +137,6 @@ export class DocumentPageRepository {
         return reader;
       };
       this.read = sqliteRawReader(sqlite);
-      let dataVersion: SqliteDatabase.Statement | undefined;
-      this.dataVersion = () => {
-        dataVersion ??= sqlite().prepare('pragma data_version').pluck();
-        return dataVersion.get() as number;
-      };
       // Positions are only for PostgreSQL; SQLite binds its plain markers in order.
       this.placeholder = () => '?';
     } else {
@@ -158,16 +150,16 @@ export class DocumentPageRepository {
   async head(userId: number, categoryId?: number): Promise<PageHead> {
     const key = `${userId}:${categoryId ?? ''}`;
     // Taken before the read: a commit in between only makes the next call read again.
-    const dataVersion = this.dataVersion?.();
+    const stamp = this.commitStamp?.();
     const known = this.knownHeads.get(key);
-    if (known && known.dataVersion === dataVersion) return known.head;
+    if (known && known.stamp === stamp) return known.head;
     const head = await this.readHead(userId, categoryId);
-    if (dataVersion !== undefined) {
+    if (stamp !== undefined) {
       this.knownHeads.delete(key);
       if (this.knownHeads.size >= KNOWN_HEADS_LIMIT) {
         this.knownHeads.delete(this.knownHeads.keys().next().value as string);
       }
-      this.knownHeads.set(key, { dataVersion, head });
+      this.knownHeads.set(key, { stamp, head });
     }
     return head;
   }

@@ -2,15 +2,35 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ClosedAccountError } from '../errors';
 import type { UserRepository } from '../repositories/user_repository';
 
+/** Accounts last seen to exist, each with the commit stamp it was seen at. */
+const SEEN_ACCOUNTS_LIMIT = 10_000;
+
 /**
  * A token outlives the account it was issued for, and ids are never reused: every request made
  * with the token of a deleted account, reads included, answers 401. The check is in the database,
  * so it holds on every server process the moment the deletion commits. Runs after each scope's
  * token check, so it sees the signed-in user, and before validation, so a malformed request of a
  * closed account is refused the same way.
+ *
+ * Where the database tells whether anything has committed since (`commitStamp`), an account seen
+ * to exist with no commit since still exists, and is not looked up again.
  */
-export function refuseClosedAccounts(app: FastifyInstance, users: UserRepository): void {
+export function refuseClosedAccounts(
+  app: FastifyInstance,
+  users: UserRepository,
+  commitStamp?: () => number,
+): void {
+  const seen = new Map<number, number>();
   app.addHook('preValidation', async (request: FastifyRequest) => {
-    if (request.userId && !(await users.exists(request.userId))) throw new ClosedAccountError();
+    const { userId } = request;
+    if (!userId) return;
+    // Taken before the look-up: a deletion in between only makes the next request look again.
+    const stamp = commitStamp?.();
+    if (stamp !== undefined && seen.get(userId) === stamp) return;
+    if (!(await users.exists(userId))) throw new ClosedAccountError();
+    if (stamp === undefined) return;
+    seen.delete(userId);
+    if (seen.size >= SEEN_ACCOUNTS_LIMIT) seen.delete(seen.keys().next().value as number);
+    seen.set(userId, stamp);
   });
 }
