@@ -30,6 +30,13 @@ export function addMonthsClamped(date: CalendarDate, months: number): CalendarDa
   return { year, month, day: Math.min(date.day, daysInMonth(year, month)) };
 }
 
+export function previousDay(date: CalendarDate): CalendarDate {
+  if (date.day > 1) return { ...date, day: date.day - 1 };
+  const month = date.month === 1 ? 12 : date.month - 1;
+  const year = date.month === 1 ? date.year - 1 : date.year;
+  return { year, month, day: daysInMonth(year, month) };
+}
+
 export function todayUtc(): CalendarDate {
   const now = new Date();
   return { year: now.getUTCFullYear(), month: now.getUTCMonth() + 1, day: now.getUTCDate() };

@@ -134,6 +134,18 @@ describe('choosing among several dates', () => {
       '2031-12-17',
     ],
     [
+      'a certificate valid for some months ends the day before',
+      'PUC Certificate\nTest Date: 31-Jul-24\nConforms to the emission standards. Validity 6 months.',
+      '2024-07-31',
+      '2025-01-30',
+    ],
+    [
+      'a validity that starts on the first of a year ends on the last of the previous month',
+      'Fitness Certificate\nDate of Issue: 01/01/2025\nValidity 12 months',
+      '2025-01-01',
+      '2025-12-31',
+    ],
+    [
       'an expiry before the issue date is not believed',
       'Date of Issue: 10/05/2025\nValid till 01/01/2020',
       '2025-05-10',

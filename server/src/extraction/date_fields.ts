@@ -1,5 +1,5 @@
 import { type LabelHit, isLabelOnly, labelHits, type DateRole } from './field_labels';
-import { addMonthsClamped, type CalendarDate, compareDates } from './calendar_date';
+import { addMonthsClamped, type CalendarDate, compareDates, previousDay } from './calendar_date';
 import { type DateMatch, type DateOrder, findDates } from './date_scanner';
 import { subjectOf } from './validity_subjects';
 
@@ -195,9 +195,15 @@ function plausible(purchase?: CalendarDate, expiry?: CalendarDate): boolean {
   return true;
 }
 
+/** A length of cover: a warranty ends on the day it started, a certificate the day before. */
+export interface Term {
+  readonly months: number;
+  readonly endsDayBefore: boolean;
+}
+
 export function chooseDates(
   scanned: ScannedDate[],
-  months: number | undefined,
+  term: Term | undefined,
   today: CalendarDate,
 ): {
   purchase?: ScannedDate;
@@ -226,7 +232,10 @@ export function chooseDates(
     }
   }
   let computed: CalendarDate | undefined;
-  if (!expiry && purchase && months) computed = addMonthsClamped(purchase.date, months);
+  if (!expiry && purchase && term) {
+    const end = addMonthsClamped(purchase.date, term.months);
+    computed = term.endsDayBefore ? previousDay(end) : end;
+  }
   if (!expiry && !computed && unlabelled.length > 0) {
     const latest = unlabelled[unlabelled.length - 1];
     if (latest !== unlabelled[0] || !purchase) {

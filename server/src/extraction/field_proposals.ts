@@ -10,7 +10,7 @@ import { splitFields } from './labelled_values';
 import { type LayoutLine, lineText, readingConfidence } from './layout_lines';
 import { normaliseLines } from './text_lines';
 import { documentSubject } from './validity_subjects';
-import { findWarrantyMonths } from './warranty_length';
+import { findValidityMonths, findWarrantyMonths } from './warranty_length';
 import { findName } from './name_field';
 
 export interface ProposalOptions {
@@ -26,6 +26,8 @@ type ProposedField = Exclude<keyof ExtractionResult, 'ocrRawText' | 'extractedJs
  * costs more than typing it.
  */
 export const MIN_CONFIDENCE = 0.4;
+
+const WARRANTY = 2;
 
 /** OCR confidence at or above which a reading is taken as sure, and at or below which as noise. */
 const SURE_READING = 0.85;
@@ -56,7 +58,14 @@ export function proposeFields(
   const subject = documentSubject(lines, categoryId, kindName(lines, categoryId));
   const scanned = scanDates(lines, options.dateOrder, subject);
   const months = findWarrantyMonths(lines);
-  const { purchase, expiry, computed } = chooseDates(scanned, months, options.today ?? todayUtc());
+  const validity = categoryId === WARRANTY ? undefined : findValidityMonths(lines);
+  const term =
+    months !== undefined
+      ? { months, endsDayBefore: false }
+      : validity !== undefined
+        ? { months: validity, endsDayBefore: true }
+        : undefined;
+  const { purchase, expiry, computed } = chooseDates(scanned, term, options.today ?? todayUtc());
   const fields = lines.flatMap(splitFields);
   const read = readingConfidence(layout);
   const brand = findBrand(lines, fields, categoryId, read);
@@ -121,7 +130,12 @@ export function proposeFields(
     ocrRawText: rawText,
     extractedJson: {
       ...result,
-      ...(computed && !expiry ? { expiryDateSource: 'purchaseDate + warrantyMonths' } : {}),
+      ...(computed && !expiry
+        ? {
+            expiryDateSource:
+              months !== undefined ? 'purchaseDate + warrantyMonths' : 'purchaseDate + validity',
+          }
+        : {}),
       confidence,
       ...(Object.keys(belowThreshold).length > 0 ? { belowThreshold } : {}),
       dateCandidates,

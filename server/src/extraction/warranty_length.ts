@@ -41,9 +41,17 @@ function monthsOf(line: string): number | undefined {
 
 /** Warranty length in months from a line that talks about warranty or guarantee. */
 export function findWarrantyMonths(lines: string[]): number | undefined {
-  const warrantyLine = /warrant|guarant/i;
+  return termMonths(lines, /warrant|guarant/i);
+}
+
+/** How long a certificate or cover lasts, where it says so ("Validity 6 months"). */
+export function findValidityMonths(lines: string[]): number | undefined {
+  return termMonths(lines, /\bvalid(ity)?\b/i);
+}
+
+function termMonths(lines: string[], termLine: RegExp): number | undefined {
   for (let index = 0; index < lines.length; index += 1) {
-    if (!warrantyLine.test(lines[index])) continue;
+    if (!termLine.test(lines[index])) continue;
     // The length may sit on the label's line or, in split tables, on the next one.
     const next = lines[index + 1] ?? '';
     // "1 Yr Standard +" / "1 Yr Extended Warranty": a sum carried onto the next line.
