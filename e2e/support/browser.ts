@@ -5,11 +5,16 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 export interface PhoneBrowser {
   readonly browser: Browser;
   /** A page in its own fresh context (no stored session) at a phone's viewport. */
-  newPhonePage(): Promise<Page>;
+  newPhonePage(options?: PhonePageOptions): Promise<Page>;
   /** What the server's Content-Security-Policy refused on any page so far. */
   securityPolicyViolations(): readonly string[];
   /** Closes the browser; fails when any page broke the Content-Security-Policy or drew an icon from a full icon font. */
   close(): Promise<void>;
+}
+
+export interface PhonePageOptions {
+  /** The phone's IANA time zone; the machine's own when absent. */
+  readonly timezoneId?: string;
 }
 
 export const phoneViewport = { width: 390, height: 844 } as const;
@@ -90,12 +95,13 @@ export async function launchBrowser(): Promise<PhoneBrowser> {
   const fullIconFontLoads: string[] = [];
   return {
     browser,
-    async newPhonePage() {
+    async newPhonePage(options = {}) {
       const context = await browser.newContext({
         viewport: phoneViewport,
         deviceScaleFactor: 1,
         hasTouch: true,
         locale: 'en-US',
+        timezoneId: options.timezoneId,
       });
       const page = await context.newPage();
       await watchSecurityPolicy(page, violations);

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app';
+import { shiftedClock } from './clock';
 import type { DocumentExtractor } from './extraction/document_extractor';
 import { startedOnFirstUse } from './extraction/lazy_extractor';
 import type { Settings } from './settings';
@@ -19,11 +20,14 @@ export async function runServer(settings: Settings): Promise<void> {
   const extractor = settings.ocrAtStart
     ? await startTesseract(settings)
     : startedOnFirstUse(() => startTesseract(settings));
-  const app = await buildApp({ settings, extractor }).catch(async (error: unknown) => {
+  const clock =
+    settings.testClockFile === undefined ? undefined : shiftedClock(settings.testClockFile);
+  const app = await buildApp({ settings, extractor, clock }).catch(async (error: unknown) => {
     await extractor.close();
     throw error;
   });
   if (settings.otpEcho) app.log.warn(OTP_ECHO_WARNING);
+  if (clock) app.log.warn({ file: settings.testClockFile }, 'the clock is shifted by a test file');
 
   let stopping = false;
   const stop = async (signal: string) => {

@@ -69,6 +69,7 @@ describe('loadSettings', () => {
       REMINDER_LEASE_MS: '30000',
       REMINDER_SEND_CONCURRENCY: '4',
       PUSH_ALLOW_HTTP: '1',
+      TEST_CLOCK_FILE: '/tmp/clock',
       PHOTO_STORE: 'S3',
       S3_BUCKET: 'photos',
       S3_ENDPOINT: 'https://objects.example',
@@ -119,6 +120,7 @@ describe('loadSettings', () => {
       reminderLeaseMs: 30_000,
       reminderSendConcurrency: 4,
       pushAllowHttp: true,
+      testClockFile: '/tmp/clock',
       photoStore: {
         kind: 's3',
         bucket: 'photos',
@@ -183,6 +185,7 @@ describe('loadSettings', () => {
       { PHOTO_STORE: 's3', S3_BUCKET: 'photos', AWS_ACCESS_KEY_ID: 'key-id' },
     ],
     ['an S3 endpoint that is no URL', { PHOTO_STORE: 's3', S3_BUCKET: 'p', S3_ENDPOINT: 'x' }],
+    ['a test clock in production', { TEST_CLOCK_FILE: '/tmp/clock', NODE_ENV: 'production' }],
   ] as const) {
     test(`refuses ${label}`, () => {
       assert.throws(() => loadSettings(env), SettingsError);

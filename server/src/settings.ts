@@ -91,6 +91,8 @@ export interface Settings {
   readonly reminderSendConcurrency: number;
   /** Accepts http:// push endpoints; only for a push service on the same machine. */
   readonly pushAllowHttp: boolean;
+  /** A file whose milliseconds are added to the server's clock; for browser tests only. */
+  readonly testClockFile?: string;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -155,6 +157,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     reminderLeaseMs: integerSetting(env, 'REMINDER_LEASE_MS', 120_000, 100, 3_600_000),
     reminderSendConcurrency: integerSetting(env, 'REMINDER_SEND_CONCURRENCY', 8, 1, 256),
     pushAllowHttp: booleanSetting(env, 'PUSH_ALLOW_HTTP'),
+    testClockFile: testClockFileSetting(env),
   };
 }
 
@@ -324,6 +327,14 @@ function vapidSubjectSetting(env: NodeJS.ProcessEnv): string {
     throw new SettingsError('VAPID_SUBJECT must be a mailto: or https:// URL');
   }
   return text;
+}
+
+function testClockFileSetting(env: NodeJS.ProcessEnv): string | undefined {
+  const file = optionalPath(env.TEST_CLOCK_FILE);
+  if (file !== undefined && env.NODE_ENV === 'production') {
+    throw new SettingsError('TEST_CLOCK_FILE cannot be set when NODE_ENV is production');
+  }
+  return file;
 }
 
 function dateOrderSetting(env: NodeJS.ProcessEnv): DateOrder {

@@ -60,10 +60,12 @@ describe('reminders from the server', () => {
 
   it('moves the time zone to the device one and switches e-mail reminders on', async () => {
     await open();
-    await screen.findByText('Reminders arrive by: this device.');
+    await screen.findByText(
+      'No reminders reach you yet: allow notifications or switch e-mail reminders on.',
+    );
     expect(calls[1]).toMatchObject({ method: 'PUT', body: { timeZone: 'Europe/London' } });
     fireEvent(screen.getByLabelText('E-mail reminders'), 'valueChange', true);
-    await screen.findByText('Reminders arrive by: this device, e-mail.');
+    await screen.findByText('Reminders arrive by: e-mail.');
     expect(calls.at(-1)).toMatchObject({ method: 'PUT', body: { emailReminders: true } });
   });
 
@@ -76,6 +78,7 @@ describe('reminders from the server', () => {
     await open();
     await screen.findByText('Add an e-mail address to your profile.');
     expect(screen.getByLabelText('E-mail reminders')).toHaveProp('disabled', true);
+    expect(screen.getByText('No reminders reach you yet: allow notifications.')).toBeTruthy();
   });
 
   it('subscribes this browser once notifications are allowed', async () => {

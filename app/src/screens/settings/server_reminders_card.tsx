@@ -10,12 +10,20 @@ import { useIsMounted } from '../../utils/use_is_mounted';
 import { showMessage } from '../../widgets/message_bar';
 import { Paragraph, SettingsCard } from './settings_page';
 
-/** Which channels the server sends reminders on, beside this device's own. */
-function channelsLine(settings: DeliverySettingsJson): string {
-  const channels = ['this device'];
+/**
+ * Which channels reminders arrive on: this device's own only while it may show notifications,
+ * beside what the server sends.
+ */
+function channelsLine(settings: DeliverySettingsJson, deviceShows: boolean): string {
+  const channels: string[] = [];
+  if (deviceShows) channels.push('this device');
   if (settings.emailReminders && settings.email.available) channels.push('e-mail');
   if (settings.push.subscriptions > 0) channels.push('browser push');
-  return `Reminders arrive by: ${channels.join(', ')}.`;
+  if (channels.length > 0) return `Reminders arrive by: ${channels.join(', ')}.`;
+  const ways = settings.email.available
+    ? 'allow notifications or switch e-mail reminders on'
+    : 'allow notifications';
+  return `No reminders reach you yet: ${ways}.`;
 }
 
 /**
@@ -90,7 +98,7 @@ export function ServerRemindersCard({ notificationsAllowed }: { notificationsAll
         />
       </View>
       {settings.email.reason !== undefined && <Paragraph>{settings.email.reason}</Paragraph>}
-      <Paragraph>{channelsLine(settings)}</Paragraph>
+      <Paragraph>{channelsLine(settings, notificationsAllowed)}</Paragraph>
       {pushFailed && (
         <Paragraph>This browser could not subscribe to reminders from the server.</Paragraph>
       )}
