@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { loadSettings, resolveJwtSecret, resolvePhotoUrlSecret, SettingsError } from './settings';
+import {
+  loadSettings,
+  resolveJwtSecret,
+  resolvePhotoUrlSecret,
+  resolveVapidKeys,
+  SettingsError,
+} from './settings';
 
 describe('loadSettings', () => {
   test('has safe defaults', () => {
@@ -214,6 +220,32 @@ describe('resolveJwtSecret and resolvePhotoUrlSecret', () => {
       }
     });
   }
+
+  test('starts that race on a fresh data folder all read the one file that won', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'kelvora-settings-'));
+    try {
+      const settings = loadSettings({ DATA_DIR: dataDir });
+      let generated = 0;
+      const keys = () => ({
+        publicKey: `public-${++generated}`,
+        privateKey: `private-${generated}`,
+      });
+      const starts = Array.from({ length: 16 }, async () => ({
+        jwt: Buffer.from(await resolveJwtSecret(settings)).toString(),
+        photo: Buffer.from(await resolvePhotoUrlSecret(settings)).toString(),
+        vapid: JSON.stringify(await resolveVapidKeys(settings, keys)),
+      }));
+      const seen = await Promise.all(starts);
+      assert.equal(new Set(seen.map((start) => JSON.stringify(start))).size, 1);
+      assert.deepEqual((await readdir(dataDir)).sort(), [
+        'jwt_secret',
+        'photo_url_secret',
+        'vapid_keys.json',
+      ]);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
 
   test('the two generated secrets differ', async () => {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'kelvora-settings-'));

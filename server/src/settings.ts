@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { link, mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
@@ -182,14 +182,8 @@ async function resolveSecret(
   fileName: string,
 ): Promise<Uint8Array> {
   if (configured !== undefined) return new TextEncoder().encode(configured);
-  await mkdir(settings.dataDir, { recursive: true });
   const file = path.join(settings.dataDir, fileName);
-  try {
-    await writeFile(file, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  }
-  const stored = (await readFile(file, 'utf8')).trim();
+  const stored = (await readOrCreate(file, () => randomBytes(32).toString('base64url'))).trim();
   if (Buffer.byteLength(stored) < MIN_SECRET_BYTES) {
     throw new SettingsError(`${file} holds a secret shorter than ${MIN_SECRET_BYTES} bytes`);
   }
@@ -204,18 +198,34 @@ export async function resolveVapidKeys(
   generate: () => { publicKey: string; privateKey: string },
 ): Promise<{ publicKey: string; privateKey: string }> {
   if (settings.vapidKeys !== undefined) return { ...settings.vapidKeys };
-  await mkdir(settings.dataDir, { recursive: true });
   const file = path.join(settings.dataDir, VAPID_FILE);
-  try {
-    await writeFile(file, JSON.stringify(generate()), { mode: 0o600, flag: 'wx' });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  }
-  const stored = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
+  const stored = JSON.parse(await readOrCreate(file, () => JSON.stringify(generate()))) as Record<
+    string,
+    unknown
+  >;
   if (typeof stored.publicKey !== 'string' || typeof stored.privateKey !== 'string') {
     throw new SettingsError(`${file} holds no push key pair`);
   }
   return { publicKey: stored.publicKey, privateKey: stored.privateKey };
+}
+
+/**
+ * Reads a generated file, creating it on first start. The content is written to a private
+ * temporary file and then hard-linked into place, so processes starting together on a fresh
+ * data folder all read the one complete file that won, never a half-written one.
+ */
+async function readOrCreate(file: string, make: () => string): Promise<string> {
+  await mkdir(path.dirname(file), { recursive: true });
+  const draft = `${file}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`;
+  await writeFile(draft, make(), { mode: 0o600, flag: 'wx' });
+  try {
+    await link(draft, file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    await unlink(draft);
+  }
+  return readFile(file, 'utf8');
 }
 
 function secretSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
