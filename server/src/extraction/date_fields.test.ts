@@ -146,6 +146,18 @@ describe('choosing among several dates', () => {
       '2025-12-31',
     ],
     [
+      'an end before the start gives way to the next likeliest end',
+      'Policy Start Date: 20/12/2025\nPolicy Expiry Date: 19/12/2026\nValid upto: 19/12/2025',
+      '2025-12-20',
+      '2026-12-19',
+    ],
+    [
+      'a previous period whose label is misread beyond its first word',
+      'Period From  25-08-2024  Period To  24-08-2025\nPrevious Pokcy Period  25th August 2023 to 24th August 2024',
+      '2024-08-25',
+      '2025-08-24',
+    ],
+    [
       'an expiry before the issue date is not believed',
       'Date of Issue: 10/05/2025\nValid till 01/01/2020',
       '2025-05-10',

@@ -173,17 +173,45 @@ function datesOfLine(lines: string[], index: number, order: DateOrder) {
   return [...own.filter((found) => !wrapped.some((w) => w.start <= found.start)), ...wrapped];
 }
 
-function best(
+/**
+ * The candidates of a role, likeliest first: by score, then by the stated preference among
+ * equals.
+ */
+function ranked(
   dates: ScannedDate[],
   role: DateRole,
   prefer: 'first' | 'last',
   favoured: (date: ScannedDate) => boolean = () => false,
-): ScannedDate | undefined {
-  const ofRole = dates.filter((d) => d.label?.role === role);
-  if (ofRole.length === 0) return undefined;
-  const top = Math.max(...ofRole.map((d) => d.score));
-  const leaders = ofRole.filter((d) => d.score >= top - 1e-9);
-  return leaders.find(favoured) ?? (prefer === 'first' ? leaders[0] : leaders[leaders.length - 1]);
+): ScannedDate[] {
+  const ofRole = dates.filter((d) => d.label?.role === role && d.score > 0);
+  const order = (d: ScannedDate) => (prefer === 'first' ? 1 : -1) * dates.indexOf(d);
+  return ofRole.sort(
+    (a, b) => b.score - a.score || Number(favoured(b)) - Number(favoured(a)) || order(a) - order(b),
+  );
+}
+
+/**
+ * The start and end that are likeliest together: the pair with the highest scores that makes a
+ * plausible document, so an end before the start (a previous period's) gives way to the next.
+ */
+function bestPair(
+  starts: ScannedDate[],
+  ends: ScannedDate[],
+): { purchase?: ScannedDate; expiry?: ScannedDate } {
+  let chosen: { purchase?: ScannedDate; expiry?: ScannedDate } = {};
+  let top = 0;
+  for (const purchase of [...starts, undefined]) {
+    for (const expiry of [...ends, undefined]) {
+      if (purchase && expiry && !plausible(purchase.date, expiry.date)) continue;
+      if (purchase && !plausible(purchase.date)) continue;
+      const total = (purchase?.score ?? 0) + (expiry?.score ?? 0);
+      if (total > top + 1e-9) {
+        top = total;
+        chosen = { purchase, expiry };
+      }
+    }
+  }
+  return chosen;
 }
 
 /** Plausible documents: issued after 1980 and expiring within 50 years of issue. */
@@ -211,13 +239,12 @@ export function chooseDates(
   expiryConfidence?: number;
   computed?: CalendarDate;
 } {
-  let purchase = best(scanned, 'purchase', 'first');
   // Among equally sure ends, one that closes a range opened by a start ("X to Y  X' to Y'").
-  let expiry = best(scanned, 'expiry', 'last', (d) => d.rangeStart?.label?.role === 'purchase');
-  if (purchase && expiry && !plausible(purchase.date, expiry.date)) {
-    if (purchase.score >= expiry.score) expiry = undefined;
-    else purchase = undefined;
-  }
+  const closesRange = (d: ScannedDate) => d.rangeStart?.label?.role === 'purchase';
+  let { purchase, expiry } = bestPair(
+    ranked(scanned, 'purchase', 'first'),
+    ranked(scanned, 'expiry', 'last', closesRange),
+  );
   const unlabelled = scanned
     .filter((d) => !d.label || d.label.weight === 0)
     .sort((a, b) => compareDates(a.date, b.date));

@@ -15,7 +15,7 @@ interface LabelRule {
 export const DATE_LABELS: readonly LabelRule[] = [
   {
     pattern:
-      /\b(date\s*of\s*birth|d\.?\s*o\.?\s*b\.?|birth\s*date|born(\s*on)?|printed\s*(on|at)|print\s*date|report\s*date|run\s*date|last\s*payment(\s*received)?|payment\s*received|previous\s*(bill|due|reading)|(meter\s*)?reading\s*date|billing\s*period|bill\s*period|statement\s*period|mfg\.?\s*date|manufactur\w*\s*date|date\s*of\s*manufactur\w*|dispatch\w*|page\s*\d|date\s*of\s*joining|joining\s*date|(member|customer)\s*since|as\s*(on|of)|reprint\w*|(last|previous)\s*service(\s*date)?|previous\s*(policy|insurance|insurer|year|period|validity)|prev\.?\s*(policy|year|yr)|expiring\s*policy|past\s*policy|after\s*(the\s*)?due\s*date|late\s*(payment|fee)|surcharge|disconnection(\s*date)?|delivery\s*date|date\s*of\s*delivery|(?<!(bill|invoice)\s*)generated\s*(on|at)|original\s*(d\.?\s*o\.?\s*i\b|issue|date\s*of\s*issue))/i,
+      /\b(date\s*of\s*birth|d\.?\s*o\.?\s*b\.?|birth\s*date|born(\s*on)?|printed\s*(on|at)|print\s*date|report\s*date|run\s*date|last\s*payment(\s*received)?|payment\s*received|previous\s*(bill|due|reading)|(meter\s*)?reading\s*date|billing\s*period|bill\s*period|statement\s*period|mfg\.?\s*date|manufactur\w*\s*date|date\s*of\s*manufactur\w*|dispatch\w*|page\s*\d|date\s*of\s*joining|joining\s*date|(member|customer)\s*since|as\s*(on|of)|reprint\w*|(last|previous)\s*service(\s*date)?|previous\b|prev\.?\s*(policy|year|yr)|expiring\s*policy|past\s*policy|after\s*(the\s*)?due\s*date|late\s*(payment|fee)|surcharge|disconnection(\s*date)?|delivery\s*date|date\s*of\s*delivery|(?<!(bill|invoice)\s*)generated\s*(on|at)|original\s*(d\.?\s*o\.?\s*i\b|issue|date\s*of\s*issue))/i,
     role: 'ignore',
     weight: 1,
   },
