@@ -153,7 +153,7 @@ describe('choosing among several dates', () => {
     ],
     [
       'a previous period whose label is misread beyond its first word',
-      'Period From  25-08-2024  Period To  24-08-2025\nPrevious Pokcy Period  25th August 2023 to 24th August 2024',
+      'Policy Period From  25-08-2024  To  24-08-2025\nPrevious Pokcy Period  25th August 2023 to 24th August 2024',
       '2024-08-25',
       '2025-08-24',
     ],

@@ -129,8 +129,10 @@ export function scanDates(
 
 /** The first cell of a line when it holds words only: the rest of a label wrapped onto it. */
 function labelTail(line: string | undefined): string | undefined {
-  const [first, next] = (line ?? '').trim().split(/\s{2,}/);
-  if (!first || /[\d:;=]/.test(first) || first.split(/\s+/).length > 3) return undefined;
+  // A line with values of its own is a row of its own.
+  if (!line || /\d/.test(line)) return undefined;
+  const [first, next] = line.trim().split(/\s{2,}/);
+  if (!first || /[:;=]/.test(first) || first.split(/\s+/).length > 3) return undefined;
   return next !== undefined && /^[:;=»|]/.test(next) ? undefined : first;
 }
 
@@ -145,7 +147,9 @@ function wrappedLabel(
 ): { hit: LabelHit; cell: string } | undefined {
   const before = lines[index].slice(0, valueStart).replace(/[\s:;.»|=\-–]+$/, '');
   const fragment = before.slice(before.lastIndexOf('  ') + 1).trim();
-  if (!/\p{L}{2,}/u.test(fragment) || /\d/.test(fragment)) return undefined;
+  if (!/\p{L}{2,}/u.test(fragment) || /\d/.test(fragment) || labelHits(fragment).length > 0) {
+    return undefined;
+  }
   for (const cell of [
     `${fragment} ${labelTail(lines[index + 1]) ?? ''}`,
     `${labelTail(lines[index - 1]) ?? ''} ${fragment}`,
