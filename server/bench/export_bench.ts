@@ -52,10 +52,26 @@ function used(): number {
   return memory.heapUsed + memory.arrayBuffers;
 }
 
+/** Buffers below this are what an idle test server holds (about 0.3 MB measured). */
+const QUIET_BUFFERS = 8 * 1024 * 1024;
+
+/**
+ * Live heap and buffers once the seeding upload's buffers (about the archive's size) are released,
+ * which happens a moment after its reply: a baseline taken before then hides the export's growth.
+ */
+async function settledUse(): Promise<number> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    gc!();
+    if (process.memoryUsage().arrayBuffers < QUIET_BUFFERS) return used();
+    if (Date.now() > deadline) throw new Error('The seeding upload kept its buffers for 10 s');
+    await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
+  }
+}
+
 /** Peak live heap and buffers while the export is read to its end, and the archive size. */
 async function measureExport(baseUrl: string, token: string) {
-  gc!();
-  const before = used();
+  const before = await settledUse();
   let peak = before;
   const sampler = setInterval(() => {
     gc!();
@@ -70,21 +86,32 @@ async function measureExport(baseUrl: string, token: string) {
   return { growth: peak - before, bytes };
 }
 
+/** A user holding `count` documents; once it returns, nothing refers to the uploaded archive. */
+async function seededUser(
+  server: Awaited<ReturnType<typeof startTestServer>>,
+  mobile: string,
+  count: number,
+  photo: Buffer,
+): Promise<string> {
+  const session = await signIn(server, mobile);
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(await importArchive(count, photo))]), 'seed.zip');
+  const seeded = await fetch(`${server.baseUrl}/api/import`, {
+    method: 'POST',
+    headers: authHeaders(session.token),
+    body: form,
+  });
+  if (!seeded.ok) throw new Error(`seeding failed: ${seeded.status} ${await seeded.text()}`);
+  return session.token;
+}
+
 const server = await startTestServer({ settings: { logLevel: 'silent' } });
 try {
   const photo = await noisePhoto();
   const results = [];
   for (const [index, count] of [SMALL, LARGE].entries()) {
-    const session = await signIn(server, `970000000${index}`);
-    const form = new FormData();
-    form.append('file', new Blob([new Uint8Array(await importArchive(count, photo))]), 'seed.zip');
-    const seeded = await fetch(`${server.baseUrl}/api/import`, {
-      method: 'POST',
-      headers: authHeaders(session.token),
-      body: form,
-    });
-    if (!seeded.ok) throw new Error(`seeding failed: ${seeded.status} ${await seeded.text()}`);
-    results.push({ count, ...(await measureExport(server.baseUrl, session.token)) });
+    const token = await seededUser(server, `970000000${index}`, count, photo);
+    results.push({ count, ...(await measureExport(server.baseUrl, token)) });
   }
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
   for (const { count, growth, bytes } of results) {
