@@ -158,6 +158,18 @@ describe('choosing among several dates', () => {
       '2025-08-24',
     ],
     [
+      'a range word closing a misread label names a validity',
+      'PUC Certificate\nTest Bate:  17th February 2024\nViadlacliby upto:  16th August 2024',
+      undefined,
+      '2024-08-16',
+    ],
+    [
+      'a billing period is no validity, however its end is labelled',
+      'Electricity Bill\nBilling period to: 30/01/2025',
+      undefined,
+      undefined,
+    ],
+    [
       'an expiry before the issue date is not believed',
       'Date of Issue: 10/05/2025\nValid till 01/01/2020',
       '2025-05-10',

@@ -28,6 +28,7 @@ const TIME_OF_DAY = /\d{1,2}[:.]\d{2}\s*(hrs?|hours|am|pm)?|\bmid-?night\b|\bnoo
 /** The weight of the range words ("from", "to"), and what it falls to without a validity beside it. */
 const RANGE_WEIGHT = 0.7;
 const UNQUALIFIED_RANGE = 0.35;
+const LABEL_ENDING_RANGE = 0.8;
 const RANGE_START = /^\s*(to|t0|till|until|upto|-|–)\s*\d/i;
 /** What joins the two dates of a range printed together. */
 const RANGE_JOIN = /^\s*(to|t0|till|until|upto|-|–)\s*$/i;
@@ -101,9 +102,17 @@ export function scanDates(
       }
       // "From ... to ..." is a validity only where the text says what is valid: a billing or
       // usage period is a range too.
+      // "Xyz upto: 16/08/2024": a range word ending a label cell names a validity, however
+      // badly the words before it were read.
+      const endsLabel =
+        label?.role === 'expiry' &&
+        label.weight === RANGE_WEIGHT &&
+        /^\s*[:;]/.test(line.slice(label.end)) &&
+        /\p{L}{3,}\s*$/u.test(line.slice(0, label.start));
       if (label && label.weight <= RANGE_WEIGHT && !label.text.match(/^dated?|^dt/i)) {
         const context = [lines[index - 2], lines[index - 1], line.slice(0, found.start)].join(' ');
-        if (!VALIDITY_CONTEXT.test(context)) score = Math.min(score, UNQUALIFIED_RANGE);
+        if (endsLabel) score = Math.max(score, LABEL_ENDING_RANGE);
+        else if (!VALIDITY_CONTEXT.test(context)) score = Math.min(score, UNQUALIFIED_RANGE);
         if (/\b(billing|bill|usage|statement|reading|consumption)\s*period\b/i.test(context)) {
           score = 0;
         }
