@@ -1,17 +1,32 @@
-// Compiles the server into dist/ so that it runs on plain Node: loading every module through the
-// TypeScript loader took most of a second at start and tens of MB per process. Packages stay
-// outside the bundle (Node loads them itself); only the workspace's TypeScript packages go in.
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
+// Compiles the server into dist/ so that it runs on plain Node. Packages are bundled in too:
+// resolving and loading some thousand files of them one by one through Node's module loader
+// took about half a second at every start (and again in every cluster process). Native addons,
+// the OCR engine (it starts worker scripts and reads language data by path) and the S3 client
+// (large, and loaded only when photos live in a bucket) stay outside and load as packages.
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const manifest = JSON.parse(await readFile(path.join(serverDir, 'package.json'), 'utf8'));
-const packages = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies });
+const OUTSIDE = [
+  'better-sqlite3',
+  'sharp',
+  'tesseract.js',
+  '@tesseract.js-data/*',
+  '@aws-sdk/client-s3',
+  // pg's optional native binding, which the server never enables.
+  'pg-native',
+];
+
+// Bundled CommonJS packages call require() and read __dirname; an ES module has neither.
+const COMMONJS_GLOBALS = [
+  "import { createRequire as __kelvoraCreateRequire } from 'node:module';",
+  "import { fileURLToPath as __kelvoraFileURLToPath } from 'node:url';",
+  'const require = __kelvoraCreateRequire(import.meta.url);',
+  'const __filename = __kelvoraFileURLToPath(import.meta.url);',
+  "const __dirname = __kelvoraFileURLToPath(new URL('.', import.meta.url));",
+].join(' ');
 
 await build({
-  absWorkingDir: serverDir,
+  absWorkingDir: fileURLToPath(new URL('..', import.meta.url)),
   entryPoints: ['src/main.ts'],
   outdir: 'dist',
   bundle: true,
@@ -20,7 +35,10 @@ await build({
   format: 'esm',
   platform: 'node',
   target: 'node20',
+  // Maps without the sources: a few MB less to read at each start under --enable-source-maps.
   sourcemap: true,
-  external: packages.filter((name) => !name.startsWith('@kelvora/')),
+  sourcesContent: false,
+  external: OUTSIDE,
+  banner: { js: COMMONJS_GLOBALS },
   logLevel: 'warning',
 });
