@@ -3,7 +3,6 @@ import { mkdir, open, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import sharp from 'sharp';
 import { BadRequestError, MAX_PHOTOS_MESSAGE, MULTIPART_REQUIRED_MESSAGE } from '../errors';
 import {
   type ImageType,
@@ -13,6 +12,7 @@ import {
   UNSUPPORTED_IMAGE_MESSAGE,
 } from '../services/photo_store';
 import { MAX_INPUT_PIXELS, MAX_PHOTOS } from '../upload_limits';
+import { loadSharp } from '../services/sharp_on_demand';
 import type { WorkQueue } from '../work_queue';
 
 /** A photo received into the inbox; the file is removed once the request is done with it. */
@@ -118,6 +118,7 @@ export class PhotoIntake {
 /** Refuses oversized images from their header, before any route decodes them. */
 async function checkPixelCount(file: string): Promise<void> {
   let pixels: number;
+  const sharp = await loadSharp();
   try {
     const { width, height } = await sharp(file).metadata();
     pixels = width * height;

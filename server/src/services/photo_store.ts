@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import { open } from 'node:fs/promises';
-import sharp from 'sharp';
 import {
   PHOTO_UNREADABLE_MESSAGE,
   PHOTO_UNSUPPORTED_MESSAGE,
@@ -10,6 +9,7 @@ import {
 import { BadRequestError } from '../errors';
 import { MAX_INPUT_PIXELS } from '../upload_limits';
 import { PHOTO_NAME, type PhotoBackend, type StoredPhoto } from './photo_store_backend';
+import { loadSharp } from './sharp_on_demand';
 
 export type ImageType = PhotoImageType;
 /** A photo's bytes, or the path of a file that holds them. */
@@ -106,6 +106,7 @@ function checked(names: readonly string[]): readonly string[] {
 async function isStoredForm(photo: Buffer): Promise<{ type: ImageType; data: Buffer } | undefined> {
   const type = sniffImageType(photo);
   if (!type) throw new BadRequestError(UNSUPPORTED_IMAGE_MESSAGE);
+  const sharp = await loadSharp();
   try {
     const image = sharp(photo, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
     const meta = await image.metadata();
@@ -123,6 +124,7 @@ async function isStoredForm(photo: Buffer): Promise<{ type: ImageType; data: Buf
 async function prepare(photo: PhotoSource): Promise<{ type: ImageType; data: Buffer }> {
   const type = sniffImageType(typeof photo === 'string' ? await readImageHead(photo) : photo);
   if (!type) throw new BadRequestError(UNSUPPORTED_IMAGE_MESSAGE);
+  const sharp = await loadSharp();
   try {
     const image = sharp(photo, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })
       .rotate()
