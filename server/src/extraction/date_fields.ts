@@ -249,7 +249,6 @@ export function chooseDates(
 ): {
   purchase?: ScannedDate;
   expiry?: ScannedDate;
-  expiryConfidence?: number;
   computed?: CalendarDate;
 } {
   // Among equally sure ends, one that closes a range opened by a start ("X to Y  X' to Y'").

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { ExtractionResult } from './document_extractor';
-import { MIN_CONFIDENCE, proposeFields } from './field_proposals';
+import { proposeFields } from './field_proposals';
+import { MIN_CONFIDENCE } from './proposal_confidence';
 import { linesFromText } from './layout_lines';
 
 const today = { year: 2025, month: 6, day: 1 };

@@ -1,0 +1,67 @@
+import { type CalendarDate, toIsoDate } from './calendar_date';
+import { chooseDates, type DateCandidate, scanDates } from './date_fields';
+import type { DateOrder } from './date_scanner';
+import { kindName } from './document_kinds';
+import { dateReadingFactor, type Proposal, round } from './proposal_confidence';
+import { documentSubject } from './validity_subjects';
+import { findValidityMonths, findWarrantyMonths } from './warranty_length';
+
+const WARRANTY = 2;
+/** A worked-out end is as sure as the start it comes from, a little less. */
+const COMPUTED_EXPIRY = 0.8;
+const STATED_TERM = 0.85;
+
+export interface DateProposals {
+  readonly purchaseDate?: Proposal;
+  readonly expiryDate?: Proposal;
+  readonly warrantyMonths?: Proposal;
+  /** How the expiry was worked out when no end date was read. */
+  readonly expiryDateSource?: string;
+  readonly candidates: DateCandidate[];
+}
+
+/** The start, end and warranty length of a document, each with its confidence. */
+export function proposeDates(
+  lines: string[],
+  categoryId: number | undefined,
+  order: DateOrder,
+  today: CalendarDate,
+  read: (text: string) => number,
+): DateProposals {
+  const subject = documentSubject(lines, categoryId, kindName(lines, categoryId));
+  const scanned = scanDates(lines, order, subject);
+  const months = findWarrantyMonths(lines);
+  const validity = categoryId === WARRANTY ? undefined : findValidityMonths(lines);
+  const term =
+    months !== undefined
+      ? { months, endsDayBefore: false }
+      : validity !== undefined
+        ? { months: validity, endsDayBefore: true }
+        : undefined;
+  const { purchase, expiry, computed } = chooseDates(scanned, term, today);
+  const sure = (d: { score: number; text: string }) => d.score * dateReadingFactor(read(d.text));
+  const purchaseDate = purchase && { value: toIsoDate(purchase.date), confidence: sure(purchase) };
+  const worked = !expiry && computed && purchaseDate;
+  return {
+    ...(purchaseDate ? { purchaseDate } : {}),
+    ...(expiry ? { expiryDate: { value: toIsoDate(expiry.date), confidence: sure(expiry) } } : {}),
+    ...(worked
+      ? {
+          expiryDate: {
+            value: toIsoDate(computed),
+            confidence: COMPUTED_EXPIRY * purchaseDate.confidence,
+          },
+          expiryDateSource:
+            months !== undefined ? 'purchaseDate + warrantyMonths' : 'purchaseDate + validity',
+        }
+      : {}),
+    ...(months !== undefined ? { warrantyMonths: { value: months, confidence: STATED_TERM } } : {}),
+    candidates: scanned.map((d) => ({
+      date: toIsoDate(d.date),
+      text: d.text,
+      ...(d.label ? { label: d.label.text, role: d.label.role } : {}),
+      line: d.line,
+      score: round(d.score),
+    })),
+  };
+}
