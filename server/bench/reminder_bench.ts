@@ -1,14 +1,17 @@
 /**
  * One reminder pass over 100,000 users with 1,000,000 documents on PostgreSQL, next to a full scan
  * of the documents measured in the same run, and how many sends per second one process does
- * against an SMTP server and a push service on 127.0.0.1. The API's documents page p99 is measured
- * in the same process with no pass and then during the sending pass, as the loop runs in the server.
+ * against an SMTP server and a push service on 127.0.0.1 (in a process of their own). The API's
+ * documents page p99 is measured with no pass and then during the sending pass, which runs in the
+ * API's process as the loop does in the server.
  *
  *   TEST_DATABASE_URL=postgres://postgres@127.0.0.1:5432/postgres npm run bench:reminders
  */
+import { fork } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { once } from 'node:events';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { sql } from 'kysely';
@@ -20,11 +23,11 @@ import { ReminderRepository } from '../src/repositories/reminder_repository';
 import { ReminderMailer } from '../src/services/reminder_mailer';
 import { generateVapidKeys, ReminderPusher } from '../src/services/reminder_pusher';
 import { candidateExpiryDates, ReminderScheduler } from '../src/services/reminder_scheduler';
-import { startMailCatcher } from '../src/test_support/mail_catcher';
 import { postJson, TEST_JWT_SECRET } from '../src/test_support/harness';
-import { startPushService } from '../src/test_support/push_service';
+import type { PushBrowser } from '../src/test_support/push_service';
 import { createPostgresDatabase } from '../src/test_support/server_process';
 import { loadSettings } from '../src/settings';
+import type { ReceiversRequest } from './reminder_receivers';
 
 const { values } = parseArgs({
   options: {
@@ -91,8 +94,16 @@ async function pageLatencies(
 
 const target = await createPostgresDatabase();
 const database = await openDatabase({ kind: 'postgres', url: target.url });
-const mail = await startMailCatcher();
-const push = await startPushService();
+const receivers = fork(new URL('./reminder_receivers.ts', import.meta.url), {
+  execArgv: ['--import', 'tsx'],
+});
+/** One request at a time: each is answered by the process's next message. */
+async function ask<T>(request: ReceiversRequest): Promise<T> {
+  receivers.send(request);
+  return (await once(receivers, 'message'))[0] as T;
+}
+const { mailUrl } = (await once(receivers, 'message'))[0] as { mailUrl: string };
+const received = () => ask<{ mails: number; pushes: number }>({ kind: 'counts' });
 const dataDir = await mkdtemp(path.join(tmpdir(), 'kelvora-reminder-bench-'));
 const codes = new Map<string, string>();
 // Every page is read from the database, so that the pass and the pages share it as on a cold cache.
@@ -118,7 +129,7 @@ const api = await buildApp({
 });
 const baseUrl = await api.listen({ host: '127.0.0.1', port: 0 });
 const mailer = new ReminderMailer({
-  smtpUrl: mail.url,
+  smtpUrl: mailUrl,
   from: 'Kelvora <reminders@localhost>',
   appUrl: 'https://kelvora.example',
   unsubscribe: new UnsubscribeLinks(new Uint8Array(32), 'https://kelvora.example'),
@@ -141,9 +152,10 @@ try {
       ${today}::date - 365 + ((g::bigint * 7919) % 1825)::int, '', 0, 0, md5(g::text), ''
     from generate_series(1, ${DOCUMENTS}) g`.execute(database.db);
   const subscriptions = new PushSubscriptionRepository(database.db);
-  for (let user = 1; user <= PUSH_USERS; user += 1) {
+  const browsers = await ask<PushBrowser[]>({ kind: 'subscribe', count: PUSH_USERS });
+  for (const [index, browser] of browsers.entries()) {
     // A stride sharing no factor with the date spread, so these users' documents fall on every day.
-    await subscriptions.save(1 + ((user * 7919) % USERS), push.subscribe(), 0);
+    await subscriptions.save(1 + (((index + 1) * 7919) % USERS), browser, 0);
   }
   await sql`analyze`.execute(database.db);
   console.log(
@@ -205,7 +217,7 @@ try {
     }),
   );
   const baselineRate = baselineMails / ((performance.now() - baselineStart) / 1000);
-  const received = mail.received.length;
+  const before = await received();
 
   const tokens: string[] = [];
   for (let user = 1; user <= PAGE_CLIENTS; user += 1) {
@@ -228,8 +240,9 @@ try {
   const result = await pass;
   const seconds = (performance.now() - sendStart) / 1000;
   const rate = result.sent / seconds;
+  const after = await received();
   console.log(
-    `one pass sent ${result.sent} (${mail.received.length - received} e-mails, ${push.received.length} pushes) in ${seconds.toFixed(2)} s: ${rate.toFixed(0)} sends/s, pages served alongside`,
+    `one pass sent ${result.sent} (${after.mails - before.mails} e-mails, ${after.pushes - before.pushes} pushes) in ${seconds.toFixed(2)} s: ${rate.toFixed(0)} sends/s, pages served alongside`,
   );
   console.log(
     `page p99 (${PAGE_CLIENTS} clients): ${idle.toFixed(1)} ms without a pass, ${p99(busy).toFixed(1)} ms during it (${busy.length} pages); during / without = ${(p99(busy) / idle).toFixed(2)}`,
@@ -245,7 +258,7 @@ try {
   await api.close();
   await rm(dataDir, { recursive: true, force: true });
   await database.close();
-  await mail.close();
-  await push.close();
+  receivers.send({ kind: 'close' } satisfies ReceiversRequest);
+  await once(receivers, 'exit');
   await target.drop();
 }
