@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { haptics } from '../../platform/haptics';
 import { Routes } from '../routes';
@@ -102,6 +103,34 @@ describe('MainShellScreen', () => {
     });
     await waitFor(() => expect(stackNames(navigation)).toEqual([Routes.login]));
     expect(loadInitialData).not.toHaveBeenCalled();
+  });
+
+  it('recounts and replans the reminders when the app comes back to the front', async () => {
+    const documents = await documentStoreHolding([]);
+    const refreshSummary = jest.spyOn(documents.store, 'refreshSummary');
+    const resyncReminders = jest.spyOn(documents.store, 'resyncReminders');
+    await renderScreens({
+      stack: [{ name: Routes.home }],
+      screens: { [Routes.home]: MainShellScreen },
+      documentProvider: documents.store,
+      profileProvider: (await sessionStore()).store,
+    });
+    await settleNavigation();
+    refreshSummary.mockClear();
+    resyncReminders.mockClear();
+    // React Native's test setup stands in a mock for AppState; the shell listens through it.
+    const listeners = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([type]) => type === 'change')
+      .map(([, listener]) => listener);
+    const moveTo = (state: AppStateStatus) =>
+      act(async () => listeners.forEach((listener) => listener(state)));
+
+    await moveTo('background');
+    expect(resyncReminders).not.toHaveBeenCalled();
+    await moveTo('active');
+    expect(refreshSummary).toHaveBeenCalledWith('token-1');
+    expect(resyncReminders).toHaveBeenCalledWith('token-1');
   });
 
   it('stays usable when the initial load fails', async () => {
