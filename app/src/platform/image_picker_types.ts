@@ -1,5 +1,12 @@
 export type PhotoSource = 'camera' | 'gallery';
 
+/** What a picker hands over; `blob` is the picked content where the platform has it in memory. */
+export interface PickedPhotoSource {
+  name: string;
+  uri: string;
+  blob?: Blob;
+}
+
 /** `blocked`: refused for good (or restricted), so only the system settings can grant it. */
 export type CameraPermission = 'granted' | 'denied' | 'blocked';
 

@@ -1,11 +1,5 @@
 import type { PickedPhoto } from '../models/picked_photo';
-
-/** What a picker hands over; `blob` is the picked content where the platform has it in memory. */
-export interface PickedPhotoSource {
-  name: string;
-  uri: string;
-  blob?: Blob;
-}
+import type { PickedPhotoSource } from './image_picker_types';
 
 /**
  * A photo picked on Android or iOS. React Native's FormData streams a file part from its URI, so

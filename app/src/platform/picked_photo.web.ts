@@ -1,5 +1,5 @@
 import type { PickedPhoto } from '../models/picked_photo';
-import type { PickedPhotoSource } from './picked_photo';
+import type { PickedPhotoSource } from './image_picker_types';
 
 /**
  * A photo picked in the browser. Without in-memory content the bytes are read from the blob: or
