@@ -20,33 +20,46 @@ describe('app without a web folder', () => {
 
   test('serves the OpenAPI document with every endpoint', async () => {
     const response = await fetch(`${server.baseUrl}/api/openapi.json`);
-    const document = (await response.json()) as { openapi: string; paths: object };
+    const document = (await response.json()) as {
+      openapi: string;
+      paths: Record<string, Record<string, unknown>>;
+    };
     assert.match(document.openapi, /^3\./);
     for (const route of [
-      '/api/auth/send-otp',
-      '/api/auth/resend-otp',
-      '/api/auth/verify-otp',
-      '/api/auth/profile/{id}',
-      '/api/auth/account',
-      '/api/auth/account/code',
-      '/api/auth/profile/{id}/reminders',
-      '/api/categories',
-      '/api/calendar/feed',
-      '/api/calendar/{file}',
-      '/api/documents',
-      '/api/documents/{id}',
-      '/api/documents/summary',
-      '/api/documents/upcoming',
-      '/api/documents/extract',
-      '/api/documents/{id}/photos',
-      '/api/export',
-      '/api/import',
-      '/api/reminders/delivery',
-      '/api/reminders/push-subscriptions',
-      '/api/reminders/unsubscribe',
-      '/uploads/{name}',
+      'GET /healthz',
+      'POST /api/auth/send-otp',
+      'POST /api/auth/resend-otp',
+      'POST /api/auth/verify-otp',
+      'GET /api/auth/profile/{id}',
+      'PUT /api/auth/profile/{id}',
+      'PUT /api/auth/profile/{id}/reminders',
+      'POST /api/auth/account/code',
+      'DELETE /api/auth/account',
+      'GET /api/categories',
+      'POST /api/calendar/feed',
+      'DELETE /api/calendar/feed',
+      'GET /api/calendar/{file}',
+      'GET /api/documents',
+      'POST /api/documents',
+      'GET /api/documents/{id}',
+      'PUT /api/documents/{id}',
+      'DELETE /api/documents/{id}',
+      'GET /api/documents/summary',
+      'GET /api/documents/upcoming',
+      'POST /api/documents/extract',
+      'PUT /api/documents/{id}/photos',
+      'GET /api/export',
+      'POST /api/import',
+      'GET /api/reminders/delivery',
+      'PUT /api/reminders/delivery',
+      'POST /api/reminders/push-subscriptions',
+      'DELETE /api/reminders/push-subscriptions',
+      'GET /api/reminders/unsubscribe',
+      'POST /api/reminders/unsubscribe',
+      'GET /uploads/{name}',
     ]) {
-      assert.ok(route in document.paths, route);
+      const [method, routePath] = route.split(' ') as [string, string];
+      assert.ok(document.paths[routePath]?.[method.toLowerCase()], route);
     }
   });
 

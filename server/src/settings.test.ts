@@ -30,6 +30,17 @@ describe('loadSettings', () => {
     assert.equal(settings.slowRequestMs, 1000);
     assert.ok(settings.workers >= 1 && settings.workers <= 8);
     assert.deepEqual(settings.photoStore, { kind: 'folder' });
+    // Reminders: no e-mail without an SMTP server, a generated push key pair, a pass a minute.
+    assert.equal(settings.smtpUrl, undefined);
+    assert.equal(settings.mailFrom, 'Kelvora <reminders@localhost>');
+    assert.equal(settings.publicUrl, undefined);
+    assert.equal(settings.vapidKeys, undefined);
+    assert.equal(settings.vapidSubject, 'mailto:admin@localhost');
+    assert.equal(settings.reminderIntervalMs, 60_000);
+    assert.equal(settings.reminderLeaseMs, 120_000);
+    assert.equal(settings.reminderSendConcurrency, 8);
+    assert.equal(settings.pushAllowHttp, false);
+    assert.equal(settings.testClockFile, undefined);
   });
 
   test('reads every variable', () => {
@@ -176,6 +187,12 @@ describe('loadSettings', () => {
     ['WORKERS', '0'],
     ['SMTP_URL', 'http://mail.example'],
     ['VAPID_PUBLIC_KEY', 'only-one-half'],
+    ['VAPID_PRIVATE_KEY', 'only-one-half'],
+    ['PUBLIC_URL', 'kelvora.example'],
+    ['REMINDER_INTERVAL_MS', '3600001'],
+    ['REMINDER_LEASE_MS', '50'],
+    ['REMINDER_SEND_CONCURRENCY', '0'],
+    ['PUSH_ALLOW_HTTP', 'maybe'],
     ['VAPID_SUBJECT', 'admin@localhost'],
     ['PHOTO_STORE', 'ftp'],
   ] as const) {

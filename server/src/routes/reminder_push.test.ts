@@ -45,15 +45,16 @@ for (const kind of DATABASE_KINDS) {
       await push.close();
     });
 
-    test('a due reminder reaches every live subscription, encrypted; gone ones are dropped', async () => {
+    test('a due reminder reaches every live subscription, encrypted; only gone ones are dropped', async () => {
       const { token, userId } = await signIn(server, '9876543220');
       await call(server, 'PUT', `/api/auth/profile/${userId}/reminders`, token, {
         reminderOffsets: [1],
         reminderTime: '10:00',
       });
       const live = push.subscribe();
-      const gone = push.subscribe(410);
-      for (const subscription of [live, gone]) {
+      // Revoked (410) and unknown (404) subscriptions go; a service that failed once is kept.
+      const troubled = push.subscribe(503);
+      for (const subscription of [live, push.subscribe(404), push.subscribe(410), troubled]) {
         const response = await call(
           server,
           'POST',
@@ -93,13 +94,15 @@ for (const kind of DATABASE_KINDS) {
       ).json()) as {
         push: { subscriptions: number; publicKey: string };
       };
-      assert.equal(settings.push.subscriptions, 1, 'the 410 subscription is deleted');
+      assert.equal(settings.push.subscriptions, 2, 'the 404 and 410 subscriptions are deleted');
       assert.match(settings.push.publicKey, /^[\w-]{87}$/);
 
-      const removed = await call(server, 'DELETE', '/api/reminders/push-subscriptions', token, {
-        endpoint: live.endpoint,
-      });
-      assert.equal(removed.status, 204);
+      for (const { endpoint } of [live, troubled]) {
+        const removed = await call(server, 'DELETE', '/api/reminders/push-subscriptions', token, {
+          endpoint,
+        });
+        assert.equal(removed.status, 204);
+      }
     });
 
     test('deleting the account deletes its subscriptions and sends', async () => {
