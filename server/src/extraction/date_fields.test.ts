@@ -170,6 +170,24 @@ describe('choosing among several dates', () => {
       undefined,
     ],
     [
+      'a period of insurance whose end wraps onto the next line',
+      'Period of Insurance  From February 22, 2025 To\nFebruary 21, 2026\nDate of Registration  22.12.2017',
+      '2025-02-22',
+      '2026-02-21',
+    ],
+    [
+      'cover start and an expiry label cut off at the photo edge',
+      'e of Issue  14th May 2025\nrer Starts  19th May 2025\n_iry Date  18th May 2026',
+      '2025-05-14',
+      '2026-05-18',
+    ],
+    [
+      'a start years ahead of today is a misread year',
+      'Date of Sale  15-09-2062\nWarranty Expiry  14-03-2027',
+      undefined,
+      '2027-03-14',
+    ],
+    [
       'an expiry before the issue date is not believed',
       'Date of Issue: 10/05/2025\nValid till 01/01/2020',
       '2025-05-10',

@@ -97,7 +97,11 @@ export function scanDates(
       }
       const above = hitsPerLine[index - 1];
       if (!label && above && isLabelOnly(lines[index - 1], above)) {
-        label = above.reduce((a, b) => (b.weight > a.weight ? b : a));
+        // A row of labels governs by its strongest; a row of values ending in a label ("From
+        // 22/02/2024 To") hands only that last label on to the line below.
+        label = /\d/.test(lines[index - 1])
+          ? above[above.length - 1]
+          : above.reduce((a, b) => (b.weight > a.weight ? b : a));
         score = label.weight * 0.9;
       }
       // "From ... to ..." is a validity only where the text says what is valid: a billing or
@@ -236,6 +240,8 @@ function plausible(purchase?: CalendarDate, expiry?: CalendarDate): boolean {
   return true;
 }
 
+const START_AHEAD_MONTHS = 12;
+
 /** A length of cover: a warranty ends on the day it started, a certificate the day before. */
 export interface Term {
   readonly months: number;
@@ -253,8 +259,11 @@ export function chooseDates(
 } {
   // Among equally sure ends, one that closes a range opened by a start ("X to Y  X' to Y'").
   const closesRange = (d: ScannedDate) => d.rangeStart?.label?.role === 'purchase';
+  // A purchase or issue lies in the past, or a little ahead for a policy bought early: a start
+  // years ahead of today is a misread year ("15-09-2062").
+  const latestStart = addMonthsClamped(today, START_AHEAD_MONTHS);
   let { purchase, expiry } = bestPair(
-    ranked(scanned, 'purchase', 'first'),
+    ranked(scanned, 'purchase', 'first').filter((d) => compareDates(d.date, latestStart) <= 0),
     ranked(scanned, 'expiry', 'last', closesRange),
   );
   const unlabelled = scanned

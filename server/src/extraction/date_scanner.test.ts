@@ -19,6 +19,11 @@ describe('findDates', () => {
     ['25/12/2024 read month-first still only fits one way', 'MDY', ['2024-12-25']],
     ['From 12/04/2025 to 11/04/2026', 'DMY', ['2025-04-12', '2026-04-11']],
     ['OCR zero: 0l.O3.2O25 and 2O25-03-05', 'DMY', ['2025-03-05']],
+    [
+      'OCR digits in month names: 29 -0ct-25, 5 N0v 2025, Ju1 4, 2025',
+      'DMY',
+      ['2025-10-29', '2025-11-05', '2025-07-04'],
+    ],
     ['31/02/2025 is no date', 'DMY', []],
     ['Phone 1800 123 4567, amount 12.50, version 1.2.3', 'DMY', []],
     ['Time 09:57', 'DMY', []],

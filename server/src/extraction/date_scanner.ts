@@ -25,7 +25,7 @@ const MONTH_NAMES = [
   'dec',
 ] as const;
 
-const MONTH = String.raw`(jan(?:uary)?|feb(?:ruary)?|mar(?:ch)?|apr(?:il)?|may|june?|july?|aug(?:ust)?|sept?(?:ember)?|oct(?:ober)?|nov(?:ember)?|dec(?:ember)?)\.?`;
+const MONTH = String.raw`(jan(?:uary)?|feb(?:ruary)?|mar(?:ch)?|apr(?:il)?|may|june?|ju[l1]y?|aug(?:ust)?|sept?(?:ember)?|[o0]ct(?:ober)?|n[o0]v(?:ember)?|dec(?:ember)?)\.?`;
 const ORDINAL = String.raw`(?:st|nd|rd|th)?`;
 
 const PATTERNS: readonly {
@@ -60,8 +60,10 @@ const PATTERNS: readonly {
   },
 ];
 
+/** OCR reads the round letters of a month as digits ("0ct", "N0v", "Ju1"). */
 function monthIndex(name: string): number {
-  return MONTH_NAMES.indexOf(name.slice(0, 3).toLowerCase() as (typeof MONTH_NAMES)[number]) + 1;
+  const letters = name.slice(0, 3).toLowerCase().replace('0', 'o').replace('1', 'l');
+  return MONTH_NAMES.indexOf(letters as (typeof MONTH_NAMES)[number]) + 1;
 }
 
 function fullYear(text: string): number {

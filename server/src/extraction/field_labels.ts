@@ -25,9 +25,11 @@ export const DATE_LABELS: readonly LabelRule[] = [
     role: 'expiry',
     weight: 0.95,
   },
+  // "Expiry Date" with its first letters cut off at the photo's edge ("_iry Date").
+  { pattern: /(?<![a-z])(e?x)?p?iry\s*date\b/i, role: 'expiry', weight: 0.95 },
   {
     pattern:
-      /\b(val[il1]?d(ity)?\s*from|(bill|invoice)\s*generated\s*(on|at)|policy\s*issued\s*on|date\s*of\s*commencement|purchase\s*(date|dt)|date\s*of\s*purchase|date\s*purchased|purchased\s*on|bought\s*on|invoice\s*(date|dt)|date\s*of\s*invoice|bill\s*(date|dt)|activation\s*date|activated\s*on|billing\s*date|date\s*of\s*bill|issue\s*date|date\s*of\s*issue|issued\s*on|date\s*of\s*(first\s*)?(registration|regn?\b\.?)|(first\s*)?(registration|regn?\.?)\s*date|d\.?\s*o\.?\s*i\b\.?|policy\s*start(\s*date)?|risk\s*start(\s*date)?|start\s*date|commencement(\s*date)?|inception(\s*date)?|effective\s*(from|date)|date\s*of\s*test|test\s*date|installation\s*date|delivery\s*date|order\s*date|sale\s*date|date\s*of\s*sale)\b/i,
+      /\b(val[il1]?d(ity)?\s*from|(bill|invoice)\s*generated\s*(on|at)|policy\s*issued\s*on|date\s*of\s*commencement|purchase\s*(date|dt)|date\s*of\s*purchase|date\s*purchased|purchased\s*on|bought\s*on|invoice\s*(date|dt)|date\s*of\s*invoice|bill\s*(date|dt)|activation\s*date|activated\s*on|billing\s*date|date\s*of\s*bill|issue\s*date|(date\s*)?of\s*issue|issued\s*on|date\s*of\s*(first\s*)?(registration|regn?\b\.?)|(first\s*)?(registration|regn?\.?)\s*date|d\.?\s*o\.?\s*i\b\.?|(policy|risk|cover)\s*start(\s*date)?|start\s*date|starts?\s*(on|from)|(policy|risk|cover)\s*starts|commencement(\s*date)?|inception(\s*date)?|effective\s*(from|date)|date\s*of\s*test|test\s*date|installation\s*date|delivery\s*date|order\s*date|sale\s*date|date\s*of\s*sale)\b/i,
     role: 'purchase',
     weight: 0.95,
   },

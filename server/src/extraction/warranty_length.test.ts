@@ -14,6 +14,9 @@ describe('findWarrantyMonths', () => {
     ['Warranty: 300 months', undefined],
     ['Warranty: 1 + 1 year extended', 24],
     ['Standard Warranty 1 Year + Extended Warranty 2 Years', 36],
+    ['Standard Warranty: 1 Year + Extended Warranty: 2 Years', 36],
+    ['Warranty Period  1 + 1 Year Extended  Additional warranty on Inner Tank: 7 Years', 24],
+    ['Warranty: 1 Year  Compressor: 10 Years', 12],
   ];
   for (const [text, expected] of cases) {
     test(JSON.stringify(text), () => assert.equal(findWarrantyMonths(text.split('\n')), expected));

@@ -22,7 +22,7 @@ const LENGTH = new RegExp(
   'gi',
 );
 /** A second term printed apart from the first: "1 Year + Extended Warranty 2 Years". */
-const EXTENSION = /\+|\bextended\b|\badditional\b/i;
+const EXTENSION = /\bextended\b|\badditional\b/i;
 
 function count(text: string): number {
   return /^\d+$/.test(text) ? Number(text) : NUMBER_WORDS[text.toLowerCase()];
@@ -30,13 +30,17 @@ function count(text: string): number {
 
 /** Months of one line's terms, summed where an extension follows the standard term. */
 function monthsOf(line: string): number | undefined {
-  const terms = [...line.matchAll(LENGTH)].map((m) => {
+  const found = [...line.matchAll(LENGTH)];
+  const terms = found.map((m) => {
     const total = count(m[1]) + (m[2] ? count(m[2]) : 0);
     return /^y/i.test(m[3]) ? total * 12 : total;
   });
   if (terms.length === 0) return undefined;
-  const between = line.slice(line.search(LENGTH));
-  return terms.length > 1 && EXTENSION.test(between) ? terms[0] + terms[1] : terms[0];
+  // A term that sums itself ("1 + 1 Year") is whole; a later one is a part's ("Inner Tank: 7 Years").
+  if (terms.length === 1 || found[0][2] !== undefined) return terms[0];
+  const between = line.slice(found[0].index + found[0][0].length, found[1].index);
+  const summed = /\+/.test(between) || (EXTENSION.test(between) && !/[:;]/.test(between));
+  return summed ? terms[0] + terms[1] : terms[0];
 }
 
 /** Warranty length in months from a line that talks about warranty or guarantee. */
