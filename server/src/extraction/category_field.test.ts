@@ -13,6 +13,9 @@ describe('findCategoryId', () => {
     ['Pollution Under Control Certificate', 5],
     ['Driving Licence\nDate of Birth: 01/01/1990', 5],
     ['Water Heater Instanio\nWarranty card', 2],
+    ['National Permit (Goods Carriage)\nValid Upto: 31/05/2025', 5],
+    ['Certificate of Fitness\nInspected on 01/01/2025', 5],
+    ['Regional Transport Office\nLearner licence', 5],
     ['Hello world', undefined],
   ];
   for (const [text, expected] of cases) {

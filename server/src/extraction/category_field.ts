@@ -53,6 +53,9 @@ const CATEGORY_KEYWORDS: readonly { id: number; patterns: readonly RegExp[] }[] 
       /\bemission\b/i,
       /\bdriving\s*licen[cs]e\b/i,
       /\bmotor\s*vehicles?\b/i,
+      /\bpermit\b/i,
+      /\bcertificate\s*of\s*fitness\b|\bfitness\s*certificate\b/i,
+      /\btransport\s*(authority|department|office)\b/i,
     ],
   },
 ];
@@ -62,17 +65,22 @@ export function findCategoryId(lines: string[]): number | undefined {
   const headingCount = 4;
   const scores = CATEGORY_KEYWORDS.map(({ id, patterns }) => {
     let score = 0;
+    let first = Infinity;
     for (const pattern of patterns) {
       const at = lines.findIndex((line) => pattern.test(line));
       if (at < 0) continue;
+      first = Math.min(first, at);
       // A word repeated in several rows ("Warranty period", "Warranty till") adds a little.
       const repeats = lines.filter((line) => pattern.test(line)).length - 1;
       score += (at < headingCount ? 3 : 1) + 0.5 * Math.min(repeats, 2);
     }
     // A stated warranty term makes a shop's "Tax invoice / Bill of supply" a warranty document.
     if (id === WARRANTY && findWarrantyMonths(lines) !== undefined) score += WARRANTY_TERM_WEIGHT;
-    return { id, score };
+    return { id, score, first };
   });
-  const top = scores.reduce((a, b) => (b.score > a.score ? b : a));
+  // Between equal scores, the title's word wins: it comes first.
+  const top = scores.reduce((a, b) =>
+    b.score > a.score || (b.score === a.score && b.first < a.first) ? b : a,
+  );
   return top.score > 0 ? top.id : undefined;
 }

@@ -182,6 +182,30 @@ describe('choosing among several dates', () => {
       '2026-05-18',
     ],
     [
+      'a period printed with a dash between its dates',
+      'Health Insurance\nPolicy Period: 12/05/2025 - 11/05/2026\nProposer DOB: 01/01/1980',
+      '2025-05-12',
+      '2026-05-11',
+    ],
+    [
+      "a licence's transport validity is not its own, in the label or heading the row",
+      'Driving Licence\nDate of Issue: 10-02-2015\nValid Till (Transport): 09-02-2018\nValid Till (Non-Transport): 09-02-2035',
+      '2015-02-10',
+      '2035-02-09',
+    ],
+    [
+      'a transport validity named by the head of its row',
+      'Driving Licence\nIssue Date  10-02-2015\nTransport  Valid Till 09-02-2018\nNon-Transport  Valid Till 09-02-2035',
+      '2015-02-10',
+      '2035-02-09',
+    ],
+    [
+      "an insurance period on a registration certificate is the policy's",
+      'Certificate of Registration\nDate of Registration: 10/01/2015\nInsurance Period  01/01/2025 - 31/12/2025',
+      '2015-01-10',
+      undefined,
+    ],
+    [
       'a start years ahead of today is a misread year',
       'Date of Sale  15-09-2062\nWarranty Expiry  14-03-2027',
       undefined,

@@ -51,6 +51,12 @@ function labelCell(line: string, label: LabelHit, valueStart: number): string {
   return line.slice(cellStart, Math.max(label.end, valueStart));
 }
 
+/** The words before a label's cell when they hold no value: the row's own heading. */
+function rowHead(line: string, label: LabelHit): string {
+  const head = line.slice(0, label.start);
+  return /\d/.test(head) ? '' : head;
+}
+
 /**
  * Every date with the label that governs it: the nearest label before it on its line, else a
  * label-only line just above it.
@@ -64,16 +70,18 @@ export function scanDates(
   const hitsPerLine = lines.map(labelHits);
   lines.forEach((line, index) => {
     const hits = hitsPerLine[index];
-    let previous: { found: DateMatch; scanned: ScannedDate } | undefined;
+    let previous: { found: DateMatch; scanned: ScannedDate; about?: string } | undefined;
     for (const found of datesOfLine(lines, index, order)) {
       const before = hits.filter((hit) => hit.end <= found.start);
       let label: LabelHit | undefined = before[before.length - 1];
-      // The first date of "01/04/2025 to 31/03/2026" starts the range.
-      if (!label && RANGE_START.test(line.slice(found.end))) {
+      const joined = previous && RANGE_JOIN.test(line.slice(previous.found.end, found.start));
+      // The first date of "01/04/2025 to 31/03/2026" starts the range, the second of
+      // "01/04/2025 - 31/03/2026" ends it.
+      if (!label && (RANGE_START.test(line.slice(found.end)) || joined)) {
         label = {
-          role: 'purchase',
+          role: joined ? 'expiry' : 'purchase',
           weight: RANGE_WEIGHT,
-          text: 'from',
+          text: joined ? 'to' : 'from',
           start: found.start,
           end: found.start,
         };
@@ -121,10 +129,14 @@ export function scanDates(
           score = 0;
         }
       }
-      // "Tax valid upto" on a registration certificate is not the certificate's own validity.
-      const about = cell && subjectOf(cell);
+      // "Tax valid upto" on a registration certificate is not the certificate's own validity;
+      // nor is "Transport  Valid till" on a licence, whose subject heads the row, nor the end of
+      // a range whose start is another paper's.
+      const about =
+        (cell && subjectOf(cell)) ??
+        (label && subjectOf(rowHead(line, label))) ??
+        (joined ? previous?.about : undefined);
       if (about && about !== subject) score *= OTHER_SUBJECT_FACTOR;
-      const joined = previous && RANGE_JOIN.test(line.slice(previous.found.end, found.start));
       const date: ScannedDate = {
         date: found.date,
         text: found.text,
@@ -134,7 +146,7 @@ export function scanDates(
         ...(joined ? { rangeStart: previous?.scanned } : {}),
       };
       scanned.push(date);
-      previous = { found, scanned: date };
+      previous = { found, scanned: date, about };
     }
   });
   return scanned;

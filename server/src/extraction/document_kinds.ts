@@ -39,20 +39,14 @@ const KIND_NAMES: Readonly<Record<number, readonly { pattern: RegExp; name: stri
   ],
 };
 
-/** Heading lines, where a document says what it is. */
-const HEADING_LINES = 6;
-
 /**
- * The kind the heading names, else the kind the rest of the text names first ("Water Supply"
- * on a bill: a water bill).
+ * The kind the text names first ("Water Supply" on a bill: a water bill): the title comes
+ * before the rows that name other papers ("Fitness valid upto" on a registration certificate).
  */
 export function kindName(lines: readonly string[], categoryId: number | undefined) {
   const kinds = categoryId === undefined ? undefined : KIND_NAMES[categoryId];
   if (!kinds) return undefined;
-  const heading = lines.slice(0, HEADING_LINES).join('\n');
-  const inHeading = kinds.find(({ pattern }) => pattern.test(heading));
-  if (inHeading) return inHeading.name;
-  for (const line of lines.slice(HEADING_LINES)) {
+  for (const line of lines) {
     const kind = kinds.find(({ pattern }) => pattern.test(line));
     if (kind) return kind.name;
   }

@@ -356,6 +356,33 @@ describe('proposeFields', () => {
        Model No.  wviiiiiccoo........ PIXMA G3010 Ink Tank Printer`,
       { brandName: 'Canon', name: 'PIXMA G3010 Ink Tank Printer', categoryId: 2 },
     ],
+    [
+      "a product named by its kind under the brand's first word",
+      `Whirlpool of India
+       WARRANTY CARD
+       Product: Refrigerator`,
+      { brandName: 'Whirlpool of India', name: 'Whirlpool Refrigerator', categoryId: 2 },
+    ],
+    [
+      'a registration certificate that lists the fitness validity among its rows',
+      `Certificate of Registration
+       Date of Registration: 10/01/2015
+       Registration Valid Upto: 09/01/2030   Fitness Valid Upto: 09/01/2027
+       Tax Valid Upto: 31/03/2026   Insurance Upto: 20/12/2025`,
+      {
+        name: 'Registration certificate',
+        categoryId: 5,
+        purchaseDate: '2015-01-10',
+        expiryDate: '2030-01-09',
+      },
+    ],
+    [
+      'a permit is a vehicle paper',
+      `National Permit
+       Valid From: 01/06/2020  Valid Upto: 31/05/2025
+       Authorisation Valid Upto: 31/05/2026`,
+      { name: 'Permit', categoryId: 5, purchaseDate: '2020-06-01', expiryDate: '2025-05-31' },
+    ],
     ['text with nothing recognisable', 'lorem ipsum dolor sit amet consectetur', {}],
   ];
   for (const [label, text, expected] of cases) {

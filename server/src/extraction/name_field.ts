@@ -55,7 +55,8 @@ function productName(fields: string[], brand: string | undefined): NameFinding |
   if (code && /\d/.test(code) && (!/\s/.test(code) || wordy(code))) {
     return printed(withoutBrand(code, brand), MODEL_NUMBER);
   }
-  if (kind) return printed(brand ? `${brand} ${kind}` : kind, BRAND_AND_KIND);
+  // People name a product by the brand's first word: "Whirlpool Refrigerator", not "Whirlpool of India Refrigerator".
+  if (kind) return printed(brand ? `${brand.split(/\s+/)[0]} ${kind}` : kind, BRAND_AND_KIND);
   return undefined;
 }
 
