@@ -147,10 +147,14 @@ export class DocumentPageRepository {
     }
   }
 
-  async head(userId: number, categoryId?: number): Promise<PageHead> {
+  /**
+   * `takenStamp` is a commit stamp read earlier in the same request, after it arrived; it spares
+   * reading the stamp again.
+   */
+  async head(userId: number, categoryId?: number, takenStamp?: number): Promise<PageHead> {
     const key = `${userId}:${categoryId ?? ''}`;
     // Taken before the read: a commit in between only makes the next call read again.
-    const stamp = this.commitStamp?.();
+    const stamp = takenStamp ?? this.commitStamp?.();
     const known = this.knownHeads.get(key);
     if (known && known.stamp === stamp) return known.head;
     const head = await this.readHead(userId, categoryId);

@@ -2,6 +2,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ClosedAccountError } from '../errors';
 import type { UserRepository } from '../repositories/user_repository';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /**
+     * SQLite's commit stamp as the account check read it, once the request had arrived: later
+     * reads of the same request may skip their own work while it still holds.
+     */
+    commitStamp: number | undefined;
+  }
+}
+
 /** Accounts last seen to exist, each with the commit stamp it was seen at. */
 const SEEN_ACCOUNTS_LIMIT = 10_000;
 
@@ -21,11 +31,13 @@ export function refuseClosedAccounts(
   commitStamp?: () => number,
 ): void {
   const seen = new Map<number, number>();
+  app.decorateRequest('commitStamp', undefined);
   app.addHook('preValidation', async (request: FastifyRequest) => {
     const { userId } = request;
     if (!userId) return;
     // Taken before the look-up: a deletion in between only makes the next request look again.
     const stamp = commitStamp?.();
+    request.commitStamp = stamp;
     if (stamp !== undefined && seen.get(userId) === stamp) return;
     if (!(await users.exists(userId))) throw new ClosedAccountError();
     if (stamp === undefined) return;

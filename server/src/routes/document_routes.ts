@@ -90,7 +90,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
     async (request, reply) => {
       const { userId, query } = request;
       // Read before the page, so that a page is never cached under a newer version than its own.
-      const head = await documents.listHead(userId, query.categoryId);
+      const head = await documents.listHead(userId, query.categoryId, request.commitStamp);
       const search = query.q?.trim() || undefined;
       // Read before the page too: a page is never kept under a newer window than its links.
       const links = documents.photoLinkWindow();
@@ -121,7 +121,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
     },
     async (request, reply) => {
       const { userId, query } = request;
-      const { version } = await documents.listHead(userId, undefined);
+      const { version } = await documents.listHead(userId, undefined, request.commitStamp);
       const key = `summary:${userId}:${query.today}`;
       let body = pages.get(key, version);
       if (body === undefined) {

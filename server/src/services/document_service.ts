@@ -87,8 +87,12 @@ export class DocumentService {
    * The page total and a version that changes whenever one of the user's documents is created,
    * changed or deleted (by any server process); a page listed after reading it is at least as new.
    */
-  listHead(userId: number, categoryId: number | undefined): Promise<PageHead> {
-    return this.options.pages.head(userId, categoryId);
+  listHead(
+    userId: number,
+    categoryId: number | undefined,
+    commitStamp?: number,
+  ): Promise<PageHead> {
+    return this.options.pages.head(userId, categoryId, commitStamp);
   }
 
   /** Replies hold photo links, which change when this does: a kept reply is kept per value. */
