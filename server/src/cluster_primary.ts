@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
+import { answerWhenPrepared } from './cluster_preparation';
 import { databaseConfigFor, openDatabase } from './db/database';
 import { resolveJwtSecret, type Settings } from './settings';
 import { printStartupBanner } from './startup_banner';
@@ -15,10 +16,6 @@ function urlOf(address: AddressInfo | { address: string; port: number }): string
  * database and the data folder, so any process can answer any request.
  */
 export async function runPrimary(settings: Settings): Promise<void> {
-  // Once, before the workers start: one process makes the secret file and migrates the schema.
-  await resolveJwtSecret(settings);
-  await (await openDatabase(databaseConfigFor(settings))).close();
-
   let announced = false;
   let listening = 0;
   let stopping = false;
@@ -55,5 +52,17 @@ export async function runPrimary(settings: Settings): Promise<void> {
   process.once('SIGTERM', () => stopAll(0));
   process.once('SIGINT', () => stopAll(0));
 
+  // Once, while the workers load: one process makes the secret file and migrates the schema.
+  const preparation = (async () => {
+    await resolveJwtSecret(settings);
+    await (await openDatabase(databaseConfigFor(settings))).close();
+  })();
+  answerWhenPrepared(preparation);
   for (let index = 0; index < settings.workers; index++) cluster.fork();
+  try {
+    await preparation;
+  } catch (error) {
+    stopAll(1);
+    throw error;
+  }
 }

@@ -14,7 +14,9 @@ try {
   if (settings.workers > 1 && cluster.isPrimary) {
     await (await import('./cluster_primary')).runPrimary(settings);
   } else {
-    await (await import('./server_process')).runServer(settings);
+    const { runServer } = await import('./server_process');
+    if (cluster.isWorker) await (await import('./cluster_preparation')).preparedByPrimary();
+    await runServer(settings);
   }
 } catch (error) {
   exitOnSettingsError(error);
