@@ -65,6 +65,21 @@ describe('reminders come from the whole collection, within the cap', () => {
     expect(platform.pending.size).toBeLessThanOrEqual(capacity);
   });
 
+  test.each([
+    ['with the day itself', [7, 1, 0], '2026-06-01'],
+    ['from a month before only', [30], '2026-07-01'],
+    ['from three days before on', [14, 3], '2026-06-04'],
+  ])(
+    'the upcoming list starts where reminders can still come: %s',
+    async (_label, offsets, from) => {
+      notifications.setReminderSchedule(new ReminderSchedule({ offsets, hour: 22, minute: 0 }));
+      service.getUpcoming.mockResolvedValue([]);
+      await store.resyncReminders(token);
+      const [[{ from: asked }]] = service.getUpcoming.mock.calls;
+      expect(asked.toIsoDate()).toBe(from);
+    },
+  );
+
   test('a document near its expiry takes only the reminders still ahead', async () => {
     // Expires in two days: only the day-before and same-day reminders are ahead.
     const soon = makeDocument({ id: 'soon', expiry: '2026-06-03' });

@@ -324,9 +324,11 @@ export class DocumentProvider extends ChangeNotifier {
     let candidates: readonly DocumentModel[] = this.#documents;
     if (accessToken) {
       try {
+        // Documents expiring sooner than the smallest offset have no reminder left; asking
+        // from there keeps them from filling the list ahead of those that do.
         candidates = await this.#service.getUpcoming({
           accessToken,
-          from: DateTime.now(),
+          from: DateTime.now().atLocalMidnight().addCalendarDays(this.#reminders.fewestDaysBefore),
           limit: this.#reminderCapacity,
         });
       } catch (error) {

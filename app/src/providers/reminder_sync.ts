@@ -64,6 +64,11 @@ export class ReminderSync {
     return this.#scheduler.upcomingReminders(document).length;
   }
 
+  /** The fewest days before its expiry that a document is reminded: nearer expiries get none. */
+  get fewestDaysBefore(): number {
+    return Math.min(...this.#scheduler.reminderSchedule.offsets);
+  }
+
   /** Reminders scheduled from now on follow `schedule`; false when it is the one in use. */
   useSchedule(schedule: ReminderSchedule): boolean {
     if (this.#scheduler.reminderSchedule.equals(schedule)) return false;
