@@ -1,4 +1,4 @@
-import { open as openFile } from 'node:fs/promises';
+import { open as openFile, readFile, stat } from 'node:fs/promises';
 import { parse } from 'csv-parse/sync';
 import yauzl, { type Entry, type ZipFile } from 'yauzl';
 import { BadRequestError } from '../errors';
@@ -55,14 +55,16 @@ export async function readImportFile(
   stagePhoto: (data: Buffer, entryName: string) => Promise<string>,
   staged: string[],
 ): Promise<ImportContent> {
-  const head = await readHead(file, limits.maxListBytes + 1);
-  if (startsWith(head, ZIP_MAGIC) || startsWith(head, EMPTY_ZIP_MAGIC)) {
+  // Only the signature is read first: a buffer the size of the list cap for every import would
+  // cost each one tens of megabytes, whatever it holds.
+  const signature = await readHead(file, ZIP_MAGIC.length);
+  if (startsWith(signature, ZIP_MAGIC) || startsWith(signature, EMPTY_ZIP_MAGIC)) {
     return readArchive(file, limits, stagePhoto, staged);
   }
-  if (head.length > limits.maxListBytes) {
+  if ((await stat(file)).size > limits.maxListBytes) {
     throw new BadRequestError('The file is too large for a document list.');
   }
-  const text = utf8(head, 'The file');
+  const text = utf8(await readFile(file), 'The file');
   const records = looksLikeJson(text)
     ? jsonRecords(text, 'The file')
     : csvRecords(text, 'The file');
