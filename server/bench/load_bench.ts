@@ -2,7 +2,7 @@
  * Sustained load on one server process: 200 connections on the documents page while 20 clients
  * keep asking for auto-fills of a real photo, for 60 s. Reports every reply by status (429 and
  * 503 are the server's deliberate refusals; anything else but 200 is an error) and the server's
- * memory before, at its peak and after.
+ * memory once the first auto-fill has started the OCR workers, halfway, at the end and at its peak.
  *
  *   npm run bench:load -w server -- --seconds 60 --connections 200 --autofills 20
  */
@@ -70,6 +70,13 @@ try {
     });
     if (created.status !== 201) throw new Error(`seeding failed: ${created.status}`);
   }
+  // The first auto-fill starts the OCR workers: memory is counted from there on.
+  const warmUp = await fetch(`${server.baseUrl}/api/documents/extract`, {
+    method: 'POST',
+    headers,
+    body: photoForm({}, [{ data: card }]),
+  });
+  if (warmUp.status !== 200) throw new Error(`warm-up auto-fill failed: ${warmUp.status}`);
   const pid = server.child.pid!;
   const before = (await residentMegabytes(pid)).total;
   let peak = before;
@@ -77,59 +84,70 @@ try {
     void residentMegabytes(pid).then(({ total }) => (peak = Math.max(peak, total)));
   }, 200);
 
-  const ends = Date.now() + seconds * 1000;
   const autofillStatuses = new Map<string, number>();
-  const autofills = Array.from({ length: Number(values.autofills) }, async () => {
-    while (Date.now() < ends) {
-      const status = await fetch(`${server.baseUrl}/api/documents/extract`, {
-        method: 'POST',
-        headers,
-        body: photoForm({}, [{ data: card }]),
-      }).then(
-        async (response) => {
-          await response.body?.cancel();
-          return String(response.status);
-        },
-        () => 'connection error',
-      );
-      autofillStatuses.set(status, (autofillStatuses.get(status) ?? 0) + 1);
-      if (status === '503') await new Promise((resolve) => setTimeout(resolve, 1000));
-    }
-  });
-  const pages = await autocannon({
-    url: `${server.baseUrl}/api/documents?page=0&size=20`,
-    connections: Number(values.connections),
-    duration: seconds,
-    headers,
-    workers: 4,
-  });
-  await Promise.all(autofills);
+  /** One stretch of the load: the page connections and the auto-fill clients together. */
+  const round = async (duration: number) => {
+    const ends = Date.now() + duration * 1000;
+    const autofills = Array.from({ length: Number(values.autofills) }, async () => {
+      while (Date.now() < ends) {
+        const status = await fetch(`${server.baseUrl}/api/documents/extract`, {
+          method: 'POST',
+          headers,
+          body: photoForm({}, [{ data: card }]),
+        }).then(
+          async (response) => {
+            await response.body?.cancel();
+            return String(response.status);
+          },
+          () => 'connection error',
+        );
+        autofillStatuses.set(status, (autofillStatuses.get(status) ?? 0) + 1);
+        if (status === '503') await new Promise((resolve) => setTimeout(resolve, 1000));
+      }
+    });
+    const result = await autocannon({
+      url: `${server.baseUrl}/api/documents?page=0&size=20`,
+      connections: Number(values.connections),
+      duration,
+      headers,
+      workers: 4,
+    });
+    await Promise.all(autofills);
+    return result;
+  };
+  // Two halves: memory that grows with the load shows as a rise from the first to the second.
+  const first = await round(seconds / 2);
+  const halfway = (await residentMegabytes(pid)).total;
+  const second = await round(seconds / 2);
   clearInterval(sampler);
   const after = (await residentMegabytes(pid)).total;
-
-  const pageStatuses = Object.entries(pages.statusCodeStats ?? {})
-    .map(([status, { count }]) => `${status}×${count}`)
-    .join(' ');
+  const rounds = [first, second];
+  const pageStatusCounts = new Map<string, number>();
+  for (const result of rounds) {
+    for (const [status, { count }] of Object.entries(result.statusCodeStats ?? {})) {
+      pageStatusCounts.set(status, (pageStatusCounts.get(status) ?? 0) + count);
+    }
+  }
+  const pageStatuses = [...pageStatusCounts].map(([status, n]) => `${status}×${n}`).join(' ');
+  const errors = first.errors + second.errors;
+  const timeouts = first.timeouts + second.timeouts;
   const unexpected =
-    pages.errors +
-    pages.timeouts +
-    Object.entries(pages.statusCodeStats ?? {})
-      .filter(([status]) => !['200', '429', '503'].includes(status))
-      .reduce((sum, [, { count }]) => sum + count, 0) +
-    [...autofillStatuses]
+    errors +
+    timeouts +
+    [...pageStatusCounts, ...autofillStatuses]
       .filter(([status]) => !['200', '429', '503'].includes(status))
       .reduce((sum, [, count]) => sum + count, 0);
   console.log(
     `== ${values.connections} connections on the documents page and ${values.autofills} auto-fill clients, ${seconds} s`,
   );
   console.log(
-    `pages: ${Math.round(pages.requests.average)} req/s, p50 ${pages.latency.p50} ms, p99 ${pages.latency.p99} ms; ${pageStatuses}; ${pages.errors} errors, ${pages.timeouts} timeouts`,
+    `pages: ${rounds.map((result) => `${Math.round(result.requests.average)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms`).join(' then ')}; ${pageStatuses}; ${errors} errors, ${timeouts} timeouts`,
   );
   console.log(
     `auto-fills: ${[...autofillStatuses].map(([status, n]) => `${status}×${n}`).join(' ')}`,
   );
   console.log(
-    `server RSS before ${before.toFixed(0)} MB, peak ${peak.toFixed(0)} MB, after ${after.toFixed(0)} MB`,
+    `server RSS after the first auto-fill ${before.toFixed(0)} MB, halfway ${halfway.toFixed(0)} MB, at the end ${after.toFixed(0)} MB, peak ${peak.toFixed(0)} MB`,
   );
   console.log(`errors other than 429/503: ${unexpected}`);
   process.exitCode = unexpected > 0 ? 1 : 0;
