@@ -197,7 +197,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const tokens = await TokenService.create(secret, clock);
     const categories = await CategoryService.load(new CategoryRepository(database.db));
     const users = new UserRepository(database.db);
-    refuseClosedAccounts(app, users, database.commitStamp);
+    const pageReads = new DocumentPageRepository(database);
+    refuseClosedAccounts(app, (userId) => pageReads.accountVersion(userId), database.commitStamp);
     const otps = new OtpRepository(database.db);
     const sender = options.otpSender ?? defaultOtpSender(settings);
     const codesFor = (purpose: OtpPurpose) =>
@@ -223,7 +224,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const documentRepository = new DocumentRepository(database);
     const documents = new DocumentService({
       documents: documentRepository,
-      pages: new DocumentPageRepository(database),
+      pages: pageReads,
       categories,
       photos,
       links: photoLinks,

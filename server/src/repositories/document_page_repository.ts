@@ -168,6 +168,17 @@ export class DocumentPageRepository {
     return head;
   }
 
+  /**
+   * The version of the user's documents, or undefined once the account is gone: one read tells
+   * both whether a token's account still exists and whether its kept pages still hold.
+   */
+  async accountVersion(userId: number): Promise<number | undefined> {
+    const name = 'account-version';
+    const sql = this.sql(name, (p) => `select documents_version from users where id = ${p(1)}`);
+    const [row] = await this.read(name, sql, [userId]);
+    return row === undefined ? undefined : Number(row[0]);
+  }
+
   private async readHead(userId: number, categoryId: number | undefined): Promise<PageHead> {
     const filtered = categoryId !== undefined;
     const name = `page-head:${filtered}`;

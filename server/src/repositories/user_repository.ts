@@ -66,15 +66,6 @@ export class UserRepository {
     return row && toRecord(row);
   }
 
-  async exists(id: number): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('users')
-      .select('id')
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return row !== undefined;
-  }
-
   /** Sets the name and, unless it is undefined, the e-mail (null clears it). */
   async updateProfile(
     id: number,

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ClosedAccountError } from '../errors';
-import type { UserRepository } from '../repositories/user_repository';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -9,6 +8,8 @@ declare module 'fastify' {
      * reads of the same request may skip their own work while it still holds.
      */
     commitStamp: number | undefined;
+    /** The version of the user's documents when the account check read it, after arrival. */
+    documentsVersion: number | undefined;
   }
 }
 
@@ -27,11 +28,13 @@ const SEEN_ACCOUNTS_LIMIT = 10_000;
  */
 export function refuseClosedAccounts(
   app: FastifyInstance,
-  users: UserRepository,
+  /** The version of the user's documents; undefined once the account is gone. */
+  accountVersion: (userId: number) => Promise<number | undefined>,
   commitStamp?: () => number,
 ): void {
   const seen = new Map<number, number>();
   app.decorateRequest('commitStamp', undefined);
+  app.decorateRequest('documentsVersion', undefined);
   app.addHook('preValidation', async (request: FastifyRequest) => {
     const { userId } = request;
     if (!userId) return;
@@ -39,7 +42,9 @@ export function refuseClosedAccounts(
     const stamp = commitStamp?.();
     request.commitStamp = stamp;
     if (stamp !== undefined && seen.get(userId) === stamp) return;
-    if (!(await users.exists(userId))) throw new ClosedAccountError();
+    const version = await accountVersion(userId);
+    if (version === undefined) throw new ClosedAccountError();
+    request.documentsVersion = version;
     if (stamp === undefined) return;
     seen.delete(userId);
     if (seen.size >= SEEN_ACCOUNTS_LIMIT) seen.delete(seen.keys().next().value as number);

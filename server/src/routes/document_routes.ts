@@ -11,6 +11,7 @@ import {
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { BadRequestError } from '../errors';
+import type { PageHead } from '../repositories/document_page_repository';
 import { SORT_FIELDS } from '../repositories/document_repository';
 import type { CreateDocumentInput, DocumentService } from '../services/document_service';
 import { PageCache } from '../services/page_cache';
@@ -89,19 +90,26 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
     },
     async (request, reply) => {
       const { userId, query } = request;
-      // Read before the page, so that a page is never cached under a newer version than its own.
-      const head = await documents.listHead(userId, query.categoryId, request.commitStamp);
+      const readHead = () => documents.listHead(userId, query.categoryId, request.commitStamp);
+      // Read before the page, so that a page is never cached under a newer version than its own;
+      // the account check may have read it already, after the request arrived.
+      let head: PageHead | undefined;
+      let version = request.documentsVersion;
+      if (version === undefined) {
+        head = await readHead();
+        version = head.version;
+      }
       const search = query.q?.trim() || undefined;
       // Read before the page too: a page is never kept under a newer window than its links.
       const links = documents.photoLinkWindow();
       const key = `${userId}:${links}:${query.page}:${query.size}:${query.sortBy}:${query.sortDir}:${query.categoryId ?? ''}:${search ?? ''}`;
-      let body = pages.get(key, head.version);
+      let body = pages.get(key, version);
       if (body === undefined) {
         const page = search
           ? await documents.search(userId, query, search)
-          : await documents.list(userId, query, head);
+          : await documents.list(userId, query, head ?? (await readHead()));
         body = reply.serialize(page) as string;
-        pages.set(key, head.version, body);
+        pages.set(key, version, body);
       }
       return sendSerialised(reply, body);
     },
@@ -121,7 +129,9 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
     },
     async (request, reply) => {
       const { userId, query } = request;
-      const { version } = await documents.listHead(userId, undefined, request.commitStamp);
+      const version =
+        request.documentsVersion ??
+        (await documents.listHead(userId, undefined, request.commitStamp)).version;
       const key = `summary:${userId}:${query.today}`;
       let body = pages.get(key, version);
       if (body === undefined) {

@@ -97,7 +97,7 @@ for (const kind of DATABASE_KINDS) {
       await accounts.sendDeletionCode(user.id);
       await accounts.deleteAccount(user.id, sent[0]!);
 
-      assert.equal(await users.exists(user.id), false);
+      assert.equal(await users.findById(user.id), undefined);
       assert.equal(failures.length, 1);
       assert.equal((await readdir(stored)).length, 1);
       const sweeper = new PhotoSweeper(
