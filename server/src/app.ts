@@ -198,7 +198,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const categories = await CategoryService.load(new CategoryRepository(database.db));
     const users = new UserRepository(database.db);
     const pageReads = new DocumentPageRepository(database);
-    refuseClosedAccounts(app, (userId) => pageReads.accountVersion(userId), database.commitStamp);
+    refuseClosedAccounts(app, (userId) => pageReads.accountVersion(userId));
     const otps = new OtpRepository(database.db);
     const sender = options.otpSender ?? defaultOtpSender(settings);
     const codesFor = (purpose: OtpPurpose) =>

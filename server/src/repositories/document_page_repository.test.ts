@@ -41,9 +41,11 @@ for (const kind of DATABASE_KINDS) {
     });
 
     const firstPage = async () => ({
-      head: await pages.head(userId),
-      rows: await pages.rows(userId, FIRST_PAGE),
+      version: await pages.accountVersion(userId),
+      ...(await pages.page(userId, FIRST_PAGE)),
     });
+    const totalOf = async (categoryId?: number) =>
+      (await pages.page(userId, { ...FIRST_PAGE, categoryId })).total;
 
     test('a listed row reads back as the row written, without its raw text', async () => {
       const created = await documents.create(newDocument(userId, 'Kettle', ['a.jpg']));
@@ -51,17 +53,23 @@ for (const kind of DATABASE_KINDS) {
       assert.equal(ocrRawText, 'line one\nline "two"');
       const page = await firstPage();
       assert.deepEqual(page.rows, [listed]);
-      assert.equal(page.head.total, 1);
-      assert.deepEqual(await pages.head(userId, created.categoryId), page.head);
-      assert.equal((await pages.head(userId, created.categoryId + 1)).total, 0);
+      assert.equal(page.total, 1);
+      assert.equal(await totalOf(created.categoryId), 1);
+      assert.equal(await totalOf(created.categoryId + 1), 0);
+      // Past the end no row carries the total: it is read on its own.
+      assert.deepEqual(await pages.page(userId, { ...FIRST_PAGE, offset: 20 }), {
+        rows: [],
+        total: 1,
+      });
+      assert.equal(await pages.accountVersion(userId + 1000), undefined);
     });
 
-    test('the head and page read while a write is open show only committed data', async () => {
+    test('the version and page read while a write is open show only committed data', async () => {
       const before = await firstPage();
       await database.db.transaction().execute(async (trx) => {
         await trx
           .updateTable('users')
-          .set({ documents_version: before.head.version + 1 })
+          .set({ documents_version: before.version! + 1 })
           .where('id', '=', userId)
           .execute();
         await trx
@@ -83,7 +91,7 @@ for (const kind of DATABASE_KINDS) {
         assert.deepEqual(await firstPage(), before);
       });
       const after = await firstPage();
-      assert.equal(after.head.version, before.head.version + 1);
+      assert.equal(after.version, before.version! + 1);
       assert.equal(after.rows[0]?.name, 'Uncommitted');
     });
 
@@ -97,9 +105,9 @@ for (const kind of DATABASE_KINDS) {
         });
         const plan = database
           .sqliteReader!.prepare(`explain query plan ${text}`)
-          .all(userId, 20, 0) as { detail: string }[];
+          .all(userId, userId, 20, 0) as { detail: string }[];
         assert.deepEqual(
-          plan.map((step) => step.detail),
+          plan.map((step) => step.detail).filter((detail) => detail.includes(' documents ')),
           ['SEARCH documents USING COVERING INDEX documents_user_expiry_list_idx (user_id=?)'],
         );
       });
@@ -150,9 +158,9 @@ for (const kind of DATABASE_KINDS) {
       assert.deepEqual({ expired, expiringSoon }, { expired: 1, expiringSoon: 2 });
     });
 
-    test('a head reflects a commit made through another connection at once', async () => {
-      const before = await pages.head(userId);
-      assert.deepEqual(await pages.head(userId), before);
+    test('the version and total reflect a commit made through another connection at once', async () => {
+      const before = await firstPage();
+      assert.deepEqual(await firstPage(), before);
       // A second connection stands in for another server process on the same database.
       const other = await openDatabase(testDatabase.config);
       try {
@@ -160,9 +168,9 @@ for (const kind of DATABASE_KINDS) {
       } finally {
         await other.close();
       }
-      const after = await pages.head(userId);
+      const after = await firstPage();
       assert.equal(after.total, before.total + 1);
-      assert.ok(after.version > before.version);
+      assert.ok(after.version! > before.version!);
     });
   });
 }

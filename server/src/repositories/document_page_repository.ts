@@ -21,12 +21,6 @@ export interface DocumentListRow {
   readonly remindersEnabled: boolean | number;
 }
 
-/** What every page request needs first: the cache version and the page total, in one read. */
-export interface PageHead {
-  readonly version: number;
-  readonly total: number;
-}
-
 export interface PageQuery {
   readonly categoryId?: number;
   /** Documents whose name, notes or category label hold this text, whatever its case. */
@@ -55,6 +49,10 @@ type RawListRow = [
   boolean | number,
 ];
 
+/** A page row ends with the page total: a number, or a numeric string on PostgreSQL. */
+type RawPageRow = [...RawListRow, number | string];
+const TOTAL_COLUMN = 11;
+
 const SORT_COLUMNS = {
   expiryDate: 'expiry_date',
   name: 'name',
@@ -62,7 +60,7 @@ const SORT_COLUMNS = {
   createdAt: 'created_at',
 } as const satisfies Record<SortField, string>;
 
-function fromRaw(raw: RawListRow): DocumentListRow {
+function fromRaw(raw: RawListRow | RawPageRow): DocumentListRow {
   return {
     id: raw[0],
     name: raw[1],
@@ -85,23 +83,34 @@ function fromRaw(raw: RawListRow): DocumentListRow {
  */
 const COVERING_INDEX = 'documents_user_expiry_list_idx';
 
-/** The page statement of one order, for SQLite or PostgreSQL. */
+/** The sum of one user's kept per-category totals, optionally of one category. */
+function totalSql(placeholder: (position: number) => string, first: number, filtered: boolean) {
+  const byCategory = filtered ? ` and category_id = ${placeholder(first + 1)}` : '';
+  return `select coalesce(sum(total), 0) from document_counts where user_id = ${placeholder(first)}${byCategory}`;
+}
+
+/**
+ * The page statement of one order, for SQLite or PostgreSQL: the list columns and, on every row,
+ * the page total, read in the same snapshot. Its placeholders, in order: the user and category of
+ * the total, the user and category of the rows, the limit and the offset.
+ */
 export function pageRowsSql(
   dialect: DialectName,
   placeholder: (position: number) => string,
   query: Pick<PageQuery, 'sortBy' | 'sortDir'> & { readonly filtered: boolean },
 ): string {
   const p = placeholder;
-  const byCategory = query.filtered ? ` and category_id = ${p(2)}` : '';
-  const next = query.filtered ? 3 : 2;
+  const first = query.filtered ? 3 : 2;
+  const byCategory = query.filtered ? ` and category_id = ${p(first + 1)}` : '';
+  const next = query.filtered ? 5 : 3;
   const direction = query.sortDir === 'desc' ? 'desc' : 'asc';
   const covered = dialect === 'sqlite' && !query.filtered && query.sortBy === 'expiryDate';
   const source = covered ? `documents indexed by ${COVERING_INDEX}` : 'documents';
-  return `select ${LIST_COLUMNS} from ${source} where user_id = ${p(1)}${byCategory} order by ${SORT_COLUMNS[query.sortBy]} ${direction}, id ${direction} limit ${p(next)} offset ${p(next + 1)}`;
+  return `select ${LIST_COLUMNS}, (${totalSql(p, 1, query.filtered)}) from ${source} where user_id = ${p(first)}${byCategory} order by ${SORT_COLUMNS[query.sortBy]} ${direction}, id ${direction} limit ${p(next)} offset ${p(next + 1)}`;
 }
 
-/** Heads remembered while nothing was committed. */
-const KNOWN_HEADS_LIMIT = 10_000;
+/** Versions remembered while nothing was committed. */
+const KNOWN_VERSIONS_LIMIT = 10_000;
 
 /** Runs a fixed statement with positional parameters and returns its rows as arrays. */
 type RawReader = (name: string, sql: string, parameters: unknown[]) => Promise<unknown[][]>;
@@ -123,9 +132,9 @@ export class DocumentPageRepository {
   private readonly dialect: DialectName;
   private readonly placeholder: (position: number) => string;
   private readonly sqlTexts = new Map<string, string>();
-  /** While nothing commits no version or total can change: a head read then is kept. */
+  /** While nothing commits no version can change: a version read then is kept. */
   private readonly commitStamp?: () => number;
-  private readonly knownHeads = new Map<string, { stamp: number; head: PageHead }>();
+  private readonly knownVersions = new Map<number, { stamp: number; version: number }>();
 
   constructor(database: Database) {
     this.dialect = database.dialect;
@@ -148,62 +157,58 @@ export class DocumentPageRepository {
   }
 
   /**
-   * `takenStamp` is a commit stamp read earlier in the same request, after it arrived; it spares
-   * reading the stamp again.
-   */
-  async head(userId: number, categoryId?: number, takenStamp?: number): Promise<PageHead> {
-    const key = `${userId}:${categoryId ?? ''}`;
-    // Taken before the read: a commit in between only makes the next call read again.
-    const stamp = takenStamp ?? this.commitStamp?.();
-    const known = this.knownHeads.get(key);
-    if (known && known.stamp === stamp) return known.head;
-    const head = await this.readHead(userId, categoryId);
-    if (stamp !== undefined) {
-      this.knownHeads.delete(key);
-      if (this.knownHeads.size >= KNOWN_HEADS_LIMIT) {
-        this.knownHeads.delete(this.knownHeads.keys().next().value as string);
-      }
-      this.knownHeads.set(key, { stamp, head });
-    }
-    return head;
-  }
-
-  /**
    * The version of the user's documents, or undefined once the account is gone: one read tells
-   * both whether a token's account still exists and whether its kept pages still hold.
+   * both whether a token's account still exists and whether its kept pages still hold. While
+   * SQLite reports no commit since a version was read, that version is returned unread.
    */
   async accountVersion(userId: number): Promise<number | undefined> {
+    // Taken before the read: a commit in between only makes the next call read again.
+    const stamp = this.commitStamp?.();
+    const known = this.knownVersions.get(userId);
+    if (stamp !== undefined && known?.stamp === stamp) return known.version;
     const name = 'account-version';
     const sql = this.sql(name, (p) => `select documents_version from users where id = ${p(1)}`);
     const [row] = await this.read(name, sql, [userId]);
-    return row === undefined ? undefined : Number(row[0]);
+    if (row === undefined) return undefined;
+    const version = Number(row[0]);
+    if (stamp !== undefined) {
+      this.knownVersions.delete(userId);
+      if (this.knownVersions.size >= KNOWN_VERSIONS_LIMIT) {
+        this.knownVersions.delete(this.knownVersions.keys().next().value as number);
+      }
+      this.knownVersions.set(userId, { stamp, version });
+    }
+    return version;
   }
 
-  private async readHead(userId: number, categoryId: number | undefined): Promise<PageHead> {
-    const filtered = categoryId !== undefined;
-    const name = `page-head:${filtered}`;
-    const sql = this.sql(name, (p) => {
-      const byCategory = filtered ? ` and category_id = ${p(2)}` : '';
-      return `select documents_version, coalesce((select sum(total) from document_counts where user_id = ${p(1)}${byCategory}), 0) from users where id = ${p(filtered ? 3 : 2)}`;
-    });
-    const parameters = filtered ? [userId, categoryId, userId] : [userId, userId];
-    const [row] = await this.read(name, sql, parameters);
-    return { version: Number(row?.[0] ?? 0), total: Number(row?.[1] ?? 0) };
-  }
-
-  async rows(userId: number, query: PageQuery): Promise<DocumentListRow[]> {
+  /** A page of the user's documents with their total. */
+  async page(
+    userId: number,
+    query: PageQuery,
+  ): Promise<{ rows: DocumentListRow[]; total: number }> {
     const filtered = query.categoryId !== undefined;
     const name = `page-rows:${query.sortBy}:${query.sortDir}:${filtered}`;
     const sql = this.sql(name, (p) =>
       pageRowsSql(this.dialect, p, { sortBy: query.sortBy, sortDir: query.sortDir, filtered }),
     );
-    const parameters = filtered
-      ? [userId, query.categoryId, query.limit, query.offset]
-      : [userId, query.limit, query.offset];
-    const raws = (await this.read(name, sql, parameters)) as RawListRow[];
+    const owner = filtered ? [userId, query.categoryId] : [userId];
+    const raws = (await this.read(name, sql, [
+      ...owner,
+      ...owner,
+      query.limit,
+      query.offset,
+    ])) as RawPageRow[];
     const rows = new Array<DocumentListRow>(raws.length);
     for (let index = 0; index < raws.length; index++) rows[index] = fromRaw(raws[index]!);
-    return rows;
+    // A page past the end has no row to carry the total.
+    if (raws.length > 0) return { rows, total: Number(raws[0]![TOTAL_COLUMN]) };
+    const totalName = `page-total:${filtered}`;
+    const [counted] = await this.read(
+      totalName,
+      this.sql(totalName, (p) => totalSql(p, 1, filtered)),
+      owner,
+    );
+    return { rows, total: Number(counted?.[0] ?? 0) };
   }
 
   /**

@@ -11,7 +11,6 @@ import {
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { BadRequestError } from '../errors';
-import type { PageHead } from '../repositories/document_page_repository';
 import { SORT_FIELDS } from '../repositories/document_repository';
 import type { CreateDocumentInput, DocumentService } from '../services/document_service';
 import { PageCache } from '../services/page_cache';
@@ -90,15 +89,9 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
     },
     async (request, reply) => {
       const { userId, query } = request;
-      const readHead = () => documents.listHead(userId, query.categoryId, request.commitStamp);
-      // Read before the page, so that a page is never cached under a newer version than its own;
-      // the account check may have read it already, after the request arrived.
-      let head: PageHead | undefined;
-      let version = request.documentsVersion;
-      if (version === undefined) {
-        head = await readHead();
-        version = head.version;
-      }
+      // Read by the account check before this page, so that a page is never cached under a newer
+      // version than its own.
+      const version = request.documentsVersion;
       const search = query.q?.trim() || undefined;
       // Read before the page too: a page is never kept under a newer window than its links.
       const links = documents.photoLinkWindow();
@@ -107,7 +100,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
       if (body === undefined) {
         const page = search
           ? await documents.search(userId, query, search)
-          : await documents.list(userId, query, head ?? (await readHead()));
+          : await documents.list(userId, query);
         body = reply.serialize(page) as string;
         pages.set(key, version, body);
       }
@@ -129,9 +122,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
     },
     async (request, reply) => {
       const { userId, query } = request;
-      const version =
-        request.documentsVersion ??
-        (await documents.listHead(userId, undefined, request.commitStamp)).version;
+      const version = request.documentsVersion;
       const key = `summary:${userId}:${query.today}`;
       let body = pages.get(key, version);
       if (body === undefined) {

@@ -15,7 +15,6 @@ import { BadRequestError, MAX_PHOTOS_MESSAGE, NotFoundError } from '../errors';
 import type {
   DocumentListRow,
   DocumentPageRepository,
-  PageHead,
 } from '../repositories/document_page_repository';
 import type {
   DocumentRepository,
@@ -83,32 +82,20 @@ export interface DocumentServiceOptions {
 export class DocumentService {
   constructor(private readonly options: DocumentServiceOptions) {}
 
-  /**
-   * The page total and a version that changes whenever one of the user's documents is created,
-   * changed or deleted (by any server process); a page listed after reading it is at least as new.
-   */
-  listHead(
-    userId: number,
-    categoryId: number | undefined,
-    commitStamp?: number,
-  ): Promise<PageHead> {
-    return this.options.pages.head(userId, categoryId, commitStamp);
-  }
-
   /** Replies hold photo links, which change when this does: a kept reply is kept per value. */
   photoLinkWindow(): number {
     return this.options.links.window();
   }
 
-  async list(userId: number, query: ListQuery, head: PageHead): Promise<DocumentPageJson> {
-    const rows = await this.options.pages.rows(userId, {
+  async list(userId: number, query: ListQuery): Promise<DocumentPageJson> {
+    const { rows, total } = await this.options.pages.page(userId, {
       categoryId: query.categoryId,
       sortBy: query.sortBy,
       sortDir: query.sortDir,
       limit: query.size,
       offset: query.page * query.size,
     });
-    return this.toPage(query, rows, head.total);
+    return this.toPage(query, rows, total);
   }
 
   /** A page of the documents whose name, notes or category label hold `search`. */

@@ -48,8 +48,7 @@ export async function pageSteps(context: BenchContext): Promise<void> {
         links: new PhotoLinks(randomBytes(32), systemClock, 3600),
         clock: systemClock,
       });
-      const head = await pages.head(userId);
-      const page = await documents.list(userId, QUERY, head);
+      const page = await documents.list(userId, QUERY);
       const serialize = fastJson(DocumentPageSchema, {
         schema: { ListedDocument: ListedDocumentSchema },
       });
@@ -69,17 +68,17 @@ export async function pageSteps(context: BenchContext): Promise<void> {
               });
 
       const steps = {
-        head: await timed(() => pages.head(userId)),
-        rows: await timed(() => pages.rows(userId, { ...QUERY, limit: 20, offset: 0 })),
+        version: await timed(() => pages.accountVersion(userId)),
+        rows: await timed(() => pages.page(userId, { ...QUERY, limit: 20, offset: 0 })),
         everyColumn: await timed(everyColumn),
-        rowsAndMapping: await timed(() => documents.list(userId, QUERY, head)),
+        rowsAndMapping: await timed(() => documents.list(userId, QUERY)),
         schemaSerialise: await timed(() => serialize(page)),
         jsonStringify: await timed(() => JSON.stringify(page)),
       };
       const line = (label: string, micros: number) =>
         console.log(`${kind}: ${label.padEnd(56)} ${micros.toFixed(1).padStart(7)} µs`);
-      line('version and total (one read)', steps.head);
-      line('20 list rows, list columns (covering index on SQLite)', steps.rows);
+      line('documents version (kept while SQLite reports no commit)', steps.version);
+      line('20 list rows and the total, list columns (covering index on SQLite)', steps.rows);
       line('20 rows, every column with raw OCR text (as before)', steps.everyColumn);
       line('the same rows read and turned into reply objects', steps.rowsAndMapping);
       line("serialised by the route's compiled schema", steps.schemaSerialise);
