@@ -10,7 +10,7 @@ export interface BrandFinding {
 
 /** Lines near the top that are never the issuer: section titles, signatures, contact details. */
 const NOT_A_BRAND =
-  /\b(details?|number|no\.?|name|date|customer|gstin|authority|department|office|assured|insured|proposer|policy\s*holder|nominee|phone|mobile|address|for|dear|to|page|original|duplicate|copy|dealer|seller|retailer)\b|\d/i;
+  /\b(details?|number|no\.?|name|date|customer|gstin|authority|department|office|assured|insured|proposer|policy\s*holder|nominee|phone|mobile|address|for|dear|to|page|original|duplicate|copy|dealer|seller|retailer|toll|helpline|product)\b|\d/i;
 
 /** Vehicle papers are issued by authorities: their brand is the vehicle's maker, as labelled. */
 const MAKER_LABEL =
@@ -97,6 +97,27 @@ function headingCells(lines: readonly string[]): string[] {
   return cells;
 }
 
+/**
+ * A company's name ends at its legal suffix ("Honda Cars India Ltd City VX", a model read into
+ * the maker's cell), and a suffix cut short at a cell's edge ("Gujarat Gas Limi") goes.
+ */
+function companyName(value: string): string {
+  const ended = /^(.*?\b(?:ltd|limited|pvt)\b\.?)\s+\S.*$/i.exec(value);
+  if (ended) return ended[1];
+  return value.replace(/^(\S+\s+\S+.*?)\s+(?:li|lim|limi|limit|limite)$/i, '$1');
+}
+
+/** "Ji" over "Reliance Jio Infocomm": a logo read short, where a later cell holds the word whole. */
+function cutShort(cell: string, cells: readonly string[]): boolean {
+  const start = cell.toLowerCase();
+  return cells.some((other) =>
+    other
+      .toLowerCase()
+      .split(/\s+/)
+      .some((word) => word.length > start.length && word.startsWith(start)),
+  );
+}
+
 /** Labelled values are read from `fields`, headings from the whole `lines`. */
 export function findBrand(
   lines: string[],
@@ -111,17 +132,21 @@ export function findBrand(
       ? labelled.value.split('/')[0].trim()
       : labelled?.value;
   if (labelled && value && !/^\d+$/.test(value) && !isAnyLabel(value) && !NOT_A_BRAND.test(value)) {
-    return { value: trimBoxEdges(value) ?? value, weight: LABELLED };
+    return { value: companyName(trimBoxEdges(value) ?? value), weight: LABELLED };
   }
   if (categoryId === VEHICLE) return undefined;
-  const cells = headingCells(lines).filter((cell) => read(cell) > NOISE);
+  const cells = headingCells(lines)
+    .filter((cell) => read(cell) > NOISE)
+    .filter((cell, index, all) => !cutShort(cell, all.slice(index + 1)))
+    .map(companyName);
   const names = addressNames(lines);
   // A shop's invoice is headed by the shop; the product's brand is printed further down.
   const heading = lines.slice(0, HEADING_LINES).join('\n');
   const sold = categoryId === WARRANTY && SALE.test(heading) && !CARD.test(heading);
   const confirmed = cells.find((cell) => repeated(cell, lines, names));
   if (confirmed && !sold) return { value: confirmed, weight: CONFIRMED_HEADING };
-  if (cells.length > 0) {
+  // The heading the address contradicts is more often a logo's remains than the issuer.
+  if (cells.length > 0 && (sold || names.length !== 1)) {
     const doubtful = sold || names.length > 0;
     return { value: confirmed ?? cells[0], weight: doubtful ? CONTRADICTED_HEADING : HEADING };
   }

@@ -113,7 +113,7 @@ export const IDENTIFIER_LABELS: readonly { name: string; label: RegExp }[] = [
 
 /** Labels no field is read from, kept so a value printed before them stops where they begin. */
 const OTHER_LABELS =
-  /warranty(\s*(period|term|duration|months))?|guarantee(\s*period)?|(total\s*)?amount(\s*(due|payable|paid))?|total(\s*(due|payable))?|net\s*payable|premium(\s*amount)?|sum\s*(insured|assured)|(insured|owner|customer|consumer|policy\s*holder|buyer)'?s?\s*name|address|mobile(\s*no\.?)?|phone(\s*no\.?)?|tel\.?|e-?mail|gstin|units(\s*consumed)?|tariff|fuel(\s*type)?|colou?r|dated?|dt|qty|quantity|rate|price|mrp|hsn(\s*\/\s*sac)?|sac|sr\.?(\s*no\.?)?|s\.?\s*no\.?|discount|taxable(\s*value)?|[cis]gst|cess/;
+  /warranty(\s*(period|term|duration|months))?|guarantee(\s*period)?|(total\s*)?amount(\s*(due|payable|paid))?|total(\s*(due|payable))?|net\s*payable|premium(\s*amount)?|sum\s*(insured|assured)|(insured|owner|customer|consumer|policy\s*holder|buyer)'?s?\s*name|address|mobile(\s*no\.?)?|phone(\s*no\.?)?|tel\.?|e-?mail|gstin|units(\s*consumed)?|tariff|fuel(\s*type)?|colou?r|dated?|dt|qty|quantity|rate|price|mrp|hsn(\s*\/\s*sac)?|sac|sr\.?(\s*no\.?)?|s\.?\s*no\.?|discount|taxable(\s*value)?|[cis]gst|cess|mf[gd]\.?|manufactur\w*|(policy\s*|insurance\s*)?period(\s*of\s*insurance)?|insured\s*persons?/;
 
 const ANY_FIELD_LABEL = [
   BRAND_LABEL,

@@ -383,6 +383,55 @@ describe('proposeFields', () => {
        Authorisation Valid Upto: 31/05/2026`,
       { name: 'Permit', categoryId: 5, purchaseDate: '2020-06-01', expiryDate: '2025-05-31' },
     ],
+    [
+      'a logo read short over the full name of the issuer',
+      `Ji
+       Reliance Jio Infocomm
+       Monthly Statement`,
+      { brandName: 'Reliance Jio Infocomm' },
+    ],
+    [
+      "a company's legal suffix cut short at a cell's edge",
+      `Gujarat Gas Limi
+       Gas Bill`,
+      { brandName: 'Gujarat Gas', name: 'Gas bill', categoryId: 4 },
+    ],
+    [
+      "a model read into the maker's cell",
+      `Certificate of Registration
+       MAKER'S NAME  HONDA CARS INDIA LTD CITY VX CVT`,
+      { brandName: 'HONDA CARS INDIA LTD', name: 'Registration certificate', categoryId: 5 },
+    ],
+    [
+      'a phone label beside a logo the web address names',
+      `om assam  Toll  Free 1800-102-5454
+       | DAIKK  www.daikin.in/support
+       GUARANTEE / WARRANTY CARD`,
+      { brandName: 'Daikin', categoryId: 2 },
+    ],
+    [
+      'spaced-out header words over their values, with dotted leaders between',
+      `GUARANTEE / WARRANTY CARD
+       CARD  NO      PRODUCT             MODEL NAME
+       .........     .....               ..........
+       WC5476575     Air Conditioner     FTKM50U Split AC`,
+      { name: 'FTKM50U Split AC', categoryId: 2 },
+    ],
+    [
+      'a label whose value was not read does not take the next label as its value',
+      `Health Insurance Policy Schedule
+       Plan Name
+       Policy Period
+       Product  Model
+       Sum Insured`,
+      { name: 'Health insurance', categoryId: 3 },
+    ],
+    [
+      'a title of generic words names no document',
+      `Policy Schedule
+       Premium: Rs. 9,800`,
+      { categoryId: 3 },
+    ],
     ['text with nothing recognisable', 'lorem ipsum dolor sit amet consectetur', {}],
   ];
   for (const [label, text, expected] of cases) {

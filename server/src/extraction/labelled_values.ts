@@ -1,4 +1,4 @@
-import { FIELD_LABEL, labelHits } from './field_labels';
+import { FIELD_LABEL, isAnyLabel, labelHits } from './field_labels';
 
 export interface LabelledValue {
   readonly value: string;
@@ -18,7 +18,8 @@ export function labelledValue(lines: string[], label: RegExp): LabelledValue | u
     const m = regex.exec(lines[index]);
     if (m) {
       const value = cleanValue(m[m.length - 1]);
-      if (value)
+      // "Product  Model": a header row whose values were not read.
+      if (value && !isAnyLabel(value))
         return {
           value,
           label: lines[index].slice(0, lines[index].indexOf(m[m.length - 1])).trim(),
@@ -27,7 +28,7 @@ export function labelledValue(lines: string[], label: RegExp): LabelledValue | u
     if (alone.test(lines[index])) {
       const next = lines.slice(index + 1).find((line) => line.trim().length > 0);
       const value = next ? cleanValue(next.replace(/^\s*[:;.»|1]\s+/, '')) : undefined;
-      if (value && labelHits(value).length === 0 && !alone.test(next ?? '')) {
+      if (value && labelHits(value).length === 0 && !isAnyLabel(value) && !alone.test(next ?? '')) {
         return { value, label: lines[index].trim() };
       }
     }

@@ -74,7 +74,15 @@ export function findName(
     (found) => found !== undefined && wordy(found.value),
   );
   if (named) return { value: named.value, printed: true, weight: LABELLED_NAME };
-  const title = lines.slice(0, 8).find((line) => looksLikeHeading(line) && TITLE_WORDS.test(line));
+  // "Policy Schedule" or "Tax Invoice" says what kind of paper it is, not which one.
+  const title = lines
+    .slice(0, 8)
+    .find(
+      (line) =>
+        looksLikeHeading(line) &&
+        TITLE_WORDS.test(line) &&
+        /\p{L}{3,}/u.test(line.replace(new RegExp(TITLE_WORDS.source, 'gi'), '')),
+    );
   const value = title && trimBoxEdges(title);
   return value ? { value, printed: true, weight: TITLE } : undefined;
 }

@@ -10,8 +10,11 @@ import { type Cell, type LayoutLine, lineText } from './layout_lines';
 export function pairStackedCells(lines: readonly LayoutLine[]): string[] {
   const texts: string[] = [];
   for (let index = 0; index < lines.length; index += 1) {
-    const labels = lines[index];
-    const values = lines[index + 1];
+    // Dotted leaders or a rule between the labels and their values read as a line of specks.
+    const skipped = lines[index + 1] && isSpecks(lines[index + 1]) ? 1 : 0;
+    const values = lines[index + 1 + skipped];
+    const labels =
+      values && !isHeaderRow(lines[index]) ? joinSpacedLabels(lines[index], values) : lines[index];
     if (values && isHeaderRow(labels) && !isHeaderRow(values) && hasValues(values)) {
       const below = labels.cells.map(() => [] as string[]);
       for (const value of values.cells) {
@@ -23,12 +26,47 @@ export function pairStackedCells(lines: readonly LayoutLine[]): string[] {
           below[column].length > 0 ? `${label.text}  ${below[column].join(' ')}` : label.text,
         );
       });
-      index += 1;
+      index += 1 + skipped;
       continue;
     }
-    texts.push(lineText(labels));
+    texts.push(lineText(lines[index]));
   }
   return texts;
+}
+
+function isSpecks(line: LayoutLine): boolean {
+  return !/[\p{L}\p{N}]{2,}/u.test(lineText(line));
+}
+
+/** Label cells this many line heights apart may be the words of one spaced-out label. */
+const SPACED_LABEL_GAP = 3;
+
+/**
+ * Joins the cells of a label whose words are spaced wider than a word gap ("CARD  NO",
+ * "DATE  OF  SALE" in letter-spaced capitals): neighbours close together over one value cell.
+ */
+function joinSpacedLabels(labels: LayoutLine, values: LayoutLine): LayoutLine {
+  const height = Math.max(1, labels.bottom - labels.top);
+  const over = (cell: Cell) =>
+    values.cells.filter((value) => value.left < cell.right && cell.left < value.right);
+  const cells: Cell[] = [];
+  for (const cell of labels.cells) {
+    const last = cells[cells.length - 1];
+    const shared = last && over(cell).some((value) => over(last).includes(value));
+    // Two known labels side by side are two columns, however far a value below runs.
+    const partial = last && !(knownLabel(last.text) && knownLabel(cell.text));
+    if (shared && partial && cell.left - last.right <= SPACED_LABEL_GAP * height) {
+      cells[cells.length - 1] = {
+        text: `${last.text} ${cell.text}`,
+        left: last.left,
+        right: cell.right,
+        confidences: [...last.confidences, ...cell.confidences],
+      };
+    } else {
+      cells.push(cell);
+    }
+  }
+  return { ...labels, cells };
 }
 
 /**
@@ -38,8 +76,12 @@ export function pairStackedCells(lines: readonly LayoutLine[]): string[] {
 function isHeaderRow(line: LayoutLine): boolean {
   const { cells } = line;
   if (cells.length < 2 || cells.some((cell) => /\d/.test(cell.text))) return false;
-  const known = cells.filter((cell) => isAnyLabel(cell.text) || containsLabel(cell.text)).length;
+  const known = cells.filter((cell) => knownLabel(cell.text)).length;
   return known * 2 >= cells.length + 1;
+}
+
+function knownLabel(text: string): boolean {
+  return isAnyLabel(text) || containsLabel(text);
 }
 
 function hasValues(line: LayoutLine): boolean {
