@@ -2,8 +2,8 @@
  * One reminder pass over 100,000 users with 1,000,000 documents on PostgreSQL, next to a full scan
  * of the documents measured in the same run, and how many sends per second one process does
  * against an SMTP server and a push service on 127.0.0.1 (in a process of their own). The API's
- * documents page p99 is measured with no pass and then during the sending pass, which runs in the
- * API's process as the loop does in the server.
+ * documents page p99 is measured with no pass and then during the sending pass, which runs on a
+ * thread of the API's process as the loop does in the server.
  *
  *   TEST_DATABASE_URL=postgres://postgres@127.0.0.1:5432/postgres npm run bench:reminders
  */
@@ -22,7 +22,15 @@ import { PushSubscriptionRepository } from '../src/repositories/push_subscriptio
 import { ReminderRepository } from '../src/repositories/reminder_repository';
 import { ReminderMailer } from '../src/services/reminder_mailer';
 import { generateVapidKeys, ReminderPusher } from '../src/services/reminder_pusher';
-import { candidateExpiryDates, ReminderScheduler } from '../src/services/reminder_scheduler';
+import {
+  type SchedulerThread,
+  startSchedulerThread,
+} from '../src/reminders/scheduler_thread_handle';
+import {
+  candidateExpiryDates,
+  type PassResult,
+  ReminderScheduler,
+} from '../src/services/reminder_scheduler';
 import { postJson, TEST_JWT_SECRET } from '../src/test_support/harness';
 import type { PushBrowser } from '../src/test_support/push_service';
 import { createPostgresDatabase } from '../src/test_support/server_process';
@@ -107,17 +115,18 @@ const received = () => ask<{ mails: number; pushes: number }>({ kind: 'counts' }
 const dataDir = await mkdtemp(path.join(tmpdir(), 'kelvora-reminder-bench-'));
 const codes = new Map<string, string>();
 // Every page is read from the database, so that the pass and the pages share it as on a cold cache.
+const settings = {
+  ...loadSettings({}),
+  dataDir,
+  jwtSecret: TEST_JWT_SECRET,
+  reminderIntervalMs: 0,
+  pageCacheSize: 0,
+  signInLimitPerAddress: 1_000_000,
+  verifyLimitPerNumber: 1_000_000,
+  apiLimitPerToken: 1_000_000,
+};
 const api = await buildApp({
-  settings: {
-    ...loadSettings({}),
-    dataDir,
-    jwtSecret: TEST_JWT_SECRET,
-    reminderIntervalMs: 0,
-    pageCacheSize: 0,
-    signInLimitPerAddress: 1_000_000,
-    verifyLimitPerNumber: 1_000_000,
-    apiLimitPerToken: 1_000_000,
-  },
+  settings,
   database: { kind: 'postgres', url: target.url },
   otpSender: {
     send: (mobileNumber, otp) => {
@@ -234,11 +243,29 @@ try {
   await pageLatencies(baseUrl, tokens); // warm-up: compiled code and the pool's connections
   const idle = p99(await pageLatencies(baseUrl, tokens));
 
+  // The server's loop on its thread: the first pass starts at once, the next not within the run.
   const sendStart = performance.now();
-  const pass = scheduler.runPass();
+  let thread: SchedulerThread | undefined;
+  const pass = new Promise<PassResult>((resolve, reject) => {
+    thread = startSchedulerThread(
+      {
+        settings: {
+          ...settings,
+          smtpUrl: mailUrl,
+          publicUrl: 'https://kelvora.example',
+          vapidKeys: generateVapidKeys(),
+          reminderIntervalMs: 3_600_000,
+        },
+        database: { kind: 'postgres', url: target.url },
+        secret: new Uint8Array(32),
+      },
+      { onError: reject, onPass: resolve },
+    );
+  });
   const busy = await pageLatencies(baseUrl, tokens, pass);
   const result = await pass;
   const seconds = (performance.now() - sendStart) / 1000;
+  await thread?.stop();
   const rate = result.sent / seconds;
   const after = await received();
   console.log(

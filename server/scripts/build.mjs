@@ -27,7 +27,9 @@ const COMMONJS_GLOBALS = [
 
 await build({
   absWorkingDir: fileURLToPath(new URL('..', import.meta.url)),
-  entryPoints: ['src/main.ts'],
+  // The reminder passes' thread is started by its file name, beside the chunks.
+  entryPoints: ['src/main.ts', 'src/reminders/scheduler_thread.ts'],
+  entryNames: '[name]',
   outdir: 'dist',
   bundle: true,
   // Modules loaded on demand (the cluster primary, the OCR engine) stay separate files.

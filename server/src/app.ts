@@ -128,7 +128,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const clock = options.clock ?? systemClock;
   const secret = await resolveJwtSecret(settings);
-  const database = await openDatabase(options.database ?? databaseConfigFor(settings));
+  const databaseConfig = options.database ?? databaseConfigFor(settings);
+  const database = await openDatabase(databaseConfig);
   const app = Fastify({
     logger: options.logger ?? defaultLogger(settings),
     logController: new RequestLog(settings.slowRequestMs, withoutFeedSecret),
@@ -293,6 +294,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const reminders = await startReminderDelivery({
       settings,
       database,
+      databaseConfig,
       secret,
       clock,
       log: app.log,

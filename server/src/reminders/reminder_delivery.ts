@@ -2,7 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { hostname } from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock';
-import type { Database } from '../db/database';
+import type { Database, DatabaseConfig } from '../db/database';
 import { DeliverySettingsRepository } from '../repositories/delivery_settings_repository';
 import { PushSubscriptionRepository } from '../repositories/push_subscription_repository';
 import { ReminderRepository } from '../repositories/reminder_repository';
@@ -11,12 +11,14 @@ import { ReminderMailer } from '../services/reminder_mailer';
 import { generateVapidKeys, ReminderPusher } from '../services/reminder_pusher';
 import { ReminderScheduler } from '../services/reminder_scheduler';
 import { resolveVapidKeys, type Settings } from '../settings';
-import { SchedulerLoop } from './scheduler_loop';
+import { startSchedulerThread } from './scheduler_thread_handle';
 import { UnsubscribeLinks } from './unsubscribe_links';
 
 interface ReminderDeliveryOptions {
   readonly settings: Settings;
   readonly database: Database;
+  /** For the passes' thread, which opens connections of its own. */
+  readonly databaseConfig: DatabaseConfig;
   /** The server secret; the unsubscribe links are signed with a key derived from it. */
   readonly secret: Uint8Array;
   readonly clock: Clock;
@@ -29,11 +31,17 @@ export interface ReminderDelivery {
   stop(): Promise<void>;
 }
 
-/** Wires the server-sent reminders and starts their scheduler unless its interval is 0. */
-export async function startReminderDelivery(
-  options: ReminderDeliveryOptions,
-): Promise<ReminderDelivery> {
-  const { settings, database, clock, log } = options;
+interface SchedulerWiringOptions {
+  readonly settings: Settings;
+  readonly database: Database;
+  readonly secret: Uint8Array;
+  readonly clock: Clock;
+  readonly onError: (error: unknown) => void;
+}
+
+/** The scheduler and what it sends with, built alike in the server and on the passes' thread. */
+export async function wireScheduler(options: SchedulerWiringOptions) {
+  const { settings, database, clock } = options;
   const appUrl = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
   const unsubscribeLinks = new UnsubscribeLinks(
     createHmac('sha256', options.secret).update('email-unsubscribe').digest(),
@@ -56,7 +64,6 @@ export async function startReminderDelivery(
           maxConnections: settings.reminderSendConcurrency,
         });
   const holder = `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
-  const onError = (error: unknown) => log.error({ err: error }, 'reminder delivery failed');
   const scheduler = new ReminderScheduler({
     reminders,
     subscriptions,
@@ -66,35 +73,47 @@ export async function startReminderDelivery(
     concurrency: settings.reminderSendConcurrency,
     mailer,
     pusher,
-    onSendError: onError,
+    onSendError: options.onError,
   });
-  const loop =
+  return { scheduler, reminders, subscriptions, unsubscribeLinks, vapid, mailer, holder };
+}
+
+/**
+ * Wires the server-sent reminders. Unless their interval is 0 the passes run on a thread of
+ * their own, so that building and encrypting messages never holds up a request; the scheduler
+ * returned here runs a pass only when asked (tests).
+ */
+export async function startReminderDelivery(
+  options: ReminderDeliveryOptions,
+): Promise<ReminderDelivery> {
+  const { settings, database, clock, log } = options;
+  const onError = (error: unknown) => log.error({ err: error }, 'reminder delivery failed');
+  const wired = await wireScheduler({ ...options, onError });
+  const thread =
     settings.reminderIntervalMs > 0
-      ? new SchedulerLoop({
-          scheduler,
-          reminders,
-          dialect: database.dialect,
-          clock,
-          holder,
-          intervalMs: settings.reminderIntervalMs,
-          onError,
-        })
+      ? startSchedulerThread(
+          {
+            settings: { ...settings, vapidKeys: wired.vapid },
+            database: options.databaseConfig,
+            secret: options.secret,
+          },
+          { onError },
+        )
       : undefined;
-  loop?.start();
   return {
     delivery: new ReminderDeliveryService({
       settings: new DeliverySettingsRepository(database),
-      subscriptions,
-      unsubscribeLinks,
+      subscriptions: wired.subscriptions,
+      unsubscribeLinks: wired.unsubscribeLinks,
       clock,
-      vapidPublicKey: vapid.publicKey,
-      emailConfigured: mailer !== undefined,
+      vapidPublicKey: wired.vapid.publicKey,
+      emailConfigured: wired.mailer !== undefined,
       allowHttpPush: settings.pushAllowHttp,
     }),
-    scheduler,
+    scheduler: wired.scheduler,
     async stop() {
-      await loop?.stop();
-      mailer?.close();
+      await thread?.stop();
+      wired.mailer?.close();
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { Clock } from '../clock';
 import type { DialectName } from '../db/dialect';
 import type { ReminderRepository } from '../repositories/reminder_repository';
-import type { ReminderScheduler } from '../services/reminder_scheduler';
+import type { PassResult, ReminderScheduler } from '../services/reminder_scheduler';
 
 const LEASE_NAME = 'reminders';
 
@@ -13,6 +13,7 @@ interface SchedulerLoopOptions {
   readonly holder: string;
   readonly intervalMs: number;
   readonly onError: (error: unknown) => void;
+  readonly onPass?: (result: PassResult) => void;
 }
 
 /**
@@ -45,13 +46,14 @@ export class SchedulerLoop {
   }
 
   private async tick(): Promise<void> {
-    const { scheduler, reminders, dialect, clock, holder, intervalMs, onError } = this.options;
+    const { scheduler, reminders, dialect, clock, holder, intervalMs, onError, onPass } =
+      this.options;
     try {
       if (dialect === 'sqlite') {
         const now = clock.now();
         if (!(await reminders.holdLease(LEASE_NAME, holder, now, now + 3 * intervalMs))) return;
       }
-      await scheduler.runPass();
+      onPass?.(await scheduler.runPass());
     } catch (error) {
       onError(error);
     }
