@@ -37,8 +37,9 @@ async function waitUntilListening(baseUrl: string, child: ChildProcess, output: 
       const response = await fetch(`${baseUrl}/api/categories`);
       await response.body?.cancel();
       return;
-    } catch {
-      // Not listening yet: try again shortly.
+    } catch (error) {
+      // fetch rejects with a TypeError when nothing answers yet: try again shortly.
+      if (!(error instanceof TypeError)) throw error;
       await new Promise((resolve) => setTimeout(resolve, 150));
     }
   }
