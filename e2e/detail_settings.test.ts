@@ -3,7 +3,6 @@ import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import sharp from 'sharp';
 
 import { DocumentCategory } from '../app/src/models/document_category';
 import { DocumentService } from '../app/src/services/document_service';
@@ -18,6 +17,7 @@ import { startServer, type RunningServer } from './support/server.ts';
 import { waitForStillScreen } from './support/settle.ts';
 import { apiSignIn, signIn } from './support/sign_in.ts';
 import { tearDown } from './support/tear_down.ts';
+import { svgImage } from '../server/src/test_support/svg_image.ts';
 
 const mobile = '9876500010';
 const docsScreenshotsDir = path.join(repoRoot, 'docs', 'screenshots');
@@ -45,7 +45,7 @@ async function cardPhoto(name: string, title: string, colour: string): Promise<P
     '<text x="100" y="300" font-family="DejaVu Sans" font-size="30" fill="#6b7280">Keep this card with the receipt</text>',
     '</svg>',
   ].join('');
-  const bytes = await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer();
+  const bytes = await svgImage(svg).jpeg({ quality: 85 }).toBuffer();
   return createPickedPhoto({
     name,
     uri: `blob:journey/${name}`,

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import sharp from 'sharp';
 
 import { launchBrowser, type PhoneBrowser } from './support/browser.ts';
 import { screenshot } from './support/screenshot.ts';
@@ -12,6 +11,7 @@ import { startServer, type RunningServer } from './support/server.ts';
 import { waitForStillScreen } from './support/settle.ts';
 import { signIn } from './support/sign_in.ts';
 import { tearDown } from './support/tear_down.ts';
+import { svgImage } from '../server/src/test_support/svg_image.ts';
 
 const dayMs = 24 * 60 * 60 * 1000;
 const formDate = new Intl.DateTimeFormat('en-US', {
@@ -58,7 +58,7 @@ async function warrantyCardPhoto(
     '</svg>',
   ].join('');
   const file = path.join(folder, 'warranty_card.jpg');
-  await writeFile(file, await sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer());
+  await writeFile(file, await svgImage(svg).jpeg({ quality: 90 }).toBuffer());
   return { file, purchase, expiry };
 }
 

@@ -2,6 +2,7 @@ import sharp from 'sharp';
 
 import type { PickedPhoto } from '../../app/src/models/picked_photo';
 import { createPickedPhoto } from '../../app/src/platform/picked_photo.web';
+import { svgImage } from '../../server/src/test_support/svg_image.ts';
 
 type SampleFormat = 'jpeg' | 'png' | 'webp';
 
@@ -39,7 +40,7 @@ export async function warrantyCardPhoto(
     )
     .join('');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="${160 + lines.length * 70}"><rect width="100%" height="100%" fill="#ffffff"/>${rows}</svg>`;
-  const bytes = await sharp(Buffer.from(svg)).jpeg({ quality: 88 }).toBuffer();
+  const bytes = await svgImage(svg).jpeg({ quality: 88 }).toBuffer();
   return createPickedPhoto({
     name,
     uri: `blob:sample/${name}`,

@@ -2,6 +2,8 @@ import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { packagedFontsConfig } from '../../server/src/test_support/packaged_fonts.ts';
+
 export interface PhoneBrowser {
   readonly browser: Browser;
   /** A page in its own fresh context (no stored session) at a phone's viewport. */
@@ -90,6 +92,8 @@ export async function launchBrowser(): Promise<PhoneBrowser> {
     executablePath: await findChromium(),
     headless: true,
     args: chromiumArgs,
+    // Fonts of its own: the packaged build aborts on a machine without any.
+    env: { ...process.env, FONTCONFIG_FILE: packagedFontsConfig('browser') },
   });
   const violations: string[] = [];
   const fullIconFontLoads: string[] = [];

@@ -11,6 +11,7 @@ import { cutStrips, loadPage, prepareForOcr } from './image_preparation';
 import { findStripCuts } from './page_strips';
 import { estimateSkewDegrees } from './skew_estimate';
 import { removeTableRules } from './table_rules';
+import { svgImage } from '../test_support/svg_image';
 
 const WIDTH = 1200;
 const HEIGHT = 800;
@@ -40,7 +41,7 @@ function cardSvg(): string {
 }
 
 async function render(angle = 0): Promise<GrayImage> {
-  let pipeline = sharp(Buffer.from(cardSvg()));
+  let pipeline = svgImage(cardSvg());
   if (angle !== 0) {
     pipeline = sharp(await pipeline.png().toBuffer()).rotate(angle, { background: '#d8d4cc' });
   }
@@ -100,7 +101,7 @@ describe('flattenIllumination', () => {
       `<defs><linearGradient id="s" x1="0" x2="1" y1="0" y2="0">` +
       `<stop offset="0" stop-opacity="0.6"/><stop offset="0.7" stop-opacity="0"/>` +
       `</linearGradient></defs><rect width="100%" height="100%" fill="url(#s)"/></svg>`;
-    const shaded = await sharp(Buffer.from(cardSvg()))
+    const shaded = await svgImage(cardSvg())
       .composite([{ input: Buffer.from(shadow) }])
       .png()
       .toBuffer();
@@ -216,7 +217,7 @@ describe('stretchContrast', () => {
 
 describe('prepareForOcr and cutStrips', () => {
   test('returns strips that together keep the whole page, each placed where it starts', async () => {
-    const photo = await sharp(Buffer.from(cardSvg())).jpeg().toBuffer();
+    const photo = await svgImage(cardSvg()).jpeg().toBuffer();
     const page = await loadPage(photo);
     const before = Uint8Array.from(page.data);
     const strips = await cutStrips(await prepareForOcr(page), 3);

@@ -10,6 +10,7 @@ import {
 } from '../test_support/harness';
 import { type DocumentExtractor, ExtractionTimeoutError } from './document_extractor';
 import { createTesseractExtractor } from './tesseract_extractor';
+import { svgImage } from '../test_support/svg_image';
 
 /** A warranty card photographed flat: a title, a brand band and label/value rows. */
 async function cardPhoto(rows: readonly (readonly [string, string])[], brand = 'NORTHWIND') {
@@ -30,7 +31,7 @@ async function cardPhoto(rows: readonly (readonly [string, string])[], brand = '
     '<text x="80" y="240" font-size="44" font-weight="bold" font-family="DejaVu Sans">Warranty Certificate</text>' +
     body +
     '</svg>';
-  return sharp(Buffer.from(svg)).png().toBuffer();
+  return svgImage(svg).png().toBuffer();
 }
 
 const warrantyRows = [
