@@ -206,6 +206,30 @@ describe('choosing among several dates', () => {
       undefined,
     ],
     [
+      "the previous policy's expiry beside this policy's issue date",
+      'Motor Policy\nPolicy Issue Date: 28/03/2025    Previous Policy Expiry: 31/03/2025\nPeriod of Insurance: From 01/04/2025 To 31/03/2026',
+      '2025-03-28',
+      '2026-03-31',
+    ],
+    [
+      'rows under a previous policy heading belong to that policy',
+      'Policy Schedule\nPrevious Policy\nStart Date  01-Apr-2024   End Date  31-Mar-2025\nCurrent Policy\nStart Date  01-Apr-2025   End Date  31-Mar-2026',
+      '2025-04-01',
+      '2026-03-31',
+    ],
+    [
+      "a life policy's next due date is a premium's, its maturity the end",
+      'Life Insurance Policy Schedule\nCommencement Date: 12/05/2015     Maturity Date: 12/05/2040\nLast Premium Date: 12/05/2035     Next Due Date: 12/05/2026',
+      '2015-05-12',
+      '2040-05-12',
+    ],
+    [
+      'a time of day between a period start and its range word',
+      'Insurance Policy\nPeriod of Insurance 01/04/2025 00:00 hrs to 31/03/2026 midnight',
+      '2025-04-01',
+      '2026-03-31',
+    ],
+    [
       'a start years ahead of today is a misread year',
       'Date of Sale  15-09-2062\nWarranty Expiry  14-03-2027',
       undefined,

@@ -29,7 +29,12 @@ const TIME_OF_DAY = /\d{1,2}[:.]\d{2}\s*(hrs?|hours|am|pm)?|\bmid-?night\b|\bnoo
 const RANGE_WEIGHT = 0.7;
 const UNQUALIFIED_RANGE = 0.35;
 const LABEL_ENDING_RANGE = 0.8;
-const RANGE_START = /^\s*(to|t0|till|until|upto|-|–)\s*\d/i;
+const RANGE_START =
+  /^\s*(\d{1,2}[:.]\d{2}\s*(hrs?|hours|am|pm)?\s*)?(to|t0|till|until|upto|-|–)\s*(mid-?night\s*(of\s*)?)?\d/i;
+/** A section heading over a past period's rows ("Previous Policy" over "Start Date ... End Date"). */
+const PAST_SECTION = /\b(previous|prev\.?|expiring|past|old)\b/i;
+/** On a policy a due date is a premium's, never the cover's end. */
+const DUE = /\bdue\b|\bpay\s*(by|before)\b/i;
 /** What joins the two dates of a range printed together. */
 const RANGE_JOIN = /^\s*(to|t0|till|until|upto|-|–)\s*$/i;
 const VALIDITY_CONTEXT =
@@ -44,11 +49,15 @@ const OTHER_SUBJECT_FACTOR = 0.3;
 /** A label read from two lines of a wrapped label cell ("Reg. Valid" over "Till"). */
 const WRAPPED_LABEL_FACTOR = 0.9;
 
+/** Where the cell holding `position` starts: after a column gap or a colon-like mark. */
+function cellStart(line: string, position: number): number {
+  const before = line.slice(0, position);
+  return Math.max(before.lastIndexOf('  '), before.search(/[:;|][^:;|]*$/)) + 1;
+}
+
 /** The label with the words printed around it in its cell, up to its value ("Fitness" of "Fitness valid upto"). */
 function labelCell(line: string, label: LabelHit, valueStart: number): string {
-  const before = line.slice(0, label.start);
-  const cellStart = Math.max(before.lastIndexOf('  '), before.search(/[:;|][^:;|]*$/)) + 1;
-  return line.slice(cellStart, Math.max(label.end, valueStart));
+  return line.slice(cellStart(line, label.start), Math.max(label.end, valueStart));
 }
 
 /** The words before a label's cell when they hold no value: the row's own heading. */
@@ -71,7 +80,8 @@ export function scanDates(
   lines.forEach((line, index) => {
     const hits = hitsPerLine[index];
     let previous: { found: DateMatch; scanned: ScannedDate; about?: string } | undefined;
-    for (const found of datesOfLine(lines, index, order)) {
+    const dates = datesOfLine(lines, index, order);
+    for (const found of dates) {
       const before = hits.filter((hit) => hit.end <= found.start);
       let label: LabelHit | undefined = before[before.length - 1];
       const joined = previous && RANGE_JOIN.test(line.slice(previous.found.end, found.start));
@@ -86,9 +96,20 @@ export function scanDates(
           end: found.start,
         };
       }
-      // "Previous policy period: from X to Y": a range word takes the sense of the label it serves.
+      // "Previous policy period: from X to Y": a range word takes the sense of the label it
+      // serves, and "Previous Policy Expiry" is the past policy's, like its cell's first word.
       const governing = before.filter((hit) => hit.weight > 0.9).pop();
       if (label && label.weight <= 0.9 && governing?.role === 'ignore') label = governing;
+      const inCell =
+        label &&
+        before.find((hit) => hit.role === 'ignore' && hit.start >= cellStart(line, label.start));
+      if (label && label.role !== 'ignore' && inCell) label = inCell;
+      const aboveLine = lines[index - 1];
+      const pastSection =
+        aboveLine !== undefined &&
+        !/\d/.test(aboveLine) &&
+        PAST_SECTION.test(aboveLine) &&
+        isLabelOnly(aboveLine, hitsPerLine[index - 1]);
       let score = label?.weight ?? 0;
       // Words between the label and the date loosen the link ("Date of issue of duplicate ..."),
       // a time of day does not ("From 00:00 hrs 01/04/2025").
@@ -135,8 +156,13 @@ export function scanDates(
       const about =
         (cell && subjectOf(cell)) ??
         (label && subjectOf(rowHead(line, label))) ??
-        (joined ? previous?.about : undefined);
+        (joined ? previous?.about : undefined) ??
+        (subject === 'insurance' && label?.role === 'expiry' && DUE.test(label.text)
+          ? 'premium'
+          : undefined);
       if (about && about !== subject) score *= OTHER_SUBJECT_FACTOR;
+      // A heading over one period's row; over a row of two periods it heads one column only.
+      if (pastSection && label?.role !== 'ignore' && dates.length <= 2) score = 0;
       const date: ScannedDate = {
         date: found.date,
         text: found.text,

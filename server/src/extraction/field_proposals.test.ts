@@ -427,6 +427,13 @@ describe('proposeFields', () => {
       { name: 'Health insurance', categoryId: 3 },
     ],
     [
+      'a section heading is no title',
+      `Tata AIG
+       Previous Policy
+       Start Date  01-Apr-2024`,
+      { brandName: 'Tata AIG', categoryId: 3 },
+    ],
+    [
       'a title of generic words names no document',
       `Policy Schedule
        Premium: Rs. 9,800`,

@@ -1,4 +1,4 @@
-import { IDENTIFIER_LABELS, NAME_LABELS } from './field_labels';
+import { containsLabel, IDENTIFIER_LABELS, NAME_LABELS } from './field_labels';
 import { looksLikeHeading, TITLE_WORDS } from './heading_lines';
 import { kindName } from './document_kinds';
 import { labelledValue, trimBoxEdges } from './labelled_values';
@@ -81,6 +81,7 @@ export function findName(
       (line) =>
         looksLikeHeading(line) &&
         TITLE_WORDS.test(line) &&
+        !containsLabel(line) &&
         /\p{L}{3,}/u.test(line.replace(new RegExp(TITLE_WORDS.source, 'gi'), '')),
     );
   const value = title && trimBoxEdges(title);
