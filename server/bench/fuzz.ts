@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 import fc from 'fast-check';
 import {
   badTokens,
+  type FuzzedRequest,
   requestArbitrary,
   routesOf,
   sendFuzzed,
@@ -32,6 +33,7 @@ const { values } = parseArgs({
 const runs = Number(values.runs);
 const concurrency = Number(values.concurrency);
 const deadline = Date.now() + 30 * 60 * 1000;
+const BATCH = 500;
 
 let failed = false;
 for (const kind of DATABASE_KINDS) {
@@ -40,18 +42,32 @@ for (const kind of DATABASE_KINDS) {
     const { token } = await signIn(server, '9800000001');
     await createDocument(server, token);
     const targets = { routes: await routesOf(server.baseUrl), token, secret: TEST_JWT_SECRET };
-    const requests = fc.sample(requestArbitrary(targets, await badTokens(token, TEST_JWT_SECRET)), {
-      seed: Number(values.seed),
-      numRuns: runs,
-    });
+    const arbitrary = requestArbitrary(targets, await badTokens(token, TEST_JWT_SECRET));
+    // Generated a batch at a time: all at once would hold the event loop for longer than the
+    // server keeps an idle socket, and fetch would then send on sockets already closed.
+    let batch: FuzzedRequest[] = [];
+    let batches = 0;
+    let generated = 0;
+    const nextRequest = (): FuzzedRequest | undefined => {
+      if (batch.length === 0 && generated < runs) {
+        batch = fc.sample(arbitrary, {
+          seed: Number(values.seed) + batches++,
+          numRuns: Math.min(BATCH, runs - generated),
+        });
+        generated += batch.length;
+      }
+      return batch.shift();
+    };
     const statuses = new Map<number, number>();
     const faults: string[] = [];
-    let next = 0;
     const started = performance.now();
     await Promise.all(
       Array.from({ length: concurrency }, async () => {
-        while (next < requests.length && Date.now() < deadline) {
-          const request = requests[next++]!;
+        for (
+          let request = nextRequest();
+          request && Date.now() < deadline;
+          request = nextRequest()
+        ) {
           const outcome = await sendFuzzed(server.baseUrl, request);
           statuses.set(outcome.status, (statuses.get(outcome.status) ?? 0) + 1);
           if (outcome.fault)
