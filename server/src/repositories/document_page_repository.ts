@@ -92,12 +92,16 @@ function totalSql(placeholder: (position: number) => string, first: number, filt
 /**
  * The page statement of one order, for SQLite or PostgreSQL: the list columns and, on every row,
  * the page total, read in the same snapshot. Its placeholders, in order: the user and category of
- * the total, the user and category of the rows, the limit and the offset.
+ * the total, the user and category of the rows, then the limit and the offset unless the
+ * statement is for a first page of `firstPageSize` rows.
  */
 export function pageRowsSql(
   dialect: DialectName,
   placeholder: (position: number) => string,
-  query: Pick<PageQuery, 'sortBy' | 'sortDir'> & { readonly filtered: boolean },
+  query: Pick<PageQuery, 'sortBy' | 'sortDir'> & {
+    readonly filtered: boolean;
+    readonly firstPageSize?: number;
+  },
 ): string {
   const p = placeholder;
   const first = query.filtered ? 3 : 2;
@@ -106,7 +110,11 @@ export function pageRowsSql(
   const direction = query.sortDir === 'desc' ? 'desc' : 'asc';
   const covered = dialect === 'sqlite' && !query.filtered && query.sortBy === 'expiryDate';
   const source = covered ? `documents indexed by ${COVERING_INDEX}` : 'documents';
-  return `select ${LIST_COLUMNS}, (${totalSql(p, 1, query.filtered)}) from ${source} where user_id = ${p(first)}${byCategory} order by ${SORT_COLUMNS[query.sortBy]} ${direction}, id ${direction} limit ${p(next)} offset ${p(next + 1)}`;
+  return `select ${LIST_COLUMNS}, (${totalSql(p, 1, query.filtered)}) from ${source} where user_id = ${p(first)}${byCategory} order by ${SORT_COLUMNS[query.sortBy]} ${direction}, id ${direction} ${
+    query.firstPageSize === undefined
+      ? `limit ${p(next)} offset ${p(next + 1)}`
+      : `limit ${query.firstPageSize} offset 0`
+  }`;
 }
 
 /** Versions remembered while nothing was committed. */
@@ -187,17 +195,26 @@ export class DocumentPageRepository {
     query: PageQuery,
   ): Promise<{ rows: DocumentListRow[]; total: number }> {
     const filtered = query.categoryId !== undefined;
-    const name = `page-rows:${query.sortBy}:${query.sortDir}:${filtered}`;
+    // PostgreSQL plans a statement with a parameter limit and offset anew on every run (its
+    // generic plan guesses at a tenth of the rows); one for a first page of a given size keeps
+    // its plan.
+    const firstPageSize =
+      this.dialect === 'postgres' && query.offset === 0 && Number.isSafeInteger(query.limit)
+        ? query.limit
+        : undefined;
+    const name = `page-rows:${query.sortBy}:${query.sortDir}:${filtered}:${firstPageSize ?? ''}`;
     const sql = this.sql(name, (p) =>
-      pageRowsSql(this.dialect, p, { sortBy: query.sortBy, sortDir: query.sortDir, filtered }),
+      pageRowsSql(this.dialect, p, {
+        sortBy: query.sortBy,
+        sortDir: query.sortDir,
+        filtered,
+        firstPageSize,
+      }),
     );
     const owner = filtered ? [userId, query.categoryId] : [userId];
-    const raws = (await this.read(name, sql, [
-      ...owner,
-      ...owner,
-      query.limit,
-      query.offset,
-    ])) as RawPageRow[];
+    const parameters = [...owner, ...owner];
+    if (firstPageSize === undefined) parameters.push(query.limit, query.offset);
+    const raws = (await this.read(name, sql, parameters)) as RawPageRow[];
     const rows = new Array<DocumentListRow>(raws.length);
     for (let index = 0; index < raws.length; index++) rows[index] = fromRaw(raws[index]!);
     // A page past the end has no row to carry the total.
