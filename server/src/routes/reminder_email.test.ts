@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { addDays, localDateAt } from '../reminders/local_time';
 import { type MailCatcher, startMailCatcher } from '../test_support/mail_catcher';
 import {
   authHeaders,
@@ -132,6 +133,60 @@ for (const kind of DATABASE_KINDS) {
         await send(server, 'GET', '/api/reminders/delivery', token, undefined)
       ).json()) as DeliveryReply;
       assert.equal(settings.emailReminders, false);
+    });
+
+    test("a reminder falling due after the day's e-mail waits for the next day", async () => {
+      const { token, userId } = await signIn(server, '9876543213');
+      const address = 'ravi@example.com';
+      await send(server, 'PUT', `/api/auth/profile/${userId}`, token, {
+        name: 'Ravi',
+        email: address,
+      });
+      const reminders = (reminderOffsets: number[]) =>
+        send(server, 'PUT', `/api/auth/profile/${userId}/reminders`, token, {
+          reminderOffsets,
+          reminderTime: '10:00',
+        });
+      await reminders([1]);
+      await send(server, 'PUT', '/api/reminders/delivery', token, {
+        timeZone: 'UTC',
+        emailReminders: true,
+      });
+      const day = addDays(localDateAt(server.clock.now(), 'UTC'), 1);
+      for (const [name, days] of [
+        ['Licence', 1],
+        ['Warranty', 3],
+      ] as const) {
+        await createDocument(server, token, {
+          ...VALID_FIELDS,
+          name,
+          purchaseDate: '2025-01-01',
+          expiryDate: addDays(day, days),
+        });
+      }
+      const mailsToRavi = () =>
+        mail.received.filter(
+          (message) => message.to && 'text' in message.to && message.to.text === address,
+        );
+      const passAt = async (instant: number) => {
+        server.clock.advance(instant - server.clock.now());
+        await server.app.reminderScheduler.runPass();
+      };
+
+      await passAt(Date.parse(`${day}T10:00:00Z`));
+      assert.deepEqual(
+        mailsToRavi().map((message) => message.subject),
+        ['Licence: Document expires in 1 day'],
+      );
+      // Three days before the warranty's expiry is today as well, but today's e-mail went out.
+      await reminders([3, 1]);
+      await passAt(Date.parse(`${day}T10:05:00Z`));
+      assert.equal(mailsToRavi().length, 1);
+      await passAt(Date.parse(`${addDays(day, 1)}T00:00:00Z`));
+      assert.deepEqual(
+        mailsToRavi().map((message) => message.subject),
+        ['Licence: Document expires in 1 day', 'Warranty: Document expires in 3 days'],
+      );
     });
 
     test('a bad time zone is refused and the reply says why e-mail is off', async () => {
