@@ -8,6 +8,7 @@ import { samplePhoto } from './contract/sample_photos.ts';
 import { launchBrowser, type PhoneBrowser } from './support/browser.ts';
 import { categoryIds } from './support/category_ids.ts';
 import { screenshot } from './support/screenshot.ts';
+import { waitForStillScreen } from './support/settle.ts';
 import { startServer, type RunningServer } from './support/server.ts';
 import { apiSignIn, signIn } from './support/sign_in.ts';
 import { tearDown } from './support/tear_down.ts';
@@ -37,13 +38,6 @@ function lineCount(page: Page, text: string): Promise<number> {
     const range = document.createRange();
     range.selectNodeContents(element);
     return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
-  });
-}
-
-/** Icon fonts arrive on first use: wait for them so screenshots and layouts are final. */
-async function fontsReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
   });
 }
 
@@ -107,7 +101,7 @@ describe('the web shell at phone and desktop widths', () => {
       page.on('console', (message) => console.push(message.text()));
       await signIn(page, server.baseUrl, mobile);
       await page.getByLabel(/^Expiring soon: \d+$/).waitFor();
-      await fontsReady(page);
+      await waitForStillScreen(page);
 
       assert.deepEqual(await page.getByTestId('summary-caption').allTextContents(), [
         'Total',
@@ -119,7 +113,7 @@ describe('the web shell at phone and desktop widths', () => {
 
       await page.getByRole('tab', { name: 'Documents' }).click();
       await page.getByText('Signed in as', { exact: false }).waitFor();
-      await fontsReady(page);
+      await waitForStillScreen(page);
       assert.equal(await lineCount(page, 'Documents'), 1);
       await screenshot(page, `shell-documents-${viewport.width}`);
 
