@@ -100,10 +100,10 @@ export function scanDates(
       // serves, and "Previous Policy Expiry" is the past policy's, like its cell's first word.
       const governing = before.filter((hit) => hit.weight > 0.9).pop();
       if (label && label.weight <= 0.9 && governing?.role === 'ignore') label = governing;
-      const inCell =
-        label &&
-        before.find((hit) => hit.role === 'ignore' && hit.start >= cellStart(line, label.start));
-      if (label && label.role !== 'ignore' && inCell) label = inCell;
+      if (label && label.role !== 'ignore') {
+        const start = cellStart(line, label.start);
+        label = before.find((hit) => hit.role === 'ignore' && hit.start >= start) ?? label;
+      }
       const aboveLine = lines[index - 1];
       const pastSection =
         aboveLine !== undefined &&
