@@ -88,6 +88,9 @@ async function subscribeInSettings(page: Page, baseUrl: string): Promise<string>
   await page.getByText('Notifications', { exact: true }).click();
   await page.getByText('Not decided yet: allow them to see reminders').last().waitFor();
   await page.getByText('No reminders reach you yet: allow notifications.').waitFor();
+  // This server has no SMTP_URL: the e-mail switch is off and the card says why.
+  await page.getByText(/E-mail reminders are off on this server: .*\(SMTP_URL\)\./).waitFor();
+  assert.equal(await page.getByRole('switch', { name: 'E-mail reminders' }).isDisabled(), true);
   // Once subscribed, the card reads the settings again: they hold the zone and the browser.
   const reread = page.waitForResponse(
     async (response) =>
