@@ -58,7 +58,23 @@ const PATTERNS: readonly {
     ),
     read: (m) => [Number(m[3]), monthIndex(m[1]), Number(m[2])],
   },
+  // One character per box, read with a space between boxes: "0 5 / 0 3 / 2 0 2 6", "1 7 Jun 2 02 5".
+  {
+    regex: /(?<![\d/.-]\s?)(\d\s\d)\s?([-/.])\s?(\d\s?\d)\s?\2\s?(\d(?:\s?\d){3})(?!\s?\d)/g,
+    read: (m, order) => numericDate(digits(m[1]), digits(m[3]), m[4].replace(/\s/g, ''), order),
+  },
+  {
+    regex: new RegExp(
+      String.raw`(?<!\d\s?)(\d\s\d|\d{1,2})[\s\-/.]*${MONTH}[\s\-/.,]*(\d(?:\s?\d){3})(?!\s?\d)`,
+      'gi',
+    ),
+    read: (m) => [digits(m[3]), monthIndex(m[2]), digits(m[1])],
+  },
 ];
+
+function digits(text: string): number {
+  return Number(text.replace(/\s/g, ''));
+}
 
 /** OCR reads the round letters of a month as digits ("0ct", "N0v", "Ju1"). */
 function monthIndex(name: string): number {
