@@ -29,7 +29,7 @@ export const DATE_LABELS: readonly LabelRule[] = [
   { pattern: /(?<![a-z])(e?x)?p?iry\s*date\b/i, role: 'expiry', weight: 0.95 },
   {
     pattern:
-      /\b(val[il1]?d(ity)?\s*from|(bill|invoice)\s*generated\s*(on|at)|policy\s*issued\s*on|date\s*of\s*commencement|purchase\s*(date|dt)|date\s*of\s*purchase|date\s*purchased|purchased\s*on|bought\s*on|invoice\s*(date|dt)|date\s*of\s*invoice|bill\s*(date|dt)|activation\s*date|activated\s*on|billing\s*date|date\s*of\s*bill|issue\s*date|(date\s*)?of\s*issue|issued\s*on|date\s*of\s*(first\s*)?(registration|regn?\b\.?)|(first\s*)?(registration|regn?\.?)\s*date|d\.?\s*o\.?\s*i\b\.?|(policy|risk|cover)\s*start(\s*date)?|start\s*date|starts?\s*(on|from)|(policy|risk|cover)\s*starts|commencement(\s*date)?|inception(\s*date)?|effective\s*(from|date)|date\s*of\s*test|test\s*date|installation\s*date|delivery\s*date|order\s*date|sale\s*date|date\s*of\s*sale)\b/i,
+      /\b(val[il1]?d(ity)?\s*from|(bill|invoice)\s*generated\s*(on|at)|policy\s*issued\s*on|date\s*of\s*commencement|purchase\s*(date|dt)|date\s*of\s*purchase|date\s*purchased|purchased\s*on|bought\s*on|invoice\s*(date|dt)|date\s*of\s*invoice|bill\s*(date|dt)|activation\s*date|activated\s*on|billing\s*date|date\s*of\s*bill|issue\s*date|(date\s*)?of\s*issue|issued\s*on|date\s*of\s*(first\s*)?(registration|regn?\b\.?)|(first\s*)?(registration|regn?\.?)\s*date|d\.?\s*o\.?\s*i\b\.?|(policy|risk|cover|warranty|guarantee)\s*start(\s*date)?|start\s*date|starts?\s*(on|from)|(policy|risk|cover|warranty|guarantee)\s*starts|commencement(\s*date)?|inception(\s*date)?|effective\s*(from|date)|date\s*of\s*test|test\s*date|installation\s*date|delivery\s*date|order\s*date|sale\s*date|date\s*of\s*sale)\b/i,
     role: 'purchase',
     weight: 0.95,
   },
@@ -92,7 +92,7 @@ export const BRAND_LABEL =
   /brand(\s*name)?|make|maker'?s?\s*(name)?|vehicle\s*make|manufacturer(\s*name)?|mfr|insurer(\s*name)?|insurance\s*company|company(\s*name)?|issued\s*by|service\s*provider|provider/;
 
 export const NAME_LABELS: readonly RegExp[] = [
-  /product(\s*name|\s*description)?|item(\s*name)?|description|appliance/,
+  /product(\s*name|\s*description)?|item(\s*(name|description))?|description|appliance|particulars/,
   /model\s*name|vehicle\s*model|model(?!\s*(no|number|#|code))/,
   /policy\s*name|plan\s*name|plan|product\s*name|policy(?!\s*(no|number|#|holder|period|start|end|issue|type))/,
 ];

@@ -468,6 +468,37 @@ describe('proposeFields', () => {
     assert.equal(result.brandName, 'Corner Store');
   });
 
+  const doubtfulCodes: [string, string, string, string][] = [
+    [
+      'a series name keeps its sure words',
+      'Lenovo',
+      'Model Name:  IdeaPad Slim 3 151AH8',
+      'IdeaPad Slim 3',
+    ],
+    [
+      'a lone kind is named under the brand',
+      'Bosch',
+      'Description:  Bosch SMS66GIO1I Dishwasher',
+      'Bosch Dishwasher',
+    ],
+  ];
+  for (const [label, brand, row, name] of doubtfulCodes) {
+    test(`a model code read doubtfully is left out of the product name: ${label}`, () => {
+      const layout = linesFromText(`WARRANTY CARD\nBrand:  ${brand}\n${row}`);
+      // OCR is unsure of the codes only: letters and digits in one word.
+      const doubtful = layout.map((line) => ({
+        ...line,
+        cells: line.cells.map((cell) => ({
+          ...cell,
+          confidences: cell.text
+            .split(' ')
+            .map((word) => (/\d\p{L}|\p{L}\d/u.test(word) ? 0.5 : 0.95)),
+        })),
+      }));
+      assert.equal(proposeFields(doubtful, { dateOrder: 'DMY', today }).name, name);
+    });
+  }
+
   test('an empty text proposes nothing', () => {
     assert.deepEqual(propose('  \n '), {});
   });

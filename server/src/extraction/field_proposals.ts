@@ -47,7 +47,7 @@ export function proposeFields(
   );
   const fields = lines.flatMap(splitFields);
   const brand = findBrand(lines, fields, categoryId, read);
-  const name = findName(lines, fields, categoryId, brand?.value);
+  const name = findName(lines, fields, categoryId, brand?.value, read);
   const identifiers = findIdentifiers(fields);
 
   const proposed: Partial<Record<ProposedField, Proposal>> = { ...dates };

@@ -2,6 +2,7 @@ import { containsLabel, IDENTIFIER_LABELS, NAME_LABELS } from './field_labels';
 import { looksLikeHeading, TITLE_WORDS } from './heading_lines';
 import { kindName } from './document_kinds';
 import { labelledValue, trimBoxEdges } from './labelled_values';
+import { readingFactor } from './proposal_confidence';
 
 const WARRANTY = 2;
 const [PRODUCT_LABEL, MODEL_LABEL] = NAME_LABELS;
@@ -60,14 +61,41 @@ function productName(fields: string[], brand: string | undefined): NameFinding |
   return undefined;
 }
 
+/** A model code read this doubtfully is more often misread than right. */
+const DOUBTFUL_CODE = 0.5;
+const WITHOUT_CODE = 0.9;
+
+/**
+ * The product's name without the model codes OCR was unsure of ("IdeaPad Slim 3 151AH8" is the
+ * IdeaPad Slim 3); a lone word left is the kind, named under the brand ("Bosch Dishwasher").
+ */
+function withoutDoubtfulCodes(
+  name: NameFinding,
+  brand: string | undefined,
+  read: (text: string) => number,
+): NameFinding {
+  const words = name.value.split(/\s+/);
+  const code = (word: string) => /\d/.test(word) && /\p{L}/u.test(word);
+  const kept = words.filter((word) => !(code(word) && readingFactor(read(word)) < DOUBTFUL_CODE));
+  if (kept.length === words.length || kept.length === 0) return name;
+  if (kept.length >= 2)
+    return { ...name, value: kept.join(' '), weight: name.weight * WITHOUT_CODE };
+  if (!brand || !/\p{L}{3,}/u.test(kept[0])) return name;
+  return { ...name, value: `${brand.split(/\s+/)[0]} ${kept[0]}`, weight: BRAND_AND_KIND };
+}
+
 export function findName(
   lines: string[],
   fields: string[],
   categoryId: number | undefined,
   brand: string | undefined,
+  read: (text: string) => number,
 ): NameFinding | undefined {
   // Policies, bills and vehicle papers are called by their kind; products by their model.
-  if (categoryId === WARRANTY) return productName(fields, brand);
+  if (categoryId === WARRANTY) {
+    const product = productName(fields, brand);
+    return product && withoutDoubtfulCodes(product, brand, read);
+  }
   const kind = kindName(lines, categoryId);
   if (kind) return { value: kind, printed: false, weight: KIND_OF_DOCUMENT };
   const named = NAME_LABELS.map((label) => labelledValue(fields, label)).find(
