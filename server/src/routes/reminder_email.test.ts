@@ -121,18 +121,31 @@ for (const kind of DATABASE_KINDS) {
       assert.ok(unsubscribe.startsWith(`${APP_URL}/api/reminders/unsubscribe?`));
       const local = unsubscribe.replace(APP_URL, server.baseUrl);
 
+      // Forms as a mail client's one-click request (RFC 8058) and the page's button post them.
+      const postForm = (url: string, body = 'List-Unsubscribe=One-Click') =>
+        fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body,
+        });
+      const emailReminders = async () =>
+        (
+          (await (
+            await send(server, 'GET', '/api/reminders/delivery', token, undefined)
+          ).json()) as DeliveryReply
+        ).emailReminders;
       const forged = local.replace(/signature=[^&]+/, 'signature=forged');
-      assert.equal((await fetch(forged, { method: 'POST' })).status, 403);
-      assert.equal((await fetch(local)).status, 200);
-      let settings = (await (
-        await send(server, 'GET', '/api/reminders/delivery', token, undefined)
-      ).json()) as DeliveryReply;
-      assert.equal(settings.emailReminders, true, 'opening the link alone changes nothing');
-      assert.equal((await fetch(local, { method: 'POST' })).status, 200);
-      settings = (await (
-        await send(server, 'GET', '/api/reminders/delivery', token, undefined)
-      ).json()) as DeliveryReply;
-      assert.equal(settings.emailReminders, false);
+      assert.equal((await postForm(forged)).status, 403);
+      const opened = await fetch(local);
+      assert.equal(opened.status, 200);
+      assert.equal(await emailReminders(), true, 'opening the link alone changes nothing');
+      const action = /<form method="post" action="([^"]+)"/.exec(await opened.text())?.[1] ?? '';
+      assert.equal((await postForm(new URL(action, server.baseUrl).href, '')).status, 200);
+      assert.equal(await emailReminders(), false);
+
+      await send(server, 'PUT', '/api/reminders/delivery', token, { emailReminders: true });
+      assert.equal((await postForm(local)).status, 200);
+      assert.equal(await emailReminders(), false);
     });
 
     test("a reminder falling due after the day's e-mail waits for the next day", async () => {

@@ -23,6 +23,8 @@ const UnsubscribeQuery = Type.Object({
   signature: Type.String({ maxLength: 64 }),
 });
 
+const UNSUBSCRIBE_BODY_LIMIT = 1024;
+
 const page = (text: string) =>
   `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Kelvora</title><p>${text}</p>`;
 
@@ -30,44 +32,54 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<ReminderRoutesOptions> = 
   app,
   { delivery, tokens },
 ) => {
-  // A mail client's one-click unsubscribe posts here; the link in the e-mail opens a page
-  // whose button posts, so link scanners that follow every GET unsubscribe nobody.
-  app.post(
-    UNSUBSCRIBE_PATH,
-    {
-      schema: {
-        tags: ['reminders'],
-        summary: 'Switch reminder e-mails off with the signed link of an e-mail',
-        querystring: UnsubscribeQuery,
+  await app.register(async (plain) => {
+    const open = plain.withTypeProvider<TypeBoxTypeProvider>();
+    // A mail client's one-click unsubscribe posts `List-Unsubscribe=One-Click` as a form here;
+    // the link in the e-mail opens a page whose button posts a form too, so link scanners that
+    // follow every GET unsubscribe nobody. The signed link is the only credential: the form's
+    // body is read up to a small limit and dropped.
+    open.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: UNSUBSCRIBE_BODY_LIMIT },
+      (_request, _body, done) => done(null, undefined),
+    );
+    open.post(
+      UNSUBSCRIBE_PATH,
+      {
+        schema: {
+          tags: ['reminders'],
+          summary: 'Switch reminder e-mails off with the signed link of an e-mail',
+          querystring: UnsubscribeQuery,
+        },
       },
-    },
-    async (request, reply) => {
-      await delivery.unsubscribeEmail(request.query.user, request.query.signature);
-      return reply
-        .type('text/html; charset=utf-8')
-        .send(page('You will get no more reminder e-mails.'));
-    },
-  );
-  app.get(
-    UNSUBSCRIBE_PATH,
-    {
-      schema: {
-        tags: ['reminders'],
-        summary: 'The page of an unsubscribe link, asking to confirm',
-        querystring: UnsubscribeQuery,
+      async (request, reply) => {
+        await delivery.unsubscribeEmail(request.query.user, request.query.signature);
+        return reply
+          .type('text/html; charset=utf-8')
+          .send(page('You will get no more reminder e-mails.'));
       },
-    },
-    (request, reply) => {
-      const action = `${UNSUBSCRIBE_PATH}?user=${request.query.user}&signature=${encodeURIComponent(request.query.signature)}`;
-      return reply
-        .type('text/html; charset=utf-8')
-        .send(
-          page(
-            `<form method="post" action="${action}">Stop reminder e-mails? <button type="submit">Unsubscribe</button></form>`,
-          ),
-        );
-    },
-  );
+    );
+    open.get(
+      UNSUBSCRIBE_PATH,
+      {
+        schema: {
+          tags: ['reminders'],
+          summary: 'The page of an unsubscribe link, asking to confirm',
+          querystring: UnsubscribeQuery,
+        },
+      },
+      (request, reply) => {
+        const action = `${UNSUBSCRIBE_PATH}?user=${request.query.user}&signature=${encodeURIComponent(request.query.signature)}`;
+        return reply
+          .type('text/html; charset=utf-8')
+          .send(
+            page(
+              `<form method="post" action="${action}">Stop reminder e-mails? <button type="submit">Unsubscribe</button></form>`,
+            ),
+          );
+      },
+    );
+  });
 
   await app.register(async (secured) => {
     requireUser(secured, tokens);
