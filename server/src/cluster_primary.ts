@@ -1,7 +1,6 @@
 import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import { answerWhenPrepared } from './cluster_preparation';
-import { databaseConfigFor, openDatabase } from './db/database';
 import { resolveJwtSecret, type Settings } from './settings';
 import { printStartupBanner } from './startup_banner';
 
@@ -52,13 +51,15 @@ export async function runPrimary(settings: Settings): Promise<void> {
   process.once('SIGTERM', () => stopAll(0));
   process.once('SIGINT', () => stopAll(0));
 
-  // Once, while the workers load: one process makes the secret file and migrates the schema.
+  for (let index = 0; index < settings.workers; index++) cluster.fork();
+  // Once, while the workers load: one process makes the secret file and migrates the schema. The
+  // database modules load only now, so that the workers start without waiting for them.
   const preparation = (async () => {
     await resolveJwtSecret(settings);
+    const { databaseConfigFor, openDatabase } = await import('./db/database');
     await (await openDatabase(databaseConfigFor(settings))).close();
   })();
   answerWhenPrepared(preparation);
-  for (let index = 0; index < settings.workers; index++) cluster.fork();
   try {
     await preparation;
   } catch (error) {
