@@ -56,7 +56,7 @@ async function renderShell({ signedIn = true } = {}) {
     profileProvider: session.store,
   });
   layOutNavigationBar();
-  return { ...rendered, loadInitialData };
+  return { ...rendered, loadInitialData, documents: documents.store };
 }
 
 const tab = (name: string) => screen.getByLabelText(name);
@@ -106,18 +106,10 @@ describe('MainShellScreen', () => {
   });
 
   it('recounts and replans the reminders when the app comes back to the front', async () => {
-    const documents = await documentStoreHolding([]);
-    const refreshSummary = jest.spyOn(documents.store, 'refreshSummary');
-    const resyncReminders = jest.spyOn(documents.store, 'resyncReminders');
-    await renderScreens({
-      stack: [{ name: Routes.home }],
-      screens: { [Routes.home]: MainShellScreen },
-      documentProvider: documents.store,
-      profileProvider: (await sessionStore()).store,
-    });
+    const { documents } = await renderShell();
     await settleNavigation();
-    refreshSummary.mockClear();
-    resyncReminders.mockClear();
+    const refreshSummary = jest.spyOn(documents, 'refreshSummary');
+    const resyncReminders = jest.spyOn(documents, 'resyncReminders');
     // React Native's test setup stands in a mock for AppState; the shell listens through it.
     const listeners = jest
       .mocked(AppState.addEventListener)
