@@ -230,6 +230,12 @@ describe('choosing among several dates', () => {
       '2026-03-31',
     ],
     [
+      "a validity label wrapped above another paper's date on a registration certificate",
+      'Registration Certificate\nRegistration Date  : 27 October 2017\nReg. Valid Till  : 26 October 2032\nSon/Wife/Daughter  : ANJALI NAIR  Valid Upto\n© f  Insurance: May 29, 2026',
+      '2017-10-27',
+      '2032-10-26',
+    ],
+    [
       'a start years ahead of today is a misread year',
       'Date of Sale  15-09-2062\nWarranty Expiry  14-03-2027',
       undefined,

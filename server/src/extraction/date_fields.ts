@@ -153,8 +153,11 @@ export function scanDates(
       // "Tax valid upto" on a registration certificate is not the certificate's own validity;
       // nor is "Transport  Valid till" on a licence, whose subject heads the row, nor the end of
       // a range whose start is another paper's.
+      // The words just before the date in its own cell, whichever line its label came from.
+      const own = line.slice(line.lastIndexOf('  ', found.start - 1) + 1, found.start);
       const about =
         (cell && subjectOf(cell)) ??
+        subjectOf(own) ??
         (label && subjectOf(rowHead(line, label))) ??
         (joined ? previous?.about : undefined) ??
         (subject === 'insurance' && label?.role === 'expiry' && DUE.test(label.text)

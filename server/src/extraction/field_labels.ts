@@ -21,7 +21,7 @@ export const DATE_LABELS: readonly LabelRule[] = [
   },
   {
     pattern:
-      /\b(warranty\s*(valid\s*)?(till|until|upto|up\s*to|expir\w*|ends?|end\s*date)|val[il1]?d(ity)?\s*(to|till?|until|upto|up\s*to|thru|through)|maturity(\s*date)?|date\s*of\s*maturity|next\s*(inspection|renewal|service)?\s*due(\s*date)?|(inspection|renewal)\s*due(\s*(on|date))?|guarantee\s*(till|until|upto|expir\w*)|valid\s*(until|till|upto|up\s*to|thru|through|to)|validity(\s*(upto|up\s*to|till|until|date))?|expir\w*(\s*(date|on))?|exp\.?\s*date|due\s*dat?e|payment\s*due(\s*date)?|pay\s*by|last\s*date(\s*(of|for)\s*payment)?|pay\s*before|policy\s*(end|expiry)(\s*date)?|end\s*date|risk\s*end(\s*date)?|renewal(\s*due)?(\s*date)?|renew\s*by|cover(age)?\s*(ends?|end\s*date|till|until|upto|up\s*to|expir\w*))\b/i,
+      /\b(warranty\s*(valid\s*)?(till|until|upto|up\s*to|expir\w*|ends?|end\s*date)|val[il1]?d(ity)?\s*(to|till?|until|upto|up\s*to|thru|through)|maturity(\s*date)?|date\s*of\s*maturity|next\s*(inspection|renewal|service)?\s*due(\s*date)?|(inspection|renewal)\s*due(\s*(on|date))?|guarantee\s*(till|until|upto|expir\w*)|valid\s*(until|till|upto|up\s*to|thru|through|to)|validity(\s*(upto|up\s*to|till|until|date))?|expir\w*(\s*(date|on))?|exp\.?\s*date|due\s*dat?e|due\s*(on|by)|payment\s*due(\s*(date|by|on))?|pay\s*by|payable\s*(by|before|on)|pay\s*(on\s*or\s*)?before|last\s*date(\s*(of|for)\s*payment)?|pay\s*before|policy\s*(end|expiry)(\s*date)?|end\s*date|risk\s*end(\s*date)?|renewal(\s*due)?(\s*date)?|renew\s*by|cover(age)?\s*(ends?|end\s*date|till|until|upto|up\s*to|expir\w*))\b/i,
     role: 'expiry',
     weight: 0.95,
   },
@@ -29,9 +29,15 @@ export const DATE_LABELS: readonly LabelRule[] = [
   { pattern: /(?<![a-z])(e?x)?p?iry\s*date\b/i, role: 'expiry', weight: 0.95 },
   {
     pattern:
-      /\b(val[il1]?d(ity)?\s*from|(bill|invoice)\s*generated\s*(on|at)|policy\s*issued\s*on|date\s*of\s*commencement|purchase\s*(date|dt)|date\s*of\s*purchase|date\s*purchased|purchased\s*on|bought\s*on|invoice\s*(date|dt)|date\s*of\s*invoice|bill\s*(date|dt)|activation\s*date|activated\s*on|billing\s*date|date\s*of\s*bill|issue\s*date|(date\s*)?of\s*issue|issued\s*on|date\s*of\s*(first\s*)?(registration|regn?\b\.?)|(first\s*)?(registration|regn?\.?)\s*date|d\.?\s*o\.?\s*i\b\.?|(policy|risk|cover|warranty|guarantee)\s*start(\s*date)?|start\s*date|starts?\s*(on|from)|(policy|risk|cover|warranty|guarantee)\s*starts|commencement(\s*date)?|inception(\s*date)?|effective\s*(from|date)|date\s*of\s*test|test\s*date|installation\s*date|delivery\s*date|order\s*date|sale\s*date|date\s*of\s*sale)\b/i,
+      /\b(val[il1]?d(ity)?\s*from|(bill|invoice)\s*generated\s*(on|at)|policy\s*issued\s*on|date\s*of\s*commencement|purchase\s*(date|dt)|date\s*of\s*purchase|date\s*purchased|purchased\s*on|bought\s*on|invoice\s*(date|dt)|date\s*of\s*invoice|bill\s*(date|dt)|activation\s*date|activated\s*on|billing\s*date|date\s*of\s*bill|statement\s*date|issue\s*date|(date\s*)?of\s*issue|issued\s*on|date\s*of\s*(first\s*)?(registration|regn?\b\.?)|(first\s*)?(registration|regn?\.?)\s*date|d\.?\s*o\.?\s*i\b\.?|(policy|risk|cover|warranty|guarantee)\s*start(\s*date)?|start\s*date|starts?\s*(on|from)|(policy|risk|cover|warranty|guarantee)\s*starts|commencement(\s*date)?|inception(\s*date)?|effective\s*(from|date)|date\s*of\s*test|test\s*date|installation\s*date|delivery\s*date|order\s*date|sale\s*date|date\s*of\s*sale)\b/i,
     role: 'purchase',
     weight: 0.95,
+  },
+  // A fitness test is the certificate's start, unless its issue date is printed too.
+  {
+    pattern: /\b(date\s*of\s*inspection|inspection\s*date|inspected\s*on)\b/i,
+    role: 'purchase',
+    weight: 0.9,
   },
   // Ranges ("Period of insurance: from X to Y") and bare "Date:" are weaker signals.
   { pattern: /\b(from|w\.?e\.?f\.?|since)\b/i, role: 'purchase', weight: 0.7 },

@@ -52,6 +52,28 @@ describe('linesFromOcr', () => {
     assert.equal(result.expiryDate, '2027-05-05');
   });
 
+  test('a label read as a line of its own between the columns of its row joins the row', () => {
+    // The row's value sits a little higher than its label, as on a tilted photo.
+    const lines = [
+      ocrLine(100, [
+        [50, 'Regn.'],
+        [200, 'KL07Y9995'],
+        [1200, '15/01/2021'],
+      ]),
+      ocrLine(112, [
+        [700, 'Date'],
+        [800, 'of'],
+        [860, 'Registration'],
+      ]),
+    ];
+    const layout = linesFromOcr(lines);
+    assert.deepEqual(
+      layout.map((line) => line.cells.map((cell) => cell.text)),
+      [['Regn. KL07Y9995', 'Date of Registration', '15/01/2021']],
+    );
+    assert.equal(proposeFields(layout, { dateOrder: 'DMY', today }).purchaseDate, '2021-01-15');
+  });
+
   test('a doubtful reading lowers a heading brand below the threshold', () => {
     const page = (confidence: number) =>
       linesFromOcr([

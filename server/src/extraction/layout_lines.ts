@@ -75,10 +75,16 @@ function joinRows(lines: readonly OcrLine[]): OcrLine[] {
   return rows;
 }
 
+/**
+ * Lines at one height whose words do not overlap: side by side, or one in a gap of the other
+ * (a label cell between a row's value columns).
+ */
 function sameRow(a: OcrLine, b: OcrLine): boolean {
   const shared = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
   const shorter = Math.min(a.box.bottom - a.box.top, b.box.bottom - b.box.top);
-  const apart = a.box.right <= b.box.left || b.box.right <= a.box.left;
+  const apart = a.words.every((x) =>
+    b.words.every((y) => x.box.right <= y.box.left || y.box.right <= x.box.left),
+  );
   return apart && shared >= ROW_SHARE * shorter;
 }
 
