@@ -41,6 +41,25 @@ function lineCount(page: Page, text: string): Promise<number> {
   });
 }
 
+/**
+ * A granted Notification API that records what the page shows (in `shownNotifications`), and
+ * `missed` as the reminder schedule an earlier visit left in storage. A script text, as the page
+ * lacks the helpers compiled functions would call.
+ */
+function missedReminderFakes(missed: object[]): string {
+  return `(() => {
+    const shown = [];
+    function RecordingNotification(title, options) {
+      shown.push([title, options && options.body]);
+    }
+    RecordingNotification.permission = 'granted';
+    RecordingNotification.requestPermission = () => Promise.resolve('granted');
+    RecordingNotification.prototype.close = () => {};
+    Object.assign(window, { Notification: RecordingNotification, shownNotifications: shown });
+    localStorage.setItem('expiry_reminders.schedule', ${JSON.stringify(JSON.stringify(missed))});
+  })();`;
+}
+
 /** WCAG contrast ratio of two computed CSS colours ("rgb(…)" or "rgba(…)") over white. */
 function contrast(first: string, second: string): number {
   const luminance = (css: string) => {
@@ -153,6 +172,30 @@ describe('the web shell at phone and desktop widths', () => {
     await page.clock.runFor(5_000);
     await page.getByText('Unknown route', { exact: true }).waitFor();
     assert.equal(new URL(page.url()).pathname, '/no-such-page');
+    await page.context().close();
+  });
+
+  it('shows the reminders missed while the app was closed as one notification on opening', async () => {
+    const page = await browser.newPhonePage();
+    const missed = [1, 2, 3, 4, 5].map((index) => ({
+      id: index,
+      title: 'Reminder',
+      body: `Missed ${index} - Other`,
+      payload: `d${index}`,
+      fireAt: Date.now() - index * 60_000,
+    }));
+    await page.addInitScript(missedReminderFakes(missed));
+    await page.goto(server.baseUrl);
+    await page.getByPlaceholder('Enter your mobile number').waitFor();
+    const shown = await page.evaluate(
+      () => (window as unknown as { shownNotifications: unknown[] }).shownNotifications,
+    );
+    assert.deepEqual(shown, [
+      [
+        '5 documents need your attention',
+        'Missed 5 - Other\nMissed 4 - Other\nMissed 3 - Other\nand 2 more',
+      ],
+    ]);
     await page.context().close();
   });
 
