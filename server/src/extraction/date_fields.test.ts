@@ -236,6 +236,12 @@ describe('choosing among several dates', () => {
       '2032-10-26',
     ],
     [
+      "a period's end read at the start of the next line, its range word lost",
+      'Motor Policy\nPrivate Car Policy  Period From  | 25-08-2024\n24-08-2025  | Previous Policy Period  25th August 2023 to 24th August 2024',
+      '2024-08-25',
+      '2025-08-24',
+    ],
+    [
       'a start years ahead of today is a misread year',
       'Date of Sale  15-09-2062\nWarranty Expiry  14-03-2027',
       undefined,

@@ -85,13 +85,23 @@ export function scanDates(
       const before = hits.filter((hit) => hit.end <= found.start);
       let label: LabelHit | undefined = before[before.length - 1];
       const joined = previous && RANGE_JOIN.test(line.slice(previous.found.end, found.start));
+      // "Period From  25-08-2024" over "24-08-2025  ...": a range left open at a line's end
+      // ends at the next line's first date, its "To" lost.
+      const opened = scanned[scanned.length - 1];
+      const continues =
+        found === dates[0] &&
+        opened?.line === index - 1 &&
+        opened.label?.role === 'purchase' &&
+        opened.label.weight === RANGE_WEIGHT &&
+        lines[index - 1].replace(/[\s|\]]+$/, '').endsWith(opened.text) &&
+        compareDates(opened.date, found.date) < 0;
       // The first date of "01/04/2025 to 31/03/2026" starts the range, the second of
       // "01/04/2025 - 31/03/2026" ends it.
-      if (!label && (RANGE_START.test(line.slice(found.end)) || joined)) {
+      if (!label && (RANGE_START.test(line.slice(found.end)) || joined || continues)) {
         label = {
-          role: joined ? 'expiry' : 'purchase',
+          role: joined || continues ? 'expiry' : 'purchase',
           weight: RANGE_WEIGHT,
-          text: joined ? 'to' : 'from',
+          text: joined || continues ? 'to' : 'from',
           start: found.start,
           end: found.start,
         };
