@@ -35,6 +35,28 @@ async function solidPhoto(name: string, format: 'jpeg' | 'png'): Promise<ChosenF
   return { name, mimeType: `image/${format}`, buffer };
 }
 
+/** The object URLs a page made and freed, kept in `objectUrls`: a script text for the page. */
+const objectUrlRecorder = `(() => {
+  const objectUrls = { created: [], revoked: [] };
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (object) => {
+    const url = create(object);
+    objectUrls.created.push(url);
+    return url;
+  };
+  URL.revokeObjectURL = (url) => {
+    objectUrls.revoked.push(url);
+    revoke(url);
+  };
+  window.objectUrls = objectUrls;
+})();`;
+
+interface ObjectUrls {
+  created: string[];
+  revoked: string[];
+}
+
 async function openForm(page: Page, server: RunningServer, mobile: string): Promise<void> {
   await signIn(page, server.baseUrl, mobile);
   await page.getByRole('button', { name: 'Add' }).click();
@@ -145,6 +167,28 @@ describe('the document form checks what the server would refuse, before sending 
       .nth(1)
       .waitFor();
     assert.equal(uploads(), 0);
+    await page.context().close();
+  });
+
+  it('frees the browser URL of a picked photo when it is removed, and the rest when the form goes', async () => {
+    const page = await phone.newPhonePage();
+    await page.addInitScript(objectUrlRecorder);
+    await openForm(page, server, '9876500084');
+    await choosePhoto(page, await solidPhoto('first.jpg', 'jpeg'));
+    await choosePhoto(page, await solidPhoto('second.png', 'png'));
+    await page.getByRole('button', { name: 'Remove photo 2' }).waitFor();
+    const urls = () =>
+      page.evaluate(() => (window as unknown as { objectUrls: ObjectUrls }).objectUrls);
+    const picked = (await urls()).created;
+    assert.equal(picked.length, 2);
+    assert.deepEqual((await urls()).revoked, []);
+
+    await page.getByRole('button', { name: 'Remove photo 1' }).click();
+    await page.getByRole('button', { name: 'Remove photo 2' }).waitFor({ state: 'detached' });
+    assert.equal((await urls()).revoked.length, 1);
+    await page.goBack();
+    await page.getByText('Add document').waitFor({ state: 'detached' });
+    assert.deepEqual([...(await urls()).revoked].sort(), [...picked].sort());
     await page.context().close();
   });
 
