@@ -39,26 +39,42 @@ function spawnThread(data: SchedulerThreadData): Worker {
   return new Worker(load, { eval: true, workerData: data });
 }
 
-/** Runs the scheduler loop on a worker thread, away from the event loop serving requests. */
+/** A thread that died (an error nothing caught) is started again after this pause. */
+const RESTART_DELAY_MS = 5_000;
+
+/**
+ * Runs the scheduler loop on a worker thread, away from the event loop serving requests. A thread
+ * that dies is reported and started again, so the process never stops sending reminders.
+ */
 export function startSchedulerThread(
   data: SchedulerThreadData,
   { onError, onPass }: SchedulerThreadHandlers,
+  restartDelayMs = RESTART_DELAY_MS,
 ): SchedulerThread {
-  const worker = spawnThread(data);
   let stopping = false;
-  // Not events.once: it would reject on the worker's 'error', which onError reports.
-  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
-  worker.on('message', (message: SchedulerThreadMessage) => {
-    if (message.kind === 'error') onError(message.error);
-    else onPass?.({ due: message.due, sent: message.sent });
-  });
-  worker.on('error', onError);
-  worker.on('exit', (code) => {
-    if (!stopping) onError(new Error(`the reminder thread stopped with exit code ${code}`));
-  });
+  let restart: NodeJS.Timeout | undefined;
+  let exited = Promise.resolve();
+  let worker: Worker;
+  const start = () => {
+    worker = spawnThread(data);
+    // Not events.once: it would reject on the worker's 'error', which onError reports.
+    exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+    worker.on('message', (message: SchedulerThreadMessage) => {
+      if (message.kind === 'error') onError(message.error);
+      else onPass?.({ due: message.due, sent: message.sent });
+    });
+    worker.on('error', onError);
+    worker.on('exit', (code) => {
+      if (stopping) return;
+      onError(new Error(`the reminder thread stopped with exit code ${code}; starting it again`));
+      restart = setTimeout(start, restartDelayMs);
+    });
+  };
+  start();
   return {
     async stop() {
       stopping = true;
+      clearTimeout(restart);
       worker.postMessage('stop');
       await exited;
     },
