@@ -17,16 +17,19 @@ export const DEFAULT_OCR_CACHE = path.join(serverFolder, 'eval', 'out', 'ocr-cac
 
 /** The files that decide what the OCR reads; the field rules are left out on purpose. */
 const READING_FILES = [
+  'character_boxes.ts',
   'contrast_stretch.ts',
   'dark_regions.ts',
   'gray_image.ts',
   'illumination.ts',
   'image_preparation.ts',
+  'local_background.ts',
   'ocr_page.ts',
   'ocr_pool.ts',
   'orientation_detector.ts',
   'page_reader.ts',
   'page_strips.ts',
+  'rubber_stamps.ts',
   'skew_estimate.ts',
   'table_rules.ts',
   'tesseract_models.ts',

@@ -9,6 +9,7 @@ import { evenLocalBackground } from './local_background';
 import { removeBoxDividers } from './character_boxes';
 import { cutStrips, loadPage, prepareForOcr } from './image_preparation';
 import { findStripCuts } from './page_strips';
+import { fadeStamps } from './rubber_stamps';
 import { estimateSkewDegrees } from './skew_estimate';
 import { removeTableRules } from './table_rules';
 import { svgImage } from '../test_support/svg_image';
@@ -170,11 +171,58 @@ describe('removeBoxDividers', () => {
     for (let x = 10; x < 390; x += 50) ink(x, x + 2, 20, 73);
     ink(75, 77, 23, 60); // a letter touching the top rule only
     ink(125, 127, 30, 60); // a letter inside its box
+    // A noisy divider: broken for a pixel, with a pale edge beside it.
+    image.data.fill(255, 50 * width + 160, 50 * width + 162);
+    for (let y = 23; y < 70; y += 1) image.data[y * width + 162] = 220;
     removeBoxDividers(image);
     assert.equal(at(image, 60, 45), 255, 'divider removed');
+    assert.equal(at(image, 160, 30), 255, 'broken divider removed');
+    assert.equal(at(image, 162, 30), 255, 'with its pale edge');
     assert.equal(at(image, 75, 40), 0, 'letter on the rule kept');
     assert.equal(at(image, 125, 40), 0, 'letter kept');
     assert.equal(at(image, 30, 21), 0, 'rule kept for the table-rule pass');
+  });
+});
+
+describe('fadeStamps', () => {
+  test('fades a red seal over a printed date, keeping the date and a red heading', async () => {
+    const page = async (seal: boolean) => {
+      const svg =
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">` +
+        `<rect width="100%" height="100%" fill="#f4f1ea"/>` +
+        `<text x="80" y="100" font-size="64" font-weight="bold" fill="#b0283a" font-family="DejaVu Sans">CERTIFICATE OF FITNESS</text>` +
+        `<text x="80" y="420" font-size="40" font-family="DejaVu Sans">Valid Upto 12/03/2031</text>` +
+        (seal
+          ? `<g opacity="0.8" fill="none" stroke="#b43c4a" stroke-width="8">` +
+            `<circle cx="560" cy="420" r="130"/><circle cx="560" cy="420" r="100" stroke-width="4"/></g>`
+          : '') +
+        `</svg>`;
+      const { data, info } = await sharp(Buffer.from(svg))
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const raw = { width: info.width, height: info.height, channels: info.channels };
+      const luminance = await sharp(data, { raw }).grayscale().raw().toBuffer();
+      const gray: GrayImage = { data: new Uint8Array(luminance), width: WIDTH, height: HEIGHT };
+      return { gray, rgb: new Uint8Array(data), channels: info.channels };
+    };
+    const dark = (image: GrayImage, x0: number, x1: number, y0: number, y1: number) => {
+      let count = 0;
+      for (let y = y0; y < y1; y += 1) {
+        for (let x = x0; x < x1; x += 1) if (at(image, x, y) < 128) count += 1;
+      }
+      return count;
+    };
+    const plain = (await page(false)).gray;
+    const { gray, rgb, channels } = await page(true);
+    assert.ok(at(gray, 560, 290) < 160, 'the seal is dark before');
+    fadeStamps(gray, rgb, channels);
+    assert.ok(at(gray, 560, 290) > 220, 'the seal fades to paper');
+    assert.ok(at(gray, 560, 550) > 220, 'all round');
+    const dateInk = dark(plain, 80, 700, 380, 430);
+    const kept = dark(gray, 80, 700, 380, 430);
+    assert.ok(kept >= dateInk * 0.9 && kept <= dateInk * 1.1, 'the date under it stays as printed');
+    assert.equal(dark(gray, 80, 900, 40, 110), dark(plain, 80, 900, 40, 110), 'the heading stays');
   });
 });
 

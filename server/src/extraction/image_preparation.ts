@@ -9,12 +9,19 @@ import { flattenIllumination } from './illumination';
 import { evenLocalBackground } from './local_background';
 import { findStripCuts } from './page_strips';
 import { estimateSkewDegrees } from './skew_estimate';
+import { fadeStamps } from './rubber_stamps';
 import { removeTableRules } from './table_rules';
 
 /** Longest side handed to OCR: enough for print, and large photos of nothing no longer take seconds. */
 const OCR_LONGEST_SIDE = 2000;
 /** Below this, turning the photo back costs more than the slope hurts recognition. */
 const MIN_CORRECTED_SKEW_DEGREES = 0.3;
+
+/**
+ * The most the paper is lifted before dark bands are found: a shadow is lighter than a printed
+ * band, and a band's paper-coloured letters must stay light on a band that stays dark.
+ */
+const SHADOW_LIFT_MAX_GAIN = 1.5;
 
 export type QuarterTurn = 0 | 90 | 180 | 270;
 
@@ -26,23 +33,30 @@ export interface PageStrip {
 
 /**
  * Decodes an uploaded photo into a grayscale page at most `OCR_LONGEST_SIDE` long, turned as its
- * orientation tag says, contrast-stretched and evenly lit. Throws `UnreadableImageError` for
+ * orientation tag says, with rubber stamps faded out, contrast-stretched and evenly lit. Throws `UnreadableImageError` for
  * anything that is not an image.
  */
 export async function loadPage(image: Buffer): Promise<GrayImage> {
   try {
+    const { data, info } = await sharp(image, {
+      failOn: 'error',
+      limitInputPixels: MAX_INPUT_PIXELS,
+    })
+      .rotate()
+      .flatten({ background: '#ffffff' })
+      .resize({
+        width: OCR_LONGEST_SIDE,
+        height: OCR_LONGEST_SIDE,
+        fit: 'inside',
+        withoutEnlargement: true,
+      })
+      .toColourspace('srgb')
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     const gray = await rawGray(
-      sharp(image, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })
-        .rotate()
-        .flatten({ background: '#ffffff' })
-        .resize({
-          width: OCR_LONGEST_SIDE,
-          height: OCR_LONGEST_SIDE,
-          fit: 'inside',
-          withoutEnlargement: true,
-        })
-        .grayscale(),
+      sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } }),
     );
+    fadeStamps(gray, data, info.channels);
     stretchContrast(gray);
     flattenIllumination(gray);
     return gray;
@@ -68,9 +82,9 @@ export function pagePreview(page: GrayImage, longestSide: number, degrees: Quart
 
 /**
  * The upright page as OCR should see it: a photo taken slightly askew is levelled, since
- * tesseract loses whole table columns when rows slope; light print on dark bands is turned dark
- * on light, and table rules are removed, with the dividers of one-character boxes. The page
- * itself is left as it was.
+ * tesseract loses whole table columns when rows slope; paper in shadow is lifted, light print on
+ * dark bands is turned dark on light, and table rules are removed, with the dividers of
+ * one-character boxes. The page itself is left as it was.
  */
 export async function prepareForOcr(page: GrayImage): Promise<GrayImage> {
   const skew = estimateSkewDegrees(page);
@@ -78,6 +92,10 @@ export async function prepareForOcr(page: GrayImage): Promise<GrayImage> {
     Math.abs(skew) >= MIN_CORRECTED_SKEW_DEGREES
       ? await rawGray(fromGray(page).rotate(-skew, { background: '#ffffff' }))
       : { ...page, data: Uint8Array.from(page.data) };
+  // Paper in a sharp-edged shadow is lifted before dark bands are looked for, or the shadow's
+  // darker tiles are taken for bands and whitened one by one, leaving tile edges that the rule
+  // passes then cut along, through the print. Once more after, to even out the turned bands.
+  evenLocalBackground(gray, SHADOW_LIFT_MAX_GAIN);
   invertDarkRegions(gray);
   evenLocalBackground(gray);
   removeBoxDividers(gray);

@@ -13,9 +13,9 @@ const MAX_GAIN = 3;
  * Divides out the brightness of the paper around each pixel, in place, so a shadow with sharp
  * edges (a hand, a phone, a fold) that a smooth fit over the whole page misses turns white and
  * the print inside it stays dark. The paper's level near a pixel is the brightest pixel within a
- * few letters of it: print never covers all of that.
+ * few letters of it: print never covers all of that. `maxGain` caps how far any spot is lifted.
  */
-export function evenLocalBackground(image: GrayImage): void {
+export function evenLocalBackground(image: GrayImage, maxGain = MAX_GAIN): void {
   const { data, width, height } = image;
   const cell = Math.max(8, Math.ceil(Math.max(width, height) / CELLS_PER_SIDE));
   const columns = Math.ceil(width / cell);
@@ -59,7 +59,7 @@ export function evenLocalBackground(image: GrayImage): void {
     }
     for (let x = 0, i = y * width; x < width; x += 1, i += 1) {
       const paper = level[left[x]] + toRight[x] * (level[right[x]] - level[left[x]]);
-      const gain = Math.min(MAX_GAIN, 255 / Math.max(1, paper));
+      const gain = Math.min(maxGain, 255 / Math.max(1, paper));
       data[i] = Math.min(255, Math.round(data[i] * gain));
     }
   }

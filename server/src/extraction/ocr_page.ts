@@ -34,11 +34,62 @@ export function ocrLines(page: Page, top = 0): OcrLine[] {
             confidence: word.confidence,
             box: shift(word.bbox, top),
           }));
-        if (words.length > 0) lines.push({ words, box: shift(line.bbox, top) });
+        if (words.length > 0)
+          lines.push({ words: joinBoxedCharacters(words), box: shift(line.bbox, top) });
       }
     }
   }
   return lines;
+}
+
+/** Boxes of one character each, read as separate words, that make one value when this many or more. */
+const MIN_BOXED_RUN = 4;
+/** The widest gap, in character heights, between two boxed characters (an empty box between). */
+const MAX_BOXED_GAP = 2.5;
+const BOXED_CHARACTER = /^[\p{L}\p{N}/.-]$/u;
+
+/**
+ * Joins a run of one-character words into one word: a value written one character per box (a
+ * date, a registration mark) comes out of tesseract as "2 8 / 1 2 / 2 0 3 1", the boxes' pitch
+ * read as spaces. Ordinary print rarely has four one-character words in a row.
+ */
+function joinBoxedCharacters(words: OcrWord[]): OcrWord[] {
+  const joined: OcrWord[] = [];
+  let run: OcrWord[] = [];
+  const flush = () => {
+    if (run.length >= MIN_BOXED_RUN) {
+      joined.push({
+        text: run.map((word) => word.text).join(''),
+        confidence: Math.min(...run.map((word) => word.confidence)),
+        box: {
+          left: run[0].box.left,
+          top: Math.min(...run.map((word) => word.box.top)),
+          right: run[run.length - 1].box.right,
+          bottom: Math.max(...run.map((word) => word.box.bottom)),
+        },
+      });
+    } else {
+      joined.push(...run);
+    }
+    run = [];
+  };
+  for (const word of words) {
+    const previous = run[run.length - 1];
+    const height = Math.max(word.box.bottom - word.box.top, 1);
+    const near =
+      previous !== undefined &&
+      word.box.left - previous.box.right <=
+        MAX_BOXED_GAP * Math.max(height, previous.box.bottom - previous.box.top);
+    if (!BOXED_CHARACTER.test(word.text)) {
+      flush();
+      joined.push(word);
+      continue;
+    }
+    if (!near) flush();
+    run.push(word);
+  }
+  flush();
+  return joined;
 }
 
 function shift(bbox: { x0: number; y0: number; x1: number; y1: number }, top: number): Box {
