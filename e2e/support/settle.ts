@@ -1,4 +1,8 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
+
+import { artifactsDir } from './paths.ts';
 
 const stillTimeoutMs = 10_000;
 
@@ -15,7 +19,15 @@ export async function waitForStillScreen(page: Page): Promise<void> {
   for (;;) {
     const current = await page.screenshot();
     if (current.equals(previous)) return;
-    if (Date.now() > deadline) throw new Error(`The screen kept changing for ${stillTimeoutMs} ms`);
+    if (Date.now() > deadline) {
+      // The last two looks, to see what kept moving.
+      await mkdir(artifactsDir, { recursive: true });
+      const before = path.join(artifactsDir, 'unsettled-before.png');
+      const after = path.join(artifactsDir, 'unsettled-after.png');
+      await writeFile(before, previous);
+      await writeFile(after, current);
+      throw new Error(`The screen kept changing for ${stillTimeoutMs} ms: ${before}, ${after}`);
+    }
     previous = current;
   }
 }
