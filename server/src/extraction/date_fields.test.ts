@@ -242,6 +242,12 @@ describe('choosing among several dates', () => {
       '2025-08-24',
     ],
     [
+      'a heading of past amounts is no past period',
+      'Electricity Bill\nPrevious Balance  Payments  Adjustments\nBill Date  05/02/2025  Due Date  20/02/2025',
+      '2025-02-05',
+      '2025-02-20',
+    ],
+    [
       'a start years ahead of today is a misread year',
       'Date of Sale  15-09-2062\nWarranty Expiry  14-03-2027',
       undefined,

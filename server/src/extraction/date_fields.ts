@@ -32,7 +32,8 @@ const LABEL_ENDING_RANGE = 0.8;
 const RANGE_START =
   /^\s*(\d{1,2}[:.]\d{2}\s*(hrs?|hours|am|pm)?\s*)?(to|t0|till|until|upto|-|–)\s*(mid-?night\s*(of\s*)?)?\d/i;
 /** A section heading over a past period's rows ("Previous Policy" over "Start Date ... End Date"). */
-const PAST_SECTION = /\b(previous|prev\.?|expiring|past|old)\b/i;
+const PAST_SECTION =
+  /\b(previous|prev\.?|expiring|past|old)\s*(policy|period|insurance|insurer|cover|year)\b/i;
 /** On a policy a due date is a premium's, never the cover's end. */
 const DUE = /\bdue\b|\bpay\s*(by|before)\b/i;
 /** What joins the two dates of a range printed together. */
