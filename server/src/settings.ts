@@ -161,9 +161,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   };
 }
 
-/** One per core, up to 8: past that the shared SQLite writer and memory, not the CPU, limit. */
+/**
+ * One per core, up to 4: four already scale the page reads past 3×, while each further process
+ * adds its own OCR workers, memory and PostgreSQL connections (8 × a pool of 10 plus the reminder
+ * threads would pass a stock server's 100).
+ */
 function defaultWorkers(): number {
-  return Math.min(8, availableParallelism());
+  return Math.min(4, availableParallelism());
 }
 
 /** The token signing secret: the configured one, or one generated on first start (mode 0600). */
