@@ -12,8 +12,6 @@ export type DatabaseConfig =
   | {
       readonly kind: 'postgres';
       readonly url: string;
-      /** Tables live in this schema instead of the default one (tests use one per file). */
-      readonly schema?: string;
       readonly poolSize?: number;
     };
 
@@ -60,11 +58,7 @@ export function databaseConfigFor(settings: {
 export async function openDatabase(config: DatabaseConfig): Promise<Database> {
   const database = config.kind === 'sqlite' ? openSqlite(config.file) : openPostgres(config);
   try {
-    await migrateToLatest(
-      database.db as Kysely<unknown>,
-      database.dialect,
-      config.kind === 'postgres' ? config.schema : undefined,
-    );
+    await migrateToLatest(database.db as Kysely<unknown>, database.dialect);
   } catch (error) {
     await database.close();
     throw error;
@@ -143,13 +137,7 @@ function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' }>): Da
     connectionString: config.url,
     max: config.poolSize ?? 10,
     types: pgTypes,
-    options: config.schema ? `-c search_path=${quoteIdentifier(config.schema)}` : undefined,
   });
   const db = new Kysely<DatabaseTables>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', pgPool: pool, close: () => db.destroy() };
-}
-
-function quoteIdentifier(name: string): string {
-  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`Unsafe schema name: ${name}`);
-  return name;
 }

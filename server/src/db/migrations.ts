@@ -374,17 +374,8 @@ class StaticMigrationProvider implements MigrationProvider {
   }
 }
 
-/** `schema` must be named when it is not the default one: the migrator looks up its own tables. */
-export async function migrateToLatest(
-  db: Kysely<unknown>,
-  dialect: DialectName,
-  schema?: string,
-): Promise<void> {
-  const migrator = new Migrator({
-    db,
-    provider: new StaticMigrationProvider(dialect),
-    migrationTableSchema: schema,
-  });
+export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({ db, provider: new StaticMigrationProvider(dialect) });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
 }

@@ -1,9 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import pg from 'pg';
 import sharp from 'sharp';
 import { buildApp } from '../app';
 import type { Clock } from '../clock';
@@ -12,6 +10,7 @@ import type { DocumentExtractor, ExtractionResult } from '../extraction/document
 import type { DocumentJson } from '@kelvora/api-types';
 import { OtpDeliveryError, type OtpPurpose, type OtpSender } from '../services/otp_sender';
 import { loadSettings, type Settings } from '../settings';
+import { createPostgresDatabase } from './server_process';
 
 type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -70,27 +69,17 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-/** A fresh database: an SQLite file in the folder, or a new PostgreSQL schema dropped afterwards. */
+/**
+ * A fresh database: an SQLite file in the folder, or a PostgreSQL database of its own, dropped
+ * afterwards. Not a schema beside other tests' schemas: the migrator's catalog read checks every
+ * schema of the database and fails when another test process drops one at that moment.
+ */
 export async function createTestDatabase(kind: DatabaseKind, dir: string): Promise<TestDatabase> {
   if (kind === 'sqlite') {
     return { config: { kind: 'sqlite', file: path.join(dir, 'test.db') }, drop: async () => {} };
   }
-  const url = process.env.TEST_DATABASE_URL;
-  if (!url) throw new Error('TEST_DATABASE_URL is not set');
-  const schema = `test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  await admin.end();
-  return {
-    config: { kind: 'postgres', url, schema, poolSize: 4 },
-    async drop() {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`DROP SCHEMA ${schema} CASCADE`);
-      await client.end();
-    },
-  };
+  const database = await createPostgresDatabase();
+  return { config: { kind: 'postgres', url: database.url, poolSize: 4 }, drop: database.drop };
 }
 
 export const TEST_JWT_SECRET = 'test-secret-that-is-long-enough-for-hs256!';
