@@ -1,3 +1,4 @@
+import { findDates } from './date_scanner';
 import { BRAND_LABEL, containsLabel, isAnyLabel } from './field_labels';
 import { HEADING_LINES, looksLikeHeading, TITLE_WORDS } from './heading_lines';
 import { labelledValue, trimBoxEdges } from './labelled_values';
@@ -11,6 +12,9 @@ export interface BrandFinding {
 /** Lines near the top that are never the issuer: section titles, signatures, contact details. */
 const NOT_A_BRAND =
   /\b(details?|number|no\.?|name|date|customer|gstin|authority|department|office|assured|insured|proposer|policy\s*holder|nominee|phone|mobile|address|for|dear|to|page|original|duplicate|copy|dealer|seller|retailer|toll|helpline|product)\b|\d/i;
+/** A label run into the word before it ("PolicyNo."), or a label's last word on a line of its own. */
+const JOINED_NUMBER_LABEL = /\p{Ll}No\.?$/u;
+const LONE_SMALL_WORD = /^(on|of|at|by|in|the|and)$/i;
 
 /** Vehicle papers are issued by authorities: their brand is the vehicle's maker, as labelled. */
 const MAKER_LABEL =
@@ -77,9 +81,12 @@ function headingCells(lines: readonly string[]): string[] {
   const cells: string[] = [];
   for (const line of lines.slice(0, HEADING_LINES)) {
     const [first, ...rest] = line.trim().split(/\s{2,}/);
+    // The rows of values begin at the first labelled one, or at the first date however its
+    // label was read.
     if (
       (/\S\s*[:;]\s*\S/.test(line) && containsLabel(line)) ||
-      (rest.length > 0 && isAnyLabel(first))
+      (rest.length > 0 && isAnyLabel(first)) ||
+      findDates(line, 'DMY').length > 0
     ) {
       break;
     }
@@ -90,7 +97,14 @@ function headingCells(lines: readonly string[]): string[] {
     for (const cell of parts) {
       // A lone pair of letters beside other cells is more often a logo's remains than a name.
       if (cell.replace(/[^a-z]/gi, '').length < 3 && parts.length > 1) continue;
-      if (!looksLikeHeading(cell) || TITLE_WORDS.test(cell) || NOT_A_BRAND.test(cell)) continue;
+      if (
+        !looksLikeHeading(cell) ||
+        TITLE_WORDS.test(cell) ||
+        NOT_A_BRAND.test(cell) ||
+        JOINED_NUMBER_LABEL.test(cell) ||
+        LONE_SMALL_WORD.test(cell)
+      )
+        continue;
       if (!isAnyLabel(cell)) cells.push(cell);
     }
   }

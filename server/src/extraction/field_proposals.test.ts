@@ -434,6 +434,21 @@ describe('proposeFields', () => {
       { brandName: 'Tata AIG', categoryId: 3 },
     ],
     [
+      'no issuer from below the first date, nor from the remains of a label',
+      `Policy Schedule
+       PoicyNo.  + 0080ss  Poicylssued : 2024-12-07
+       On
+       Proposer  Pooja Mukherjee`,
+      { brandName: undefined, categoryId: 3 },
+    ],
+    [
+      'a lone letter at the edge before a label',
+      `Prestige
+       WARRANTY CARD
+       f  Model No.  Iris 750W Mixer Grinder`,
+      { brandName: 'Prestige', name: 'Iris 750W Mixer Grinder', categoryId: 2 },
+    ],
+    [
       'a title of generic words names no document',
       `Policy Schedule
        Premium: Rs. 9,800`,

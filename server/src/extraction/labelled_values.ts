@@ -10,8 +10,9 @@ const SEPARATOR = String.raw`(?:\s*[:;.»|=\-–]+\s*|\s{2,})`;
 
 /** The value printed after a label on its line, or alone on the next line. */
 export function labelledValue(lines: string[], label: RegExp): LabelledValue | undefined {
-  // A table's left edge or a speck can come through as a bar, bracket or mark before the label.
-  const edge = String.raw`^\s*(?:[|[\]!"'*.,]{1,3}\s*)?`;
+  // A table's left edge or a speck can come through as a bar, bracket or mark before the label,
+  // or as a lone letter set apart from it ("f  Model No.").
+  const edge = String.raw`^\s*(?:[|[\]!"'*.,]{1,3}\s*|[^\s\d]\s+)?`;
   const regex = new RegExp(String.raw`${edge}(?:${label.source})(?![a-z])${SEPARATOR}(.*)$`, 'i');
   const alone = new RegExp(String.raw`${edge}(?:${label.source})\s*[:.]?\s*$`, 'i');
   for (let index = 0; index < lines.length; index += 1) {
