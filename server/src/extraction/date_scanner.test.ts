@@ -29,6 +29,13 @@ describe('findDates', () => {
       'DMY',
       ['2026-03-05', '2025-06-17'],
     ],
+    [
+      'digits split where the print size changes: 03- 02-2 023, 06.1 0.2026, 05/03/20 25',
+      'DMY',
+      ['2023-02-03', '2026-10-06', '2025-03-05'],
+    ],
+    ['second separator lost: Valid till 28/12 2031', 'DMY', ['2031-12-28']],
+    ['a count after a short year stays apart: 05-03-25 12 pcs', 'DMY', ['2025-03-05']],
     ['31/02/2025 is no date', 'DMY', []],
     ['Phone 1800 123 4567, amount 12.50, version 1.2.3', 'DMY', []],
     ['Time 09:57', 'DMY', []],

@@ -37,9 +37,17 @@ const PATTERNS: readonly {
     regex: /(?<!\d)(\d{4})\s?([-/.])\s?(\d{1,2})\s?\2\s?(\d{1,2})(?!\d)/g,
     read: (m) => [Number(m[1]), Number(m[3]), Number(m[4])],
   },
-  // 05/03/2025, 05-03-25, 5.3.2025
+  // 05/03/2025, 05-03-25, 5.3.2025; a month or year that OCR split where the print size
+  // changes ("06.1 0.2026", "03-02-2 023"): a split year is taken before a two-digit one
+  // only where it starts a century ("20 25").
   {
-    regex: /(?<![\d/.-])(\d{1,2})\s?([-/.])\s?(\d{1,2})\s?\2\s?(\d{4}|\d{2})(?![\d/])/g,
+    regex:
+      /(?<![\d/.-])(\d{1,2})\s?([-/.])\s?(\d{1,2}|\d\s\d)\s?\2\s?(\d{4}|(?:19|20)\s\d{2}|\d{2}|\d\s\d{3}|\d{3}\s\d)(?![\d/])/g,
+    read: (m, order) => numericDate(Number(m[1]), digits(m[3]), m[4].replace(/\s/g, ''), order),
+  },
+  // 28/12 2031: the second separator lost; only with a four-digit year.
+  {
+    regex: /(?<![\d/.-])(\d{1,2})([-/.])(\d{1,2})\s(\d{4})(?![\d/.-])/g,
     read: (m, order) => numericDate(Number(m[1]), Number(m[3]), m[4], order),
   },
   // 5 Mar 2025, 05-Mar-2025, 5th March, 2025
