@@ -26,6 +26,9 @@ describe('date formats', () => {
     ['31-12-99', '1999-12-31'],
     ['5th March\n2026', '2026-03-05'],
     ['05-03-\n2026', '2026-03-05'],
+    ['28th June\n|  2025', '2025-06-28'],
+    ['03- 02-2 023', '2023-02-03'],
+    ['28/12 2031', '2031-12-28'],
   ];
   for (const [printed, iso] of cases) {
     test(JSON.stringify(printed), () => {
@@ -132,6 +135,18 @@ describe('choosing among several dates', () => {
       'Driving Licence\nDOI : 18-Dec-21\nValidity (NT) : 17-Dec-31\nOriginal DOI : 18-Dec-18',
       '2021-12-18',
       '2031-12-17',
+    ],
+    [
+      'labels above values whose years wrapped onto the next line',
+      'BILL ISSUE DATE  PAYMENT DUE DATE\n10-APR-          30-APR-\n2026             2026',
+      '2026-04-10',
+      '2026-04-30',
+    ],
+    [
+      'a validity whose unit wrapped onto the next line',
+      'PUC Certificate\nTest Date: 31-Jul-24\nConforms to the emission standards. Validity 6\nmonths.',
+      '2024-07-31',
+      '2025-01-30',
     ],
     [
       'a certificate valid for some months ends the day before',

@@ -236,7 +236,8 @@ function datesOfLine(lines: string[], index: number, order: DateOrder) {
   const next = lines[index + 1];
   const own = findDates(line, order);
   if (!next) return own;
-  const wrapped = findDates(`${line} ${next}`, order).filter(
+  // A table's rule before the wrapped part reads as a bar ("28th June" over "|  2025").
+  const wrapped = findDates(`${line} ${next.replace(/^[\s|[\]]+/, '')}`, order).filter(
     (found) => found.start < line.length && found.end > line.length + 1,
   );
   return [...own.filter((found) => !wrapped.some((w) => w.start <= found.start)), ...wrapped];

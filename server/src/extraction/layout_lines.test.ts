@@ -74,6 +74,27 @@ describe('linesFromOcr', () => {
     assert.equal(proposeFields(layout, { dateOrder: 'DMY', today }).purchaseDate, '2021-01-15');
   });
 
+  test('a date whose separator OCR dropped keeps its year across the gap left', () => {
+    const lines = [
+      ocrLine(100, [
+        [50, 'VALID'],
+        [170, 'TILL'],
+        [600, 'AUTHORISATION'],
+      ]),
+      ocrLine(160, [
+        [50, '28/12'],
+        [250, '2031'],
+        [600, '28122027'],
+      ]),
+    ];
+    const layout = linesFromOcr(lines);
+    assert.deepEqual(
+      layout[1].cells.map((cell) => cell.text),
+      ['28/12 2031', '28122027'],
+    );
+    assert.equal(proposeFields(layout, { dateOrder: 'DMY', today }).expiryDate, '2031-12-28');
+  });
+
   test('a doubtful reading lowers a heading brand below the threshold', () => {
     const page = (confidence: number) =>
       linesFromOcr([

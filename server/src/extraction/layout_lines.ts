@@ -18,6 +18,13 @@ export interface LayoutLine {
 
 /** A gap wider than this many line heights separates two cells rather than two words. */
 const CELL_GAP_LINE_HEIGHTS = 1.1;
+/**
+ * A day and month and the year after them are one date across a wider gap: OCR drops a
+ * separator ("28/12  2031") and leaves the space it took.
+ */
+const YEAR_GAP_LINE_HEIGHTS = 3;
+export const YEARLESS_DATE = /^\d{1,2}[-/.](\d{1,2}|\p{L}{3,9})[-/.]?$/u;
+export const YEAR = /^(19|20)\d{2}\b/;
 
 /**
  * The page's lines as rows: tesseract reads a page's columns as separate blocks, so a value
@@ -31,7 +38,14 @@ export function linesFromOcr(lines: readonly OcrLine[]): LayoutLine[] {
     let current:
       { words: string[]; left: number; right: number; confidences: number[] } | undefined;
     for (const word of line.words) {
-      if (current && word.box.left - current.right <= CELL_GAP_LINE_HEIGHTS * height) {
+      const gap = word.box.left - (current?.right ?? 0);
+      if (
+        current &&
+        (gap <= CELL_GAP_LINE_HEIGHTS * height ||
+          (gap <= YEAR_GAP_LINE_HEIGHTS * height &&
+            YEARLESS_DATE.test(current.words[current.words.length - 1]) &&
+            YEAR.test(word.text)))
+      ) {
         current.words.push(word.text);
         current.right = word.box.right;
         current.confidences.push(word.confidence / 100);

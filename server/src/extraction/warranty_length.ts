@@ -58,8 +58,11 @@ function termMonths(lines: string[], termLine: RegExp): number | undefined {
     if (!termLine.test(lines[index])) continue;
     // The length may sit on the label's line or, in split tables, on the next one.
     const next = lines[index + 1] ?? '';
-    // "1 Yr Standard +" / "1 Yr Extended Warranty": a sum carried onto the next line.
-    const own = /\+\s*$/.test(lines[index]) ? `${lines[index]} ${next}` : lines[index];
+    // "1 Yr Standard +" / "1 Yr Extended Warranty": a sum carried onto the next line, as is
+    // a unit ("Validity 6" / "months.").
+    const own = /(\+|(?<![\d/.-])\d{1,3})\s*$/.test(lines[index])
+      ? `${lines[index]} ${next}`
+      : lines[index];
     for (const candidate of [own, next]) {
       const months = monthsOf(candidate);
       if (months !== undefined && months >= 1 && months <= 120) return months;
