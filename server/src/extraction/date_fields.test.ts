@@ -137,6 +137,12 @@ describe('choosing among several dates', () => {
       '2031-12-17',
     ],
     [
+      'a cover period read among the address column: its hours name it',
+      'Insured  Harish Iyer  From 00:00 Hrs on 29/06/2024\nChennai  To Midnight of 28/06/2025',
+      '2024-06-29',
+      '2025-06-28',
+    ],
+    [
       'labels above values whose years wrapped onto the next line',
       'BILL ISSUE DATE  PAYMENT DUE DATE\n10-APR-          30-APR-\n2026             2026',
       '2026-04-10',

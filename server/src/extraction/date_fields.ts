@@ -38,8 +38,9 @@ const PAST_SECTION =
 const DUE = /\bdue\b|\bpay\s*(by|before)\b/i;
 /** What joins the two dates of a range printed together. */
 const RANGE_JOIN = /^\s*(to|t0|till|until|upto|-|–)\s*$/i;
+/** Cover starts and ends at an hour ("From 00:00 hrs", "To midnight of"); a billing period does not. */
 const VALIDITY_CONTEXT =
-  /insurance|policy|cover|valid|risk|warranty|guarantee|permit|licen[cs]e|fitness|registration|tenure|term\b/i;
+  /insurance|policy|cover|valid|risk|warranty|guarantee|permit|licen[cs]e|fitness|registration|tenure|term\b|\bmid-?night\b|\d[:.]\d{2}\s*hrs\b/i;
 
 /**
  * A label naming another subject than the document's ("Tax valid upto" on a registration
