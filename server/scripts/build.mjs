@@ -40,6 +40,9 @@ await build({
   // Maps without the sources: a few MB less to read at each start under --enable-source-maps.
   sourcemap: true,
   sourcesContent: false,
+  // Less to parse at each start (4.5 → 2.5 MB); names stay, so stack traces still read.
+  minifyWhitespace: true,
+  minifySyntax: true,
   external: OUTSIDE,
   banner: { js: COMMONJS_GLOBALS },
   logLevel: 'warning',
