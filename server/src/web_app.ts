@@ -1,5 +1,4 @@
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 /** Files whose names carry their content hash never change under the same name. */
@@ -14,6 +13,8 @@ export const REVALIDATE = 'no-cache';
  * it, hashed assets cached for a year, everything else revalidated.
  */
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+  // Loaded only here: a server without the web app never pays for the static file handler.
+  const { default: fastifyStatic } = await import('@fastify/static');
   await app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',

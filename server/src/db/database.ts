@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { migrateToLatest } from './migrations';
 import type { DialectName } from './dialect';
 import type { DatabaseTables } from './schema';
@@ -37,13 +37,15 @@ const PG_INT8 = 20;
 const PG_DATE = 1082;
 
 /** Calendar dates stay 'yyyy-MM-dd' text (no time zone shift); int8 (counts, times) become numbers. */
-const pgTypes = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === PG_DATE) return (value: string) => value;
-    if (oid === PG_INT8) return (value: string) => Number(value);
-    return pg.types.getTypeParser(oid, format);
-  },
-} as pg.CustomTypesConfig;
+function pgTypesOf(driver: typeof pg): pg.CustomTypesConfig {
+  return {
+    getTypeParser(oid: number, format?: 'text' | 'binary') {
+      if (oid === PG_DATE) return (value: string) => value;
+      if (oid === PG_INT8) return (value: string) => Number(value);
+      return driver.types.getTypeParser(oid, format);
+    },
+  } as pg.CustomTypesConfig;
+}
 
 /** PostgreSQL when a URL is set, else an SQLite file in the data folder. */
 export function databaseConfigFor(settings: {
@@ -56,7 +58,7 @@ export function databaseConfigFor(settings: {
 }
 
 export async function openDatabase(config: DatabaseConfig): Promise<Database> {
-  const database = config.kind === 'sqlite' ? openSqlite(config.file) : openPostgres(config);
+  const database = config.kind === 'sqlite' ? openSqlite(config.file) : await openPostgres(config);
   try {
     await migrateToLatest(database.db as Kysely<unknown>, database.dialect);
   } catch (error) {
@@ -132,11 +134,15 @@ function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDatabase.Dat
   });
 }
 
-function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' }>): Database {
-  const pool = new pg.Pool({
+async function openPostgres(
+  config: Extract<DatabaseConfig, { kind: 'postgres' }>,
+): Promise<Database> {
+  // Loaded only here: an SQLite server never pays for the PostgreSQL driver at start.
+  const { default: driver } = await import('pg');
+  const pool = new driver.Pool({
     connectionString: config.url,
     max: config.poolSize ?? 10,
-    types: pgTypes,
+    types: pgTypesOf(driver),
   });
   const db = new Kysely<DatabaseTables>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', pgPool: pool, close: () => db.destroy() };
