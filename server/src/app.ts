@@ -29,6 +29,7 @@ import { healthRoutes } from './routes/health_routes';
 import { transferRoutes } from './routes/transfer_routes';
 import { reminderRoutes } from './routes/reminder_routes';
 import { capConnectionsPerClient, connectionTimeouts } from './plugins/connection_limits';
+import { DeferredSchemaCompilers } from './plugins/deferred_schema_compilers';
 import { finiteNumberLimits } from './plugins/finite_number_limits';
 import { registerMultipart } from './plugins/multipart';
 import { registerSecurityHeaders } from './plugins/security_headers';
@@ -130,14 +131,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const secret = await resolveJwtSecret(settings);
   const databaseConfig = options.database ?? databaseConfigFor(settings);
   const database = await openDatabase(databaseConfig);
+  const compilers = new DeferredSchemaCompilers();
   const app = Fastify({
     logger: options.logger ?? defaultLogger(settings),
     logController: new RequestLog(settings.slowRequestMs, withoutFeedSecret),
     ajv: { plugins: [finiteNumberLimits] },
+    schemaController: { compilersFactory: compilers },
     trustProxy: settings.trustProxy,
     ...connectionTimeouts(settings),
   });
   capConnectionsPerClient(app.server, settings);
+  app.addHook('onListen', () => compilers.compileRemaining());
   app.addHook('onClose', () => database.close());
 
   try {
