@@ -66,19 +66,43 @@ export async function stopProcess(child: ChildProcess): Promise<void> {
   await exited;
 }
 
+async function descendantsOf(pid: number): Promise<number[]> {
+  const text = await readFile(`/proc/${pid}/task/${pid}/children`, 'utf8').catch(() => '');
+  const direct = text.split(/\s+/).filter(Boolean).map(Number);
+  return [...direct, ...(await Promise.all(direct.map(descendantsOf))).flat()];
+}
+
+/** CPU time used so far by a process and every process it started, in clock ticks. */
+async function cpuTicks(pid: number): Promise<number> {
+  const ticks = async (id: number) => {
+    // utime and stime, the 14th and 15th fields; the name before them may hold spaces.
+    const fields = (await readFile(`/proc/${id}/stat`, 'utf8')).split(') ')[1]!.split(' ');
+    return Number(fields[11]) + Number(fields[12]);
+  };
+  const all = await Promise.all([pid, ...(await descendantsOf(pid))].map(ticks));
+  return all.reduce((sum, value) => sum + value, 0);
+}
+
+/** Waits until a process and its children use no CPU for a tenth of a second: work after listening is done. */
+export async function untilIdle(pid: number): Promise<void> {
+  let before = await cpuTicks(pid);
+  // A server still busy after five seconds is not going to settle: measure it as it is.
+  for (let poll = 0; poll < 50; poll++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = await cpuTicks(pid);
+    if (now === before) return;
+    before = now;
+  }
+}
+
 /** Resident memory of a process and every process it started, in MB, from /proc. */
 export async function residentMegabytes(pid: number): Promise<{ own: number; total: number }> {
   const rss = async (id: number) => {
     const status = await readFile(`/proc/${id}/status`, 'utf8');
     return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
   };
-  const children = async (id: number): Promise<number[]> => {
-    const text = await readFile(`/proc/${id}/task/${id}/children`, 'utf8').catch(() => '');
-    const direct = text.split(/\s+/).filter(Boolean).map(Number);
-    return [...direct, ...(await Promise.all(direct.map(children))).flat()];
-  };
   const own = await rss(pid);
-  const descendants = await children(pid);
+  const descendants = await descendantsOf(pid);
   const rest = await Promise.all(descendants.map(rss));
   return { own, total: own + rest.reduce((sum, value) => sum + value, 0) };
 }

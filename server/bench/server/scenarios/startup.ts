@@ -1,6 +1,12 @@
 import { type BenchContext, SERVER_ENV } from '../context';
 import { reportRatio } from '../load';
-import { residentMegabytes, startProcess, stopProcess, SERVER_SCRIPT } from '../processes';
+import {
+  residentMegabytes,
+  startProcess,
+  stopProcess,
+  SERVER_SCRIPT,
+  untilIdle,
+} from '../processes';
 import { seedStore } from '../seed';
 
 const RUNS = 3;
@@ -14,6 +20,7 @@ async function timedStart(script: string, env: Record<string, string>) {
     try {
       await fetch(`${server.url}/healthz`).then((response) => response.body?.cancel());
       best = Math.min(best, server.startMs);
+      await untilIdle(server.child.pid!);
       memory = await residentMegabytes(server.child.pid!);
     } finally {
       await stopProcess(server.child);
@@ -36,7 +43,7 @@ export async function startup(_context: BenchContext): Promise<void> {
       );
     line('minimal Fastify', minimal);
     line('server, WORKERS=1', single);
-    line('server, default settings (WORKERS = cores, at most 8)', cluster);
+    line('server, default settings (WORKERS = cores, at most 4)', cluster);
     reportRatio('start-up, WORKERS=1 / minimal Fastify', single.ms, minimal.ms, '≤ 2.00');
     reportRatio('start-up, default settings / minimal Fastify', cluster.ms, minimal.ms, '≤ 2.00');
     console.log(
