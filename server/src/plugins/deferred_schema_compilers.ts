@@ -7,6 +7,8 @@ type Validate = ReturnType<ReturnType<ValidatorFactory>>;
  * Fastify's own compilers, run when a route first needs them or once the server listens, instead
  * of for every route before it listens: building Ajv with its meta-schema and compiling each
  * route's validators and serialisers was about a fifth of every server process's start.
+ * Fastify counts them as custom compilers, so it does not lower-case a headers schema's names for
+ * them: name headers in lower case.
  */
 export class DeferredSchemaCompilers {
   readonly #pending: (() => unknown)[] = [];
