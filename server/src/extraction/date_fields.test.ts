@@ -137,6 +137,12 @@ describe('choosing among several dates', () => {
       '2031-12-17',
     ],
     [
+      'a past period whose heading was lost ended before the renewal was issued',
+      'Motor Insurance Policy\nPolicy No.  0G-30-7446  Date  4th November 2024\nPolicy Period  th November 2024 to 3rd November 2025\nCover  4th November 2023 to 3rd November 2024',
+      '2024-11-04',
+      '2025-11-03',
+    ],
+    [
       'a cover period read among the address column: its hours name it',
       'Insured  Harish Iyer  From 00:00 Hrs on 29/06/2024\nChennai  To Midnight of 28/06/2025',
       '2024-06-29',

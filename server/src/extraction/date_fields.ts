@@ -271,8 +271,23 @@ function bestPair(
 ): { purchase?: ScannedDate; expiry?: ScannedDate } {
   let chosen: { purchase?: ScannedDate; expiry?: ScannedDate } = {};
   let top = 0;
+  // A period that ended before the paper was issued is a past one ("4th Nov 2025 to 3rd Nov
+  // 2026" on a renewal issued 4th Nov 2026), even where its heading was not read.
+  const past = (expiry: ScannedDate, purchase: ScannedDate | undefined) =>
+    expiry.label?.weight === RANGE_WEIGHT &&
+    starts.some(
+      (start) =>
+        start !== purchase &&
+        start.score >= ISSUE_EVIDENCE &&
+        start.label?.weight !== RANGE_WEIGHT &&
+        compareDates(start.date, expiry.date) > 0,
+    );
   for (const purchase of [...starts, undefined]) {
     for (const expiry of [...ends, undefined]) {
+      if (expiry && past(expiry, purchase)) continue;
+      if (purchase && ends.some((end) => end.rangeStart === purchase && past(end, purchase))) {
+        continue;
+      }
       if (purchase && expiry && !plausible(purchase.date, expiry.date)) continue;
       if (purchase && !plausible(purchase.date)) continue;
       const total = (purchase?.score ?? 0) + (expiry?.score ?? 0);
@@ -284,6 +299,9 @@ function bestPair(
   }
   return chosen;
 }
+
+/** A start this sure dates the paper's issue. */
+const ISSUE_EVIDENCE = 0.5;
 
 /** Plausible documents: issued after 1980 and expiring within 50 years of issue. */
 function plausible(purchase?: CalendarDate, expiry?: CalendarDate): boolean {
