@@ -11,6 +11,7 @@ describe('findWarrantyMonths', () => {
     ['Warranty Term\n18 Months', 18],
     ['Extended warranty 5 yrs', 60],
     ['Policy term 1 year', undefined],
+    ['Plan  Guaranteed Income For Tomorrow\nPolicy Term  10 years', undefined],
     ['Warranty: 300 months', undefined],
     ['Warranty: 1 + 1 year extended', 24],
     ['Standard Warranty 1 Year + Extended Warranty 2 Years', 36],

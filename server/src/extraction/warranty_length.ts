@@ -45,7 +45,8 @@ function monthsOf(line: string): number | undefined {
 
 /** Warranty length in months from a line that talks about warranty or guarantee. */
 export function findWarrantyMonths(lines: string[]): number | undefined {
-  return termMonths(lines, /warrant|guarant/i);
+  // "Guaranteed Income" names a plan, not a guarantee.
+  return termMonths(lines, /warrant|guarante(e|y)(?!d)/i);
 }
 
 /** How long a certificate or cover lasts, where it says so ("Validity 6 months"). */

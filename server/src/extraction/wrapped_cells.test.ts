@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { proposeFields } from './field_proposals';
+import { linesFromText, lineText } from './layout_lines';
+import { joinWrappedCells } from './wrapped_cells';
+
+// Text fixtures are layouts: a character is one unit wide, two spaces part the cells.
+describe('joinWrappedCells', () => {
+  const cases: [string, string, string[]][] = [
+    [
+      'a value beside its label continues on the next line',
+      'Model  PIXMA G3010 Ink  Invoice No.  : YGI/90167\n       Tank Printer  Customer  : Aarav',
+      ['Model  PIXMA G3010 Ink Tank Printer  Invoice No.  : YGI/90167', 'Customer  : Aarav'],
+    ],
+    [
+      "a table row's description, behind its number",
+      '1  Voltas 183V 1.5 Ton  8516\n   Inverter AC',
+      ['1  Voltas 183V 1.5 Ton Inverter AC  8516'],
+    ],
+    [
+      'a value under its label in a header row',
+      'PRODUCT       MODEL NAME\nRefrigerator  RT28C3053S8 Double Door\n              Refrigerator',
+      ['PRODUCT       MODEL NAME', 'Refrigerator  RT28C3053S8 Double Door Refrigerator'].map(
+        (line) => line.replace(/ {3,}/g, '  '),
+      ),
+    ],
+    [
+      'heading lines beside a logo stay apart',
+      'DJB  Delhi Jal Board\n     New Delhi Circle',
+      ['DJB  Delhi Jal Board', 'New Delhi Circle'],
+    ],
+    [
+      'a date takes no words from the line below',
+      'Bill Date  21-APR-2024\n           Ramesh Sharma',
+      ['Bill Date  21-APR-2024', 'Ramesh Sharma'],
+    ],
+    [
+      'a label below starts a row of its own',
+      'Model  PIXMA G3010\n       Serial No.',
+      ['Model  PIXMA G3010', 'Serial No.'],
+    ],
+  ];
+  for (const [name, text, expected] of cases) {
+    test(name, () => {
+      assert.deepEqual(joinWrappedCells(linesFromText(text)).map(lineText), expected);
+    });
+  }
+
+  test("a warranty's product is named whole", () => {
+    const text = 'WARRANTY CARD\nBrand  Canon\nModel  PIXMA G3010 Ink\n       Tank Printer';
+    const today = { year: 2025, month: 6, day: 1 };
+    const result = proposeFields(linesFromText(text), { dateOrder: 'DMY', today });
+    assert.equal(result.name, 'PIXMA G3010 Ink Tank Printer');
+  });
+});

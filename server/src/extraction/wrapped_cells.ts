@@ -1,0 +1,81 @@
+import { findDates } from './date_scanner';
+import { containsLabel, isAnyLabel } from './field_labels';
+import type { Cell, LayoutLine } from './layout_lines';
+
+/** The next line starts within this many line heights below the bottom of the one above. */
+const WRAP_GAP_LINE_HEIGHTS = 0.8;
+
+/**
+ * A value too long for its column wraps onto the next line ("Model  PIXMA G3010 Ink" over
+ * "Tank Printer"): a line that starts with words only, under a value cell beside its label,
+ * continues that value. Labels never continue a cell, nor take a continuation, so a table's
+ * header and a column of labels stay as they are.
+ */
+export function joinWrappedCells(lines: readonly LayoutLine[]): LayoutLine[] {
+  const result = [...lines];
+  for (let index = 0; index + 1 < result.length; index += 1) {
+    const upper = result[index];
+    const lower = result[index + 1];
+    const height = Math.max(1, upper.bottom - upper.top);
+    const gap = lower.top - upper.bottom;
+    if (gap < -height / 2 || gap > WRAP_GAP_LINE_HEIGHTS * height) continue;
+    const [first, ...rest] = lower.cells;
+    if (!continuesValue(first)) continue;
+    const column = upper.cells.findIndex(
+      (cell, at) =>
+        Math.abs(cell.left - first.left) <= height &&
+        isValue(cell) &&
+        ((at > 0 && isRowHead(upper.cells[at - 1])) ||
+          labelledAbove(result[index - 1], cell, height)),
+    );
+    if (column < 0) continue;
+    const cells = [...upper.cells];
+    const above = cells[column];
+    cells[column] = {
+      text: `${above.text} ${first.text}`,
+      left: above.left,
+      right: Math.max(above.right, first.right),
+      confidences: [...above.confidences, ...first.confidences],
+    };
+    result[index] = { ...upper, cells };
+    if (rest.length > 0) result[index + 1] = { ...lower, cells: rest };
+    else result.splice(index + 1, 1);
+  }
+  return result;
+}
+
+/** What a value beside it is the value of: its label, or a table row's number. */
+function isRowHead(cell: Cell): boolean {
+  return /^\d{1,3}\.?$|[:;]\s*$/.test(cell.text) || isLabel(cell.text);
+}
+
+/** A value under its label, as in a table's first row below its header. */
+function labelledAbove(line: LayoutLine | undefined, value: Cell, height: number): boolean {
+  return (
+    line !== undefined &&
+    line.cells.some((cell) => Math.abs(cell.left - value.left) <= height && isLabel(cell.text))
+  );
+}
+
+function isLabel(text: string): boolean {
+  return isAnyLabel(text) || containsLabel(text);
+}
+
+function continuesValue(cell: Cell | undefined): cell is Cell {
+  return (
+    cell !== undefined &&
+    /^\p{L}/u.test(cell.text) &&
+    !/[\d:;|]/.test(cell.text) &&
+    !isLabel(cell.text)
+  );
+}
+
+/** Words of a value, not a label, a date or a sentence already ended. */
+function isValue(cell: Cell): boolean {
+  return (
+    /\p{L}{2,}/u.test(cell.text) &&
+    !/[.!?]$/.test(cell.text) &&
+    !isLabel(cell.text) &&
+    findDates(cell.text, 'DMY').length === 0
+  );
+}
