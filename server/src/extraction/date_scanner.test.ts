@@ -36,6 +36,11 @@ describe('findDates', () => {
     ],
     ['second separator lost: Valid till 28/12 2031', 'DMY', ['2031-12-28']],
     ['a count after a short year stays apart: 05-03-25 12 pcs', 'DMY', ['2025-03-05']],
+    [
+      'a day read as a letter: Due Sth January 2027, Ist March 2026',
+      'DMY',
+      ['2027-01-05', '2026-03-01'],
+    ],
     ['31/02/2025 is no date', 'DMY', []],
     ['Phone 1800 123 4567, amount 12.50, version 1.2.3', 'DMY', []],
     ['Time 09:57', 'DMY', []],

@@ -104,9 +104,15 @@ function numericDate(first: number, second: number, yearText: string, order: Dat
   return [year, month, day];
 }
 
-/** OCR often reads a zero as the letter O inside digit groups ("2O25", "0l.03"). */
+/**
+ * OCR often reads a zero as the letter O inside digit groups ("2O25", "0l.03"), and a lone day
+ * before its ordinal as the letter it resembles ("Sth January", "Ist March").
+ */
 function repairDigits(line: string): string {
-  return line.replace(/(?<=\d)[Oo](?=[\d/.-])|(?<=[\d/.-])[Oo](?=\d)/g, '0');
+  return line
+    .replace(/(?<=\d)[Oo](?=[\d/.-])|(?<=[\d/.-])[Oo](?=\d)/g, '0')
+    .replace(/(?<![\p{L}\p{N}])S(?=th\s)/gu, '5')
+    .replace(/(?<![\p{L}\p{N}])[Il](?=st\s)/gu, '1');
 }
 
 /** Every plausible calendar date printed in one line, left to right, without overlaps. */
