@@ -23,6 +23,7 @@ const READING_FILES = [
   'gray_image.ts',
   'illumination.ts',
   'image_preparation.ts',
+  'line_rereads.ts',
   'local_background.ts',
   'ocr_page.ts',
   'ocr_pool.ts',

@@ -11,6 +11,7 @@ import {
 import { type OcrLine, ocrLines } from './ocr_page';
 import type { OcrPool } from './ocr_pool';
 import type { OrientationDetector } from './orientation_detector';
+import { rereadDoubtfulLines } from './line_rereads';
 
 /** Orientation checks look at a small copy: letter shapes survive, and the check stays cheap. */
 const PREVIEW_LONGEST_SIDE = 1000;
@@ -63,7 +64,8 @@ async function readTurned(
     strips.map((strip) => strip.png),
     deadline,
   );
-  return pages.flatMap((read, index) => ocrLines(read, strips[index].top));
+  const lines = pages.flatMap((read, index) => ocrLines(read, strips[index].top));
+  return rereadDoubtfulLines(reader.pool, prepared, lines, deadline);
 }
 
 function looksPoor(lines: readonly OcrLine[], orientationKnown: boolean): boolean {

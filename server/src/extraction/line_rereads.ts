@@ -1,0 +1,95 @@
+import sharp from 'sharp';
+import type { GrayImage } from './gray_image';
+import { type Box, type OcrLine, type OcrWord, ocrLines } from './ocr_page';
+import type { OcrPool } from './ocr_pool';
+
+/** A word with a digit read below this confidence is a doubtful number or date. */
+const DOUBTFUL_DIGITS = 70;
+/** At most this many lines are read again per page, the most doubtful first, so a page costs one short round. */
+const MAX_REREAD_LINES = 4;
+/** Lines are enlarged towards this height in pixels: tesseract reads small print best near it. */
+const TARGET_LINE_HEIGHT = 56;
+const MAX_SCALE = 3;
+/** Margin around a line's box, in line heights, so no stroke of its letters is cut. */
+const MARGIN = 0.35;
+
+/**
+ * Reads again, on their own and enlarged, the lines whose numbers came out doubtful: a date in
+ * small print or under noise is often misread as part of a whole page ("22/68/23") and read
+ * right alone at a larger size. A line keeps whichever reading is the more confident.
+ */
+export async function rereadDoubtfulLines(
+  pool: OcrPool,
+  page: GrayImage,
+  lines: readonly OcrLine[],
+  deadline: number,
+): Promise<OcrLine[]> {
+  const chosen = lines
+    .map((line, index) => ({ index, weakest: weakestDigitWord(line.words) }))
+    .filter((entry) => entry.weakest < DOUBTFUL_DIGITS)
+    .sort((a, b) => a.weakest - b.weakest)
+    .slice(0, MAX_REREAD_LINES);
+  if (chosen.length === 0) return [...lines];
+  const crops = await Promise.all(chosen.map(({ index }) => cropLine(page, lines[index].box)));
+  const reads = await pool.recognize(
+    crops.map((crop) => crop.png),
+    deadline,
+  );
+  const result = [...lines];
+  chosen.forEach(({ index }, n) => {
+    const words = ocrLines(reads[n]).flatMap((line) => line.words);
+    if (words.length === 0 || !moreConfident(words, lines[index].words)) return;
+    const { left, top, scale } = crops[n];
+    result[index] = {
+      box: lines[index].box,
+      words: words.map((word) => ({ ...word, box: placeBack(word.box, left, top, scale) })),
+    };
+  });
+  return result;
+}
+
+function weakestDigitWord(words: readonly OcrWord[]): number {
+  const digits = words.filter((word) => /\d/.test(word.text));
+  return digits.length === 0 ? 100 : Math.min(...digits.map((word) => word.confidence));
+}
+
+/** Both its weakest number and its words on the whole read more surely than before. */
+function moreConfident(reread: readonly OcrWord[], original: readonly OcrWord[]): boolean {
+  return (
+    weakestDigitWord(reread) > weakestDigitWord(original) &&
+    meanConfidence(reread) >= meanConfidence(original)
+  );
+}
+
+function meanConfidence(words: readonly OcrWord[]): number {
+  return words.reduce((sum, word) => sum + word.confidence, 0) / words.length;
+}
+
+async function cropLine(page: GrayImage, box: Box) {
+  const height = Math.max(1, box.bottom - box.top);
+  const margin = Math.ceil(height * MARGIN);
+  const left = Math.max(0, box.left - margin);
+  const top = Math.max(0, box.top - margin);
+  const right = Math.min(page.width, box.right + margin);
+  const bottom = Math.min(page.height, box.bottom + margin);
+  const scale = Math.min(MAX_SCALE, Math.max(1, TARGET_LINE_HEIGHT / height));
+  const width = right - left;
+  const png = await sharp(page.data, {
+    raw: { width: page.width, height: page.height, channels: 1 },
+  })
+    .extract({ left, top, width, height: bottom - top })
+    .resize({ width: Math.round(width * scale), kernel: 'cubic' })
+    .withMetadata({ density: 72 })
+    .png({ compressionLevel: 1 })
+    .toBuffer();
+  return { png, left, top, scale };
+}
+
+function placeBack(box: Box, left: number, top: number, scale: number): Box {
+  return {
+    left: Math.round(left + box.left / scale),
+    top: Math.round(top + box.top / scale),
+    right: Math.round(left + box.right / scale),
+    bottom: Math.round(top + box.bottom / scale),
+  };
+}
