@@ -35,6 +35,12 @@ describe('findDates', () => {
       ['2023-02-03', '2026-10-06', '2025-03-05'],
     ],
     ['second separator lost: Valid till 28/12 2031', 'DMY', ['2031-12-28']],
+    [
+      'spaced digits with an ordinal or the month first: 1 7th June 2 025, June 1 7, 2 025',
+      'DMY',
+      ['2025-06-17', '2025-06-17'],
+    ],
+    ['a number after a date stays apart: March 5, 2025 9876', 'DMY', ['2025-03-05']],
     ['a count after a short year stays apart: 05-03-25 12 pcs', 'DMY', ['2025-03-05']],
     [
       'a day read as a letter: Due Sth January 2027, Ist March 2026',

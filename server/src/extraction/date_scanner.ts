@@ -58,13 +58,13 @@ const PATTERNS: readonly {
     ),
     read: (m) => [fullYear(m[3]), monthIndex(m[2]), Number(m[1])],
   },
-  // March 5, 2025, Mar 05 2025
+  // March 5, 2025, Mar 05 2025, and with digits spaced apart: June 1 7, 2 025
   {
     regex: new RegExp(
-      String.raw`\b${MONTH}[\s\-/.]*(\d{1,2})${ORDINAL}(?:,\s*|\s+|[-/.])(\d{4})(?!\d)`,
+      String.raw`\b${MONTH}[\s\-/.]*(\d{1,2}|\d\s\d)${ORDINAL}(?:,\s*|\s+|[-/.])(\d{4}(?!\d)|\d(?:\s?\d){3}(?!\s?\d))`,
       'gi',
     ),
-    read: (m) => [Number(m[3]), monthIndex(m[1]), Number(m[2])],
+    read: (m) => [digits(m[3]), monthIndex(m[1]), digits(m[2])],
   },
   // One character per box, read with a space between boxes: "0 5 / 0 3 / 2 0 2 6", "1 7 Jun 2 02 5".
   {
@@ -73,7 +73,7 @@ const PATTERNS: readonly {
   },
   {
     regex: new RegExp(
-      String.raw`(?<!\d\s?)(\d\s\d|\d{1,2})[\s\-/.]*${MONTH}[\s\-/.,]*(\d(?:\s?\d){3})(?!\s?\d)`,
+      String.raw`(?<!\d\s?)(\d\s\d|\d{1,2})${ORDINAL}[\s\-/.]*(?:of\s+)?${MONTH}[\s\-/.,]*(\d(?:\s?\d){3})(?!\s?\d)`,
       'gi',
     ),
     read: (m) => [digits(m[3]), monthIndex(m[2]), digits(m[1])],
