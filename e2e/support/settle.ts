@@ -1,14 +1,31 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { artifactsDir } from './paths.ts';
 
 const stillTimeoutMs = 10_000;
 
 /**
+ * How far a colour channel may move between two looks of a still screen: the anti-aliased edges
+ * of rounded outlines drift by a level or two under load, which no eye sees.
+ */
+const unseenChannelStep = 3;
+
+async function looksAlike(first: Buffer, second: Buffer): Promise<boolean> {
+  if (first.equals(second)) return true;
+  const decode = (png: Buffer) => sharp(png).raw().toBuffer({ resolveWithObject: true });
+  const [a, b] = await Promise.all([decode(first), decode(second)]);
+  if (a.data.length !== b.data.length || a.info.width !== b.info.width) return false;
+  return a.data.every(
+    (value, index) => Math.abs(value - (b.data[index] ?? 0)) <= unseenChannelStep,
+  );
+}
+
+/**
  * Resolves once the screen has stopped changing: the icon fonts, fetched on first use, have
- * arrived and two screenshots in a row are identical, so transitions and fades have ended.
+ * arrived and two screenshots in a row look the same, so transitions and fades have ended.
  */
 export async function waitForStillScreen(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -18,7 +35,7 @@ export async function waitForStillScreen(page: Page): Promise<void> {
   let previous = await page.screenshot();
   for (;;) {
     const current = await page.screenshot();
-    if (current.equals(previous)) return;
+    if (await looksAlike(previous, current)) return;
     if (Date.now() > deadline) {
       // The last two looks, to see what kept moving.
       await mkdir(artifactsDir, { recursive: true });
