@@ -4,7 +4,7 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEGRADATIONS, type Manifest, type Sample } from './manifest.ts';
-import { planCorpus, type SampleSpec } from './plan.ts';
+import { planCorpus, type SamplePlan } from './plan.ts';
 import type { RenderResult } from './render_sample.ts';
 import { summarise, validatePlan } from './summary.ts';
 
@@ -43,13 +43,13 @@ function startRenderer(outDir: string): ChildProcess {
 }
 
 async function renderAll(
-  specs: SampleSpec[],
+  plans: SamplePlan[],
   outDir: string,
   workers: number,
 ): Promise<RenderResult[]> {
   const results = new Map<string, RenderResult>();
-  const queue = [...specs];
-  const pool = Array.from({ length: Math.min(workers, specs.length) }, () => startRenderer(outDir));
+  const queue = [...plans];
+  const pool = Array.from({ length: Math.min(workers, plans.length) }, () => startRenderer(outDir));
   try {
     await Promise.all(
       pool.map(
@@ -83,16 +83,16 @@ async function renderAll(
   } finally {
     for (const child of pool) if (child.connected) child.kill();
   }
-  return specs.map((s) => results.get(s.id)!);
+  return plans.map((s) => results.get(s.id)!);
 }
 
 async function main(): Promise<void> {
   const { outDir, seed, workers } = parseArgs(process.argv.slice(2));
-  const specs = planCorpus(seed, PER_KIND);
-  validatePlan(specs);
+  const plans = planCorpus(seed, PER_KIND);
+  validatePlan(plans);
   await mkdir(outDir, { recursive: true });
   const started = Date.now();
-  const results = await renderAll(specs, outDir, workers);
+  const results = await renderAll(plans, outDir, workers);
   const samples: Sample[] = results.map((r) => r.sample);
   const manifest: Manifest = { version: 1, seed, samples };
   await writeFile(resolve(outDir, 'manifest.json'), `${JSON.stringify(manifest, null, 1)}\n`);

@@ -3,7 +3,7 @@ import { STYLES, type Style } from './layouts/index.ts';
 import type { Degradation, Kind, Split } from './manifest.ts';
 import { Rng } from './rng.ts';
 
-export interface SampleSpec {
+export interface SamplePlan {
   id: string;
   kind: Kind;
   subtype: string;
@@ -44,7 +44,7 @@ function nextSubtype(kind: Kind, style: Style, used: Map<string, number>): strin
   return best;
 }
 
-function assignDegradations(samples: SampleSpec[], rng: Rng): void {
+function assignDegradations(samples: SamplePlan[], rng: Rng): void {
   const order = rng.shuffle(samples);
   const cleanCount = Math.round(order.length * CLEAN_SHARE);
   order.slice(0, cleanCount).forEach((s) => (s.degradations = ['clean']));
@@ -69,9 +69,9 @@ function assignDegradations(samples: SampleSpec[], rng: Rng): void {
 }
 
 /** The whole corpus plan: which document, layout, split and degradations each sample gets. Deterministic in the seed. */
-export function planCorpus(seed: number, perKind: number): SampleSpec[] {
+export function planCorpus(seed: number, perKind: number): SamplePlan[] {
   const rng = new Rng(seed);
-  const samples: SampleSpec[] = [];
+  const samples: SamplePlan[] = [];
   for (const kind of KINDS) {
     const used = new Map<string, number>();
     const counters: Record<Split, number> = { dev: 0, test: 0 };

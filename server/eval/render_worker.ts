@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import type { SampleSpec } from './plan.ts';
+import type { SamplePlan } from './plan.ts';
 import { renderSample } from './render_sample.ts';
 
 // Parallelism comes from the pool of renderer processes; one libvips thread each avoids oversubscribing the cores.
@@ -8,13 +8,13 @@ sharp.concurrency(1);
 sharp.cache(false);
 const outDir = process.argv[2];
 
-process.on('message', (spec: SampleSpec) => {
-  renderSample(spec, outDir).then(
+process.on('message', (plan: SamplePlan) => {
+  renderSample(plan, outDir).then(
     (result) => process.send!({ ok: true, result }),
     (error: unknown) =>
       process.send!({
         ok: false,
-        id: spec.id,
+        id: plan.id,
         error: error instanceof Error ? error.stack : String(error),
       }),
   );

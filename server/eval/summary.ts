@@ -1,5 +1,5 @@
 import type { Degradation, Kind } from './manifest.ts';
-import type { SampleSpec } from './plan.ts';
+import type { SamplePlan } from './plan.ts';
 import type { RenderResult } from './render_sample.ts';
 
 const MIN_PER_KIND = 40;
@@ -7,18 +7,18 @@ const MIN_PER_CLASS_IN_TEST = 15;
 const MIN_LAYOUTS = 25;
 
 /** Refuses a plan that would not measure what the corpus promises: split leaks, thin kinds or classes. */
-export function validatePlan(specs: SampleSpec[]): void {
+export function validatePlan(plans: SamplePlan[]): void {
   const splitOf = new Map<string, string>();
-  for (const s of specs) {
+  for (const s of plans) {
     const seen = splitOf.get(s.layout);
     if (seen && seen !== s.split) throw new Error(`layout ${s.layout} is in both splits`);
     splitOf.set(s.layout, s.split);
   }
   if (splitOf.size < MIN_LAYOUTS) throw new Error(`only ${splitOf.size} layouts`);
-  const perKind = count(specs.map((s) => s.kind));
+  const perKind = count(plans.map((s) => s.kind));
   for (const [kind, n] of perKind)
     if (n < MIN_PER_KIND) throw new Error(`only ${n} ${kind} samples`);
-  const perClass = count(specs.filter((s) => s.split === 'test').flatMap((s) => s.degradations));
+  const perClass = count(plans.filter((s) => s.split === 'test').flatMap((s) => s.degradations));
   for (const [degradation, n] of perClass)
     if (n < MIN_PER_CLASS_IN_TEST) throw new Error(`only ${n} test samples with ${degradation}`);
 }
