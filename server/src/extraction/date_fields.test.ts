@@ -281,6 +281,24 @@ describe('choosing among several dates', () => {
       '2027-03-14',
     ],
     [
+      'a bare date word finishing a label, and a shortened invoice label',
+      'Inv. Date: 10/01/2025\nWarranty End Date: 09/01/2027',
+      '2025-01-10',
+      '2027-01-09',
+    ],
+    [
+      'a start label before both dates of a dashed range',
+      'Travel Insurance\nCover From 01/04/2025 - 31/03/2026',
+      '2025-04-01',
+      '2026-03-31',
+    ],
+    [
+      'a policy\'s range with its heading lost and its "to" read as 70',
+      'Motor Insurance Policy\nRohan Mishra  Civil Lines\nHR26R4771\nFrom 10 January 2025 70 09\nJanuary 2026',
+      '2025-01-10',
+      '2026-01-09',
+    ],
+    [
       'an expiry before the issue date is not believed',
       'Date of Issue: 10/05/2025\nValid till 01/01/2020',
       '2025-05-10',

@@ -30,14 +30,14 @@ const RANGE_WEIGHT = 0.7;
 const UNQUALIFIED_RANGE = 0.35;
 const LABEL_ENDING_RANGE = 0.8;
 const RANGE_START =
-  /^\s*(\d{1,2}[:.]\d{2}\s*(hrs?|hours|am|pm)?\s*)?(to|t0|till|until|upto|-|–)\s*(mid-?night\s*(of\s*)?)?\d/i;
+  /^\s*(\d{1,2}[:.]\d{2}\s*(hrs?|hours|am|pm)?\s*)?(to|t0|70(?=\s)|till|until|upto|-|–)\s*(mid-?night\s*(of\s*)?)?\d/i;
 /** A section heading over a past period's rows ("Previous Policy" over "Start Date ... End Date"). */
 const PAST_SECTION =
   /\b(previous|prev\.?|expiring|past|old)\s*(policy|period|insurance|insurer|cover|year)\b/i;
 /** On a policy a due date is a premium's, never the cover's end. */
 const DUE = /\bdue\b|\bpay\s*(by|before)\b/i;
-/** What joins the two dates of a range printed together. */
-const RANGE_JOIN = /^\s*(to|t0|till|until|upto|-|–)\s*$/i;
+/** What joins the two dates of a range printed together; OCR reads "to" as "70" now and then. */
+const RANGE_JOIN = /^\s*(to|t0|70|till|until|upto|-|–)\s*$/i;
 /** Cover starts and ends at an hour ("From 00:00 hrs", "To midnight of"); a billing period does not. */
 const VALIDITY_CONTEXT =
   /insurance|policy|cover|valid|risk|warranty|guarantee|permit|licen[cs]e|fitness|registration|tenure|term\b|\bmid-?night\b|\d[:.]\d{2}\s*hrs\b/i;
@@ -99,6 +99,10 @@ export function scanDates(
         compareDates(opened.date, found.date) < 0;
       // The first date of "01/04/2025 to 31/03/2026" starts the range, the second of
       // "01/04/2025 - 31/03/2026" ends it.
+      // A label before both dates of a joined range ("From X - Y") opens it; the second date
+      // closes it.
+      const overRange = joined && label && previous && label.end <= previous.found.start;
+      if (overRange) label = undefined;
       if (!label && (RANGE_START.test(line.slice(found.end)) || joined || continues)) {
         label = {
           role: joined || continues ? 'expiry' : 'purchase',
@@ -157,7 +161,10 @@ export function scanDates(
       if (label && label.weight <= RANGE_WEIGHT && !label.text.match(/^dated?|^dt/i)) {
         const context = [lines[index - 2], lines[index - 1], line.slice(0, found.start)].join(' ');
         if (endsLabel) score = Math.max(score, LABEL_ENDING_RANGE);
-        else if (!VALIDITY_CONTEXT.test(context)) score = Math.min(score, UNQUALIFIED_RANGE);
+        // A policy's ranges are periods of cover, whatever its lost heading said.
+        else if (subject !== 'insurance' && !VALIDITY_CONTEXT.test(context)) {
+          score = Math.min(score, UNQUALIFIED_RANGE);
+        }
         if (/\b(billing|bill|usage|statement|reading|consumption)\s*period\b/i.test(context)) {
           score = 0;
         }

@@ -21,7 +21,7 @@ export const DATE_LABELS: readonly LabelRule[] = [
   },
   {
     pattern:
-      /\b(warranty\s*(valid\s*)?(till|until|upto|up\s*to|expir\w*|ends?|end\s*date)|val[il1]?d(ity)?\s*(to|till?|until|upto|up\s*to|thru|through)|maturity(\s*date)?|date\s*of\s*maturity|next\s*(inspection|renewal|service)?\s*due(\s*date)?|(inspection|renewal)\s*due(\s*(on|date))?|guarantee\s*(till|until|upto|expir\w*)|valid\s*(until|till|upto|up\s*to|thru|through|to)|validity(\s*(upto|up\s*to|till|until|date))?|expir\w*(\s*(date|on))?|exp\.?\s*date|due\s*dat?e|due\s*(on|by)|payment\s*due(\s*(date|by|on))?|pay\s*by|payable\s*(by|before|on)|pay\s*(on\s*or\s*)?before|last\s*date(\s*(of|for)\s*payment)?|pay\s*before|policy\s*(end|expiry)(\s*date)?|end\s*date|risk\s*end(\s*date)?|renewal(\s*due)?(\s*date)?|renew\s*by|cover(age)?\s*(ends?|end\s*date|till|until|upto|up\s*to|expir\w*))\b/i,
+      /\b(warranty\s*(valid\s*)?(till|until|upto|up\s*to|expir\w*|ends?|end\s*date)|val[il1]?d(ity)?\s*(to|till?|until|upto|up\s*to|thru|through)|maturity(\s*date)?|date\s*of\s*maturity|next\s*(inspection|renewal|service)?\s*due(\s*date)?|(inspection|renewal)\s*due(\s*(on|date))?|guarantee\s*(till|until|upto|expir\w*)|valid\s*(until|till|upto|up\s*to|thru|through|to)|validity(\s*(upto|up\s*to|till|until|date))?|expir\w*(\s*(date|dt|on))?|exp\.?\s*(date|dt)|due\s*dat?e|due\s*(on|by)|payment\s*due(\s*(date|by|on))?|pay\s*by|payable\s*(by|before|on)|pay\s*(on\s*or\s*)?before|last\s*date(\s*(of|for)\s*payment)?|pay\s*before|policy\s*(end|expiry)(\s*date)?|end\s*date|risk\s*end(\s*date)?|renewal(\s*due)?(\s*date)?|renew\s*by|cover(age)?\s*(ends?|end\s*date|till|until|upto|up\s*to|expir\w*))\b/i,
     role: 'expiry',
     weight: 0.95,
   },
@@ -29,7 +29,7 @@ export const DATE_LABELS: readonly LabelRule[] = [
   { pattern: /(?<![a-z])(e?x)?p?iry\s*date\b/i, role: 'expiry', weight: 0.95 },
   {
     pattern:
-      /\b(val[il1]?d(ity)?\s*from|(bill|invoice)\s*generated\s*(on|at)|(bill|invoice)\s*generation\s*date|policy\s*issued\s*on|date\s*of\s*commencement|purchase\s*(date|dt)|date\s*of\s*purchase|date\s*purchased|purchased\s*on|bought\s*on|invoice\s*(date|dt)|date\s*of\s*invoice|bill\s*(date|dt)|activation\s*date|activated\s*on|billing\s*date|date\s*of\s*bill|statement\s*date|issue\s*date|(date\s*)?of\s*issue|issued\s*on|date\s*of\s*(first\s*)?(registration|regn?\b\.?)|(first\s*)?(registration|regn?\.?)\s*date|d\.?\s*o\.?\s*i\b\.?|(policy|risk|cover|warranty|guarantee)\s*start(\s*date)?|start\s*date|starts?\s*(on|from)|(policy|risk|cover|warranty|guarantee)\s*starts|commencement(\s*date)?|inception(\s*date)?|effective\s*(from|date)|date\s*of\s*test|test\s*date|installation\s*date|delivery\s*date|order\s*date|sale\s*date|date\s*of\s*sale)\b/i,
+      /\b(val[il1]?d(ity)?\s*from|(bill|invoice)\s*generated\s*(on|at)|(bill|invoice)\s*generation\s*date|policy\s*issued\s*on|date\s*of\s*commencement|pur(chase|ch)?\.?\s*(date|dt)|date\s*of\s*purchase|date\s*purchased|purchased\s*on|bought\s*on|inv(oice)?\.?\s*(date|dt)|date\s*of\s*invoice|bill\s*(date|dt)|activation\s*date|activated\s*on|billing\s*date|date\s*of\s*bill|statement\s*date|issue\s*(date|dt)|(date\s*)?of\s*issue|issued\s*on|date\s*of\s*(first\s*)?(registration|regn?\b\.?)|(first\s*)?(registration|regn?\.?)\s*(date|dt)|d\.?\s*o\.?\s*i\b\.?|(policy|risk|cover|warranty|guarantee)\s*start(\s*date)?|start\s*date|starts?\s*(on|from)|(policy|risk|cover|warranty|guarantee)\s*starts|commencement(\s*date)?|inception(\s*date)?|effective\s*(from|date)|date\s*of\s*test|test\s*date|installation\s*date|date\s*of\s*installation|installed\s*on|delivery\s*date|order\s*date|sale\s*date|date\s*of\s*sale)\b/i,
     role: 'purchase',
     weight: 0.95,
   },
@@ -83,7 +83,38 @@ export function labelHits(line: string): LabelHit[] {
       hits.push({ role: rule.role, weight: rule.weight, text: m[0], start, end });
     }
   }
-  return hits.sort((a, b) => a.start - b.start);
+  return mergeTrailingDate(
+    text,
+    hits.sort((a, b) => a.start - b.start),
+  );
+}
+
+const BARE_DATE = /^(dated?|dt)$/i;
+
+/**
+ * "Expiry Dt", "Warranty End Date", "To Date": a bare "date" right after a label finishes that
+ * label; read apart, it would pass its weaker purchase sense to the value.
+ */
+function mergeTrailingDate(text: string, hits: LabelHit[]): LabelHit[] {
+  const merged: LabelHit[] = [];
+  for (const hit of hits) {
+    const previous = merged[merged.length - 1];
+    if (
+      previous &&
+      BARE_DATE.test(hit.text) &&
+      !BARE_DATE.test(previous.text) &&
+      /^[\s.]*$/.test(text.slice(previous.end, hit.start))
+    ) {
+      merged[merged.length - 1] = {
+        ...previous,
+        end: hit.end,
+        text: text.slice(previous.start, hit.end),
+      };
+    } else {
+      merged.push(hit);
+    }
+  }
+  return merged;
 }
 
 /** A line that is only a label ("Valid Upto" above its value, or a column of labels). */
