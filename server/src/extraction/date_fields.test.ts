@@ -299,6 +299,12 @@ describe('choosing among several dates', () => {
       '2026-01-09',
     ],
     [
+      'a misread month with one real reading, and the warranty counted from it',
+      'Invoice Date: 22/68/23\nProduct Warranty: 2 Years',
+      '2023-08-22',
+      '2025-08-22',
+    ],
+    [
       'an expiry before the issue date is not believed',
       'Date of Issue: 10/05/2025\nValid till 01/01/2020',
       '2025-05-10',

@@ -48,6 +48,8 @@ const VALIDITY_CONTEXT =
  * candidate, but below the threshold, so it is never proposed in place of the document's own.
  */
 const OTHER_SUBJECT_FACTOR = 0.3;
+/** A date read back from an impossible day or month is less sure than one read as printed. */
+const REPAIRED_FACTOR = 0.85;
 /** A label read from two lines of a wrapped label cell ("Reg. Valid" over "Till"). */
 const WRAPPED_LABEL_FACTOR = 0.9;
 
@@ -183,6 +185,7 @@ export function scanDates(
           ? 'premium'
           : undefined);
       if (about && about !== subject) score *= OTHER_SUBJECT_FACTOR;
+      if (found.repaired) score *= REPAIRED_FACTOR;
       // A heading over one period's row; over a row of two periods it heads one column only.
       if (pastSection && label?.role !== 'ignore' && dates.length <= 2) score = 0;
       const date: ScannedDate = {

@@ -48,6 +48,12 @@ describe('findDates', () => {
       ['2027-01-05', '2026-03-01'],
     ],
     ['31/02/2025 is no date', 'DMY', []],
+    [
+      'one misread digit with one real reading: 22/68/23 and 2025-78-12',
+      'DMY',
+      ['2023-08-22', '2025-08-12'],
+    ],
+    ['one misread digit with several readings: 93/01/2025 and 22/13/2025', 'DMY', []],
     ['Phone 1800 123 4567, amount 12.50, version 1.2.3', 'DMY', []],
     ['Time 09:57', 'DMY', []],
   ];

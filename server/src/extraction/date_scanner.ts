@@ -8,6 +8,8 @@ export interface DateMatch {
   readonly text: string;
   readonly start: number;
   readonly end: number;
+  /** A digit of the day or month was read back from an impossible value ("22/68/23"). */
+  readonly repaired?: boolean;
 }
 
 const MONTH_NAMES = [
@@ -115,6 +117,36 @@ function repairDigits(line: string): string {
     .replace(/(?<![\p{L}\p{N}])[Il](?=st\s)/gu, '1');
 }
 
+/** Every value one digit away from a two-digit number ("68" gives 08, 18, 60 ... 69). */
+function oneDigitAway(value: number): number[] {
+  const printed = String(value).padStart(2, '0');
+  if (printed.length !== 2) return [];
+  const near: number[] = [];
+  for (const position of [0, 1]) {
+    for (let digit = 0; digit <= 9; digit += 1) {
+      const text = printed.slice(0, position) + digit + printed.slice(position + 1);
+      if (text !== printed) near.push(Number(text));
+    }
+  }
+  return near;
+}
+
+/**
+ * A date whose day or month OCR misread into an impossible value ("22/68/23"), taken only
+ * where changing one digit of that value gives exactly one real date: "68" can only be 08 as a
+ * month, while a day of "93" could be 03, 13 or 23 and stays unread.
+ */
+function repairedDate(year: number, month: number, day: number): CalendarDate | undefined {
+  const monthValid = month >= 1 && month <= 12;
+  // Only one of the two may be wrong: a day past 31 with a month past 12 is no date at all.
+  if (!monthValid && (day < 1 || day > 31)) return undefined;
+  const readings = monthValid
+    ? oneDigitAway(day).map((d) => ({ year, month, day: d }))
+    : oneDigitAway(month).map((m) => ({ year, month: m, day }));
+  const real = readings.filter((date) => isValidDate(date.year, date.month, date.day));
+  return real.length === 1 ? real[0] : undefined;
+}
+
 /** Every plausible calendar date printed in one line, left to right, without overlaps. */
 export function findDates(line: string, order: DateOrder): DateMatch[] {
   const text = repairDigits(line);
@@ -125,9 +157,13 @@ export function findDates(line: string, order: DateOrder): DateMatch[] {
       const [year, month, day] = read(m, order);
       const start = m.index;
       const end = start + m[0].length;
-      if (year < 1900 || year > 2199 || !isValidDate(year, month, day)) continue;
+      if (year < 1900 || year > 2199) continue;
+      const valid = isValidDate(year, month, day);
+      const date = valid ? { year, month, day } : repairedDate(year, month, day);
+      if (!date) continue;
       if (found.some((other) => start < other.end && other.start < end)) continue;
-      found.push({ date: { year, month, day }, text: line.slice(start, end), start, end });
+      const text = line.slice(start, end);
+      found.push({ date, text, start, end, ...(valid ? {} : { repaired: true }) });
     }
   }
   return found.sort((a, b) => a.start - b.start);
