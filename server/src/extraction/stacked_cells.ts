@@ -1,5 +1,5 @@
 import { containsLabel, isAnyLabel } from './field_labels';
-import { type Cell, type LayoutLine, lineText, YEAR, YEARLESS_DATE } from './layout_lines';
+import { type Cell, type LayoutLine, lineText } from './layout_lines';
 
 /**
  * Reads label rows with their values beneath them as one "label  value" line per column: a
@@ -12,7 +12,7 @@ export function pairStackedCells(lines: readonly LayoutLine[]): string[] {
   for (let index = 0; index < lines.length; index += 1) {
     // Dotted leaders or a rule between the labels and their values read as a line of specks.
     const skipped = lines[index + 1] && isSpecks(lines[index + 1]) ? 1 : 0;
-    const values = withWrappedYears(lines[index + 1 + skipped], lines[index + 2 + skipped]);
+    const values = lines[index + 1 + skipped];
     const labels =
       values && !isHeaderRow(lines[index]) ? joinSpacedLabels(lines[index], values) : lines[index];
     if (values && isHeaderRow(labels) && !isHeaderRow(values) && hasValues(values)) {
@@ -32,28 +32,6 @@ export function pairStackedCells(lines: readonly LayoutLine[]): string[] {
     texts.push(lineText(lines[index]));
   }
   return texts;
-}
-
-/**
- * A narrow value column wraps a date's year onto the next line ("10-APR-" over "2026"): each
- * cell ending in a day and month takes the year printed below it.
- */
-function withWrappedYears(
-  values: LayoutLine | undefined,
-  below: LayoutLine | undefined,
-): LayoutLine | undefined {
-  if (!values || !below) return values;
-  const cells = values.cells.map((cell) => {
-    const words = cell.text.split(' ');
-    if (!YEARLESS_DATE.test(words[words.length - 1])) return cell;
-    const year = below.cells.find(
-      (other) => other.left < cell.right && cell.left < other.right && YEAR.test(other.text),
-    );
-    if (!year) return cell;
-    const text = `${cell.text}${/[-/.]$/.test(cell.text) ? '' : ' '}${year.text.split(' ')[0]}`;
-    return { ...cell, text, confidences: [...cell.confidences, year.confidences[0]] };
-  });
-  return { ...values, cells };
 }
 
 function isSpecks(line: LayoutLine): boolean {

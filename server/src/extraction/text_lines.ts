@@ -1,11 +1,11 @@
 import { containsLabel } from './field_labels';
 import type { LayoutLine } from './layout_lines';
 import { pairStackedCells } from './stacked_cells';
-import { joinWrappedCells } from './wrapped_cells';
+import { joinWrappedCells, joinWrappedYears } from './wrapped_cells';
 
 /** The lines of print as text, cells two spaces apart, label rows paired with their values. */
 export function normaliseLines(lines: readonly LayoutLine[]): string[] {
-  return rejoinColumns(pairStackedCells(joinWrappedCells(lines)));
+  return rejoinColumns(pairStackedCells(joinWrappedCells(joinWrappedYears(lines))));
 }
 
 const VALUE_MARK = /^[:;!*»|]\s*\S|^1\s+\d/;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { proposeFields } from './field_proposals';
 import { linesFromText, lineText } from './layout_lines';
-import { joinWrappedCells } from './wrapped_cells';
+import { joinWrappedCells, joinWrappedYears } from './wrapped_cells';
 
 // Text fixtures are layouts: a character is one unit wide, two spaces part the cells.
 describe('joinWrappedCells', () => {
@@ -52,4 +52,29 @@ describe('joinWrappedCells', () => {
     const result = proposeFields(linesFromText(text), { dateOrder: 'DMY', today });
     assert.equal(result.name, 'PIXMA G3010 Ink Tank Printer');
   });
+});
+
+describe('joinWrappedYears', () => {
+  const cases: [string, string, string[]][] = [
+    [
+      'a date beside its label takes the year printed below it',
+      'Purchase Date : 25-NOV-  Product  : 5 Years\n                2024     Warranty',
+      ['Purchase Date : 25-NOV-2024  Product  : 5 Years', 'Warranty'],
+    ],
+    [
+      'each date of a row takes the year under its own column',
+      '10-APR-  30-APR-\n2026     2027',
+      ['10-APR-2026  30-APR-2027'],
+    ],
+    [
+      'a year under another column stays where it is',
+      'Invoice Date  12/03  Dealer  Girias\n                      2024',
+      ['Invoice Date  12/03  Dealer  Girias', '2024'],
+    ],
+  ];
+  for (const [name, text, expected] of cases) {
+    test(name, () => {
+      assert.deepEqual(joinWrappedYears(linesFromText(text)).map(lineText), expected);
+    });
+  }
 });

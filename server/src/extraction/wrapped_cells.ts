@@ -1,6 +1,6 @@
 import { findDates } from './date_scanner';
 import { containsLabel, isAnyLabel } from './field_labels';
-import type { Cell, LayoutLine } from './layout_lines';
+import { type Cell, type LayoutLine, YEAR, YEARLESS_DATE } from './layout_lines';
 
 /** The next line starts within this many line heights below the bottom of the one above. */
 const WRAP_GAP_LINE_HEIGHTS = 0.8;
@@ -78,4 +78,47 @@ function isValue(cell: Cell): boolean {
     !isLabel(cell.text) &&
     findDates(cell.text, 'DMY').length === 0
   );
+}
+
+/**
+ * A narrow value column wraps a date's year onto the next line ("Purchase Date : 25-NOV-" over
+ * "2024"): each cell ending in a day and month takes the year printed below it, and the line
+ * below keeps the rest.
+ */
+export function joinWrappedYears(lines: readonly LayoutLine[]): LayoutLine[] {
+  const result = [...lines];
+  for (let index = 0; index + 1 < result.length; index += 1) {
+    const upper = result[index];
+    const lower = result[index + 1];
+    const height = Math.max(1, upper.bottom - upper.top);
+    if (lower.top - upper.bottom > WRAP_GAP_LINE_HEIGHTS * height) continue;
+    const taken = new Set<Cell>();
+    const cells = upper.cells.map((cell) => {
+      const words = cell.text.split(' ');
+      if (!YEARLESS_DATE.test(words[words.length - 1])) return cell;
+      const year = lower.cells.find(
+        (other) =>
+          !taken.has(other) &&
+          other.left < cell.right &&
+          cell.left < other.right &&
+          YEAR.test(other.text),
+      );
+      if (!year) return cell;
+      taken.add(year);
+      const text = `${cell.text}${/[-/.]$/.test(cell.text) ? '' : ' '}${year.text.split(' ')[0]}`;
+      return { ...cell, text, confidences: [...cell.confidences, year.confidences[0]] };
+    });
+    if (taken.size === 0) continue;
+    result[index] = { ...upper, cells };
+    const rest = lower.cells.flatMap((cell) => {
+      if (!taken.has(cell)) return [cell];
+      const words = cell.text.split(' ').slice(1);
+      return words.length > 0
+        ? [{ ...cell, text: words.join(' '), confidences: cell.confidences.slice(1) }]
+        : [];
+    });
+    if (rest.length > 0) result[index + 1] = { ...lower, cells: rest };
+    else result.splice(index + 1, 1);
+  }
+  return result;
 }
