@@ -450,6 +450,26 @@ for (const kind of DATABASE_KINDS) {
         assert.deepEqual(body.content, []);
       });
 
+      test('a page is compressed as the client accepts it, when read and when kept', async () => {
+        const plain = await list('size=5', owner);
+        for (const [accepted, encoding] of [
+          ['br, gzip', 'br'],
+          ['gzip', 'gzip'],
+          ['identity', null],
+          ['br;q=0, gzip;q=0', null],
+        ] as const) {
+          // The second request is answered from the kept page.
+          for (let round = 0; round < 2; round++) {
+            const response = await fetch(`${server.baseUrl}/api/documents?size=5`, {
+              headers: { ...authHeaders(owner), 'Accept-Encoding': accepted },
+            });
+            assert.equal(response.headers.get('content-encoding'), encoding, accepted);
+            assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+            assert.deepEqual(await response.json(), plain.body, accepted);
+          }
+        }
+      });
+
       test('defaults to page 0 of 20 by expiry date', async () => {
         const { body } = await list('', owner);
         assert.equal(body.size, 20);

@@ -8,12 +8,12 @@ import {
   UpcomingDocumentsSchema,
   UpdateDocumentBodySchema,
 } from '@kelvora/api-types';
-import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { BadRequestError } from '../errors';
 import { SORT_FIELDS } from '../repositories/document_repository';
 import type { CreateDocumentInput, DocumentService } from '../services/document_service';
 import { PageCache } from '../services/page_cache';
+import { SerialisedBody } from '../serialised_body';
 import type { TokenService } from '../services/token_service';
 import { requireUser } from './auth_guard';
 import type { PhotoIntake } from './photo_upload';
@@ -73,7 +73,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
 ) => {
   const { documents } = options;
   /** Serialised pages; the busiest part of the API is a user reopening the same first page. */
-  const pages = new PageCache<string>(options.pageCacheSize);
+  const pages = new PageCache<SerialisedBody>(options.pageCacheSize);
   requireUser(app, options.tokens);
   const security = [{ bearerAuth: [] }];
 
@@ -86,6 +86,8 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
         querystring: ListQuerySchema,
         response: { 200: DocumentPageSchema },
       },
+      compress: false,
+      decompress: false,
     },
     async (request, reply) => {
       const { userId, query } = request;
@@ -101,10 +103,10 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
         const page = search
           ? await documents.search(userId, query, search)
           : await documents.list(userId, query);
-        body = reply.serialize(page) as string;
+        body = new SerialisedBody(reply.serialize(page) as string);
         pages.set(key, version, body);
       }
-      return sendSerialised(reply, body);
+      return body.send(request, reply);
     },
   );
 
@@ -119,6 +121,8 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
         querystring: SummaryQuerySchema,
         response: { 200: DocumentSummarySchema },
       },
+      compress: false,
+      decompress: false,
     },
     async (request, reply) => {
       const { userId, query } = request;
@@ -126,10 +130,12 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
       const key = `summary:${userId}:${query.today}`;
       let body = pages.get(key, version);
       if (body === undefined) {
-        body = reply.serialize(await documents.summary(userId, query.today)) as string;
+        body = new SerialisedBody(
+          reply.serialize(await documents.summary(userId, query.today)) as string,
+        );
         pages.set(key, version, body);
       }
-      return sendSerialised(reply, body);
+      return body.send(request, reply);
     },
   );
 
@@ -245,10 +251,6 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
 };
 
 /** A body already serialised by the route's response schema. */
-function sendSerialised(reply: unknown, body: string) {
-  return (reply as FastifyReply).type('application/json; charset=utf-8').send(body);
-}
-
 /** The multipart text fields as typed values; each fault names its field. */
 function createInput(
   fields: ReadonlyMap<string, string>,
