@@ -40,10 +40,13 @@ for (const kind of DATABASE_KINDS) {
       await rm(dir, { recursive: true, force: true });
     });
 
-    const firstPage = async () => ({
-      version: await pages.accountVersion(userId),
-      ...(await pages.page(userId, FIRST_PAGE)),
-    });
+    /** The page carries the version it was read at, the one the account check reads alone. */
+    const firstPage = async () => {
+      const version = await pages.accountVersion(userId);
+      const page = await pages.page(userId, FIRST_PAGE);
+      assert.equal(page.version, version);
+      return page;
+    };
     const totalOf = async (categoryId?: number) =>
       (await pages.page(userId, { ...FIRST_PAGE, categoryId })).total;
 
@@ -60,8 +63,10 @@ for (const kind of DATABASE_KINDS) {
       assert.deepEqual(await pages.page(userId, { ...FIRST_PAGE, offset: 20 }), {
         rows: [],
         total: 1,
+        version: page.version,
       });
       assert.equal(await pages.accountVersion(userId + 1000), undefined);
+      assert.equal((await pages.page(userId + 1000, FIRST_PAGE)).version, undefined);
     });
 
     test('the version and page read while a write is open show only committed data', async () => {
@@ -105,7 +110,7 @@ for (const kind of DATABASE_KINDS) {
         });
         const plan = database
           .sqliteReader!.prepare(`explain query plan ${text}`)
-          .all(userId, userId, 20, 0) as { detail: string }[];
+          .all(userId, userId, userId, 20, 0) as { detail: string }[];
         assert.deepEqual(
           plan.map((step) => step.detail).filter((detail) => detail.includes(' documents ')),
           ['SEARCH documents USING COVERING INDEX documents_user_expiry_list_idx (user_id=?)'],

@@ -49,9 +49,13 @@ type RawListRow = [
   boolean | number,
 ];
 
-/** A page row ends with the page total: a number, or a numeric string on PostgreSQL. */
-type RawPageRow = [...RawListRow, number | string];
+/**
+ * A page row ends with the page total and the version of the user's documents (null once the
+ * account is gone): numbers, or numeric strings on PostgreSQL.
+ */
+type RawPageRow = [...RawListRow, number | string, number | string | null];
 const TOTAL_COLUMN = 11;
+const VERSION_COLUMN = 12;
 
 const SORT_COLUMNS = {
   expiryDate: 'expiry_date',
@@ -89,11 +93,16 @@ function totalSql(placeholder: (position: number) => string, first: number, filt
   return `select coalesce(sum(total), 0) from document_counts where user_id = ${placeholder(first)}${byCategory}`;
 }
 
+function versionSql(placeholder: (position: number) => string, position: number) {
+  return `select documents_version from users where id = ${placeholder(position)}`;
+}
+
 /**
  * The page statement of one order, for SQLite or PostgreSQL: the list columns and, on every row,
- * the page total, read in the same snapshot. Its placeholders, in order: the user and category of
- * the total, the user and category of the rows, then the limit and the offset unless the
- * statement is for a first page of `firstPageSize` rows.
+ * the page total and the user's documents version, read in the same snapshot. Its placeholders,
+ * in order: the user and category of the total, the user of the version, the user and category
+ * of the rows, then the limit and the offset unless the statement is for a first page of
+ * `firstPageSize` rows.
  */
 export function pageRowsSql(
   dialect: DialectName,
@@ -104,13 +113,14 @@ export function pageRowsSql(
   },
 ): string {
   const p = placeholder;
-  const first = query.filtered ? 3 : 2;
+  const version = query.filtered ? 3 : 2;
+  const first = version + 1;
   const byCategory = query.filtered ? ` and category_id = ${p(first + 1)}` : '';
-  const next = query.filtered ? 5 : 3;
+  const next = query.filtered ? first + 2 : first + 1;
   const direction = query.sortDir === 'desc' ? 'desc' : 'asc';
   const covered = dialect === 'sqlite' && !query.filtered && query.sortBy === 'expiryDate';
   const source = covered ? `documents indexed by ${COVERING_INDEX}` : 'documents';
-  return `select ${LIST_COLUMNS}, (${totalSql(p, 1, query.filtered)}) from ${source} where user_id = ${p(first)}${byCategory} order by ${SORT_COLUMNS[query.sortBy]} ${direction}, id ${direction} ${
+  return `select ${LIST_COLUMNS}, (${totalSql(p, 1, query.filtered)}), (${versionSql(p, version)}) from ${source} where user_id = ${p(first)}${byCategory} order by ${SORT_COLUMNS[query.sortBy]} ${direction}, id ${direction} ${
     query.firstPageSize === undefined
       ? `limit ${p(next)} offset ${p(next + 1)}`
       : `limit ${query.firstPageSize} offset 0`
@@ -175,7 +185,7 @@ export class DocumentPageRepository {
     const known = this.knownVersions.get(userId);
     if (stamp !== undefined && known?.stamp === stamp) return known.version;
     const name = 'account-version';
-    const sql = this.sql(name, (p) => `select documents_version from users where id = ${p(1)}`);
+    const sql = this.sql(name, (p) => versionSql(p, 1));
     const [row] = await this.read(name, sql, [userId]);
     if (row === undefined) return undefined;
     const version = Number(row[0]);
@@ -189,11 +199,14 @@ export class DocumentPageRepository {
     return version;
   }
 
-  /** A page of the user's documents with their total. */
+  /**
+   * A page of the user's documents with their total and the version of the user's documents
+   * they were read at: undefined once the account is gone.
+   */
   async page(
     userId: number,
     query: PageQuery,
-  ): Promise<{ rows: DocumentListRow[]; total: number }> {
+  ): Promise<{ rows: DocumentListRow[]; total: number; version: number | undefined }> {
     const filtered = query.categoryId !== undefined;
     // PostgreSQL plans a statement with a parameter limit and offset anew on every run (its
     // generic plan guesses at a tenth of the rows); one for a first page of a given size keeps
@@ -212,20 +225,29 @@ export class DocumentPageRepository {
       }),
     );
     const owner = filtered ? [userId, query.categoryId] : [userId];
-    const parameters = [...owner, ...owner];
+    const parameters = [...owner, userId, ...owner];
     if (firstPageSize === undefined) parameters.push(query.limit, query.offset);
     const raws = (await this.read(name, sql, parameters)) as RawPageRow[];
     const rows = new Array<DocumentListRow>(raws.length);
     for (let index = 0; index < raws.length; index++) rows[index] = fromRaw(raws[index]!);
-    // A page past the end has no row to carry the total.
-    if (raws.length > 0) return { rows, total: Number(raws[0]![TOTAL_COLUMN]) };
-    const totalName = `page-total:${filtered}`;
-    const [counted] = await this.read(
-      totalName,
-      this.sql(totalName, (p) => totalSql(p, 1, filtered)),
-      owner,
-    );
-    return { rows, total: Number(counted?.[0] ?? 0) };
+    // A page past the end has no row to carry the total and the version.
+    const [counts] =
+      raws.length > 0
+        ? [[raws[0]![TOTAL_COLUMN], raws[0]![VERSION_COLUMN]]]
+        : await this.read(
+            `page-total:${filtered}`,
+            this.sql(
+              `page-total:${filtered}`,
+              (p) => `select (${totalSql(p, 1, filtered)}), (${versionSql(p, filtered ? 3 : 2)})`,
+            ),
+            [...owner, userId],
+          );
+    const version = counts?.[1];
+    return {
+      rows,
+      total: Number(counts?.[0] ?? 0),
+      version: version === null || version === undefined ? undefined : Number(version),
+    };
   }
 
   /**

@@ -322,3 +322,33 @@ for (const kind of DATABASE_KINDS) {
     }
   });
 }
+
+for (const kind of DATABASE_KINDS) {
+  describe(`account deletion, on a server that keeps no pages (${kind})`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startTestServer({ kind, settings: { pageCacheSize: 0 } });
+    });
+    after(() => server.close());
+
+    test('the list, read with its version, refuses a closed account however it is asked', async () => {
+      const leaving = await signIn(server, LEAVING);
+      await createDocument(server, leaving.token);
+      const list = (query: string) =>
+        fetch(`${server.baseUrl}/api/documents?${query}`, { headers: authHeaders(leaving.token) });
+      const queries = ['', 'page=9', 'q=Kettle', 'size=0', 'sortBy=nothing'];
+      assert.deepEqual(
+        await Promise.all(queries.map(async (query) => (await list(query)).status)),
+        [200, 200, 200, 400, 400],
+      );
+      assert.equal((await deleteAccount(server, leaving.token, LEAVING)).status, 204);
+      for (const query of queries) {
+        const response = await list(query);
+        assert.equal(response.status, 401, query);
+        assert.deepEqual(await response.json(), {
+          message: 'Sign in required: this account has been deleted',
+        });
+      }
+    });
+  });
+}

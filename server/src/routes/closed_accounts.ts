@@ -6,6 +6,13 @@ declare module 'fastify' {
     /** The version of the signed-in user's documents, read by the account check on arrival. */
     documentsVersion: number;
   }
+  interface FastifyContextConfig {
+    /**
+     * The route reads the version with its own data and refuses a closed account itself, with
+     * openAccountVersion, malformed requests included: one database read instead of two.
+     */
+    accountReadByRoute?: boolean;
+  }
 }
 
 /**
@@ -24,9 +31,13 @@ export function refuseClosedAccounts(
   app.decorateRequest('documentsVersion', 0);
   app.addHook('preValidation', async (request: FastifyRequest) => {
     const { userId } = request;
-    if (!userId) return;
-    const version = await accountVersion(userId);
-    if (version === undefined) throw new ClosedAccountError();
-    request.documentsVersion = version;
+    if (!userId || request.routeOptions.config.accountReadByRoute) return;
+    request.documentsVersion = openAccountVersion(await accountVersion(userId));
   });
+}
+
+/** The version read for an account; 401 once the account is gone. */
+export function openAccountVersion(version: number | undefined): number {
+  if (version === undefined) throw new ClosedAccountError();
+  return version;
 }

@@ -11,11 +11,12 @@ import {
 import { Type } from 'typebox';
 import { BadRequestError } from '../errors';
 import { SORT_FIELDS } from '../repositories/document_repository';
-import type { CreateDocumentInput, DocumentService } from '../services/document_service';
+import type { CreateDocumentInput, DocumentService, ListQuery } from '../services/document_service';
 import { PageCache } from '../services/page_cache';
 import { SerialisedBody } from '../serialised_body';
 import type { TokenService } from '../services/token_service';
 import { requireUser } from './auth_guard';
+import { openAccountVersion } from './closed_accounts';
 import type { PhotoIntake } from './photo_upload';
 import { IdParamsSchema } from './schemas';
 
@@ -74,7 +75,15 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
   const { documents } = options;
   /** Serialised pages; the busiest part of the API is a user reopening the same first page. */
   const pages = new PageCache<SerialisedBody>(options.pageCacheSize);
+  // Without kept pages no version is needed before a page is read: it is read with the page.
+  const keepsPages = options.pageCacheSize > 0;
   requireUser(app, options.tokens);
+  /** A page of an open account, its version read with it. */
+  const listed = async (userId: number, query: ListQuery) => {
+    const { page, version } = await documents.list(userId, query);
+    openAccountVersion(version);
+    return page;
+  };
   const security = [{ bearerAuth: [] }];
 
   app.get(
@@ -88,13 +97,27 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
       },
       compress: false,
       decompress: false,
+      config: { accountReadByRoute: !keepsPages },
+      attachValidation: !keepsPages,
     },
     async (request, reply) => {
       const { userId, query } = request;
+      const search = query.q?.trim() || undefined;
+      if (!keepsPages) {
+        // As the account check before validation would: a closed account's request is refused
+        // with 401 however malformed.
+        if (request.validationError || search) {
+          openAccountVersion(await documents.accountVersion(userId));
+        }
+        if (request.validationError) throw request.validationError;
+        const page = search
+          ? await documents.search(userId, query, search)
+          : await listed(userId, query);
+        return new SerialisedBody(reply.serialize(page) as string).send(request, reply);
+      }
       // Read by the account check before this page, so that a page is never cached under a newer
       // version than its own.
       const version = request.documentsVersion;
-      const search = query.q?.trim() || undefined;
       // Read before the page too: a page is never kept under a newer window than its links.
       const links = documents.photoLinkWindow();
       const key = `${userId}:${links}:${query.page}:${query.size}:${query.sortBy}:${query.sortDir}:${query.categoryId ?? ''}:${search ?? ''}`;
@@ -102,7 +125,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
       if (body === undefined) {
         const page = search
           ? await documents.search(userId, query, search)
-          : await documents.list(userId, query);
+          : (await documents.list(userId, query)).page;
         body = new SerialisedBody(reply.serialize(page) as string);
         pages.set(key, version, body);
       }

@@ -30,7 +30,7 @@ import type { PhotoSource, PhotoStore } from './photo_store';
 const MAX_RAW_TEXT_LENGTH = 100_000;
 const MAX_WARRANTY_MONTHS = 1200;
 
-interface ListQuery {
+export interface ListQuery {
   page: number;
   size: number;
   sortBy: SortField;
@@ -87,15 +87,24 @@ export class DocumentService {
     return this.options.links.window();
   }
 
-  async list(userId: number, query: ListQuery): Promise<DocumentPageJson> {
-    const { rows, total } = await this.options.pages.page(userId, {
+  /** The version of the user's documents; undefined once the account is gone. */
+  accountVersion(userId: number): Promise<number | undefined> {
+    return this.options.pages.accountVersion(userId);
+  }
+
+  /** A page with the version of the user's documents it was read at (see accountVersion). */
+  async list(
+    userId: number,
+    query: ListQuery,
+  ): Promise<{ page: DocumentPageJson; version: number | undefined }> {
+    const { rows, total, version } = await this.options.pages.page(userId, {
       categoryId: query.categoryId,
       sortBy: query.sortBy,
       sortDir: query.sortDir,
       limit: query.size,
       offset: query.page * query.size,
     });
-    return this.toPage(query, rows, total);
+    return { page: this.toPage(query, rows, total), version };
   }
 
   /** A page of the documents whose name, notes or category label hold `search`. */

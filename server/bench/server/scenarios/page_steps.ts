@@ -48,7 +48,7 @@ export async function pageSteps(context: BenchContext): Promise<void> {
         links: new PhotoLinks(randomBytes(32), systemClock, 3600),
         clock: systemClock,
       });
-      const page = await documents.list(userId, QUERY);
+      const { page } = await documents.list(userId, QUERY);
       const serialize = fastJson(DocumentPageSchema, {
         schema: { ListedDocument: ListedDocumentSchema },
       });
