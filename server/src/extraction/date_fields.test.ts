@@ -299,6 +299,12 @@ describe('choosing among several dates', () => {
       '2026-01-09',
     ],
     [
+      'a period and the expiring one with "to" read as 10',
+      'Health Insurance\nPolicy Period  : 04/08/24 10 03/08/25\nExpiring Policy Period  04/08/23 10 03/08/24',
+      '2024-08-04',
+      '2025-08-03',
+    ],
+    [
       'a misread month with one real reading, and the warranty counted from it',
       'Invoice Date: 22/68/23\nProduct Warranty: 2 Years',
       '2023-08-22',

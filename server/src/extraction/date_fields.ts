@@ -30,14 +30,14 @@ const RANGE_WEIGHT = 0.7;
 const UNQUALIFIED_RANGE = 0.35;
 const LABEL_ENDING_RANGE = 0.8;
 const RANGE_START =
-  /^\s*(\d{1,2}[:.]\d{2}\s*(hrs?|hours|am|pm)?\s*)?(to|t0|70(?=\s)|till|until|upto|-|–)\s*(mid-?night\s*(of\s*)?)?\d/i;
+  /^\s*(\d{1,2}[:.]\d{2}\s*(hrs?|hours|am|pm)?\s*)?(to|t0|[17]0(?=\s+\d{1,2}(\D|$))|till|until|upto|-|–)\s*(mid-?night\s*(of\s*)?)?\d/i;
 /** A section heading over a past period's rows ("Previous Policy" over "Start Date ... End Date"). */
 const PAST_SECTION =
   /\b(previous|prev\.?|expiring|past|old)\s*(policy|period|insurance|insurer|cover|year)\b/i;
 /** On a policy a due date is a premium's, never the cover's end. */
 const DUE = /\bdue\b|\bpay\s*(by|before)\b/i;
-/** What joins the two dates of a range printed together; OCR reads "to" as "70" now and then. */
-const RANGE_JOIN = /^\s*(to|t0|70|till|until|upto|-|–)\s*$/i;
+/** What joins the two dates of a range printed together; OCR reads "to" as "70" or "10" now and then. */
+const RANGE_JOIN = /^\s*(to|t0|[17]0|till|until|upto|-|–)\s*$/i;
 /** Cover starts and ends at an hour ("From 00:00 hrs", "To midnight of"); a billing period does not. */
 const VALIDITY_CONTEXT =
   /insurance|policy|cover|valid|risk|warranty|guarantee|permit|licen[cs]e|fitness|registration|tenure|term\b|\bmid-?night\b|\d[:.]\d{2}\s*hrs\b/i;
