@@ -13,7 +13,7 @@ import { type DatabaseConfig, databaseConfigFor, openDatabase } from './db/datab
 import { handleError } from './errors';
 import type { DocumentExtractor } from './extraction/document_extractor';
 import { CategoryRepository } from './repositories/category_repository';
-import { RequestLog } from './request_logging';
+import { RequestLog, requestLoggerFactory } from './request_logging';
 import { registerWebApp } from './web_app';
 import { DocumentPageRepository } from './repositories/document_page_repository';
 import { DocumentRepository } from './repositories/document_repository';
@@ -132,8 +132,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const databaseConfig = options.database ?? databaseConfigFor(settings);
   const database = await openDatabase(databaseConfig);
   const compilers = new DeferredSchemaCompilers();
+  const logger = options.logger ?? defaultLogger(settings);
   const app = Fastify({
-    logger: options.logger ?? defaultLogger(settings),
+    logger,
+    ...(logger !== false && { childLoggerFactory: requestLoggerFactory }),
     logController: new RequestLog(settings.slowRequestMs, withoutFeedSecret),
     ajv: { plugins: [finiteNumberLimits] },
     schemaController: { compilersFactory: compilers },

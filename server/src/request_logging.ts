@@ -1,4 +1,9 @@
-import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+import {
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 
 /**
  * One line per request at most, and none below debug unless it failed on our side or was slow:
@@ -33,4 +38,65 @@ export class RequestLog extends LogController {
     else if (responseTime >= this.slowRequestMs) request.log.warn(line, 'slow request');
     else request.log.debug(line, 'request completed');
   }
+}
+
+type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildOptions = Parameters<FastifyBaseLogger['child']>[1];
+/** The server's logger is pino, which tells whether a level is written. */
+type Logger = FastifyBaseLogger & { isLevelEnabled(level: string): boolean };
+
+/**
+ * A request's logger that makes its child (with the request id bound) only when a line is
+ * written: most requests write none, and making a child for each cost about 3% of a cached page.
+ */
+class RequestLogger implements FastifyBaseLogger {
+  private made?: FastifyBaseLogger;
+
+  constructor(
+    private readonly parent: Logger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildOptions,
+  ) {}
+
+  get level(): string {
+    return this.made?.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.logger().level = level;
+  }
+
+  readonly fatal = this.writer('fatal');
+  readonly error = this.writer('error');
+  readonly warn = this.writer('warn');
+  readonly info = this.writer('info');
+  readonly debug = this.writer('debug');
+  readonly trace = this.writer('trace');
+  readonly silent: FastifyBaseLogger['silent'] = () => {};
+
+  child(bindings: Bindings, options?: ChildOptions): FastifyBaseLogger {
+    return this.logger().child(bindings, options);
+  }
+
+  private logger(): FastifyBaseLogger {
+    this.made ??= this.parent.child(this.bindings, this.options);
+    return this.made;
+  }
+
+  private writer(level: LogLevel): FastifyBaseLogger[LogLevel] {
+    return (...line: Parameters<FastifyBaseLogger[LogLevel]>) => {
+      if (this.made === undefined && !this.parent.isLevelEnabled(level)) return;
+      this.logger()[level](...line);
+    };
+  }
+}
+
+/** Fastify's child logger factory, for the server's own (pino) logger: not for `logger: false`. */
+export function requestLoggerFactory(
+  parent: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildOptions,
+): FastifyBaseLogger {
+  return new RequestLogger(parent as Logger, bindings, options);
 }
