@@ -305,6 +305,18 @@ describe('choosing among several dates', () => {
       '2025-08-03',
     ],
     [
+      'a one-digit day behind a lone digit may have lost its first digit: left out',
+      'Fitness Certificate\nDate of Inspection  18-Sep-24\nValid Upto  1 8-Sep-25',
+      '2024-09-18',
+      undefined,
+    ],
+    [
+      'a two-digit day behind a colon read as 1 is whole',
+      'Electricity Bill\nBill Date  1 16-12-2024\nDue Date  1 30-12-2024',
+      '2024-12-16',
+      '2024-12-30',
+    ],
+    [
       'a misread month with one real reading, and the warranty counted from it',
       'Invoice Date: 22/68/23\nProduct Warranty: 2 Years',
       '2023-08-22',

@@ -50,6 +50,8 @@ const VALIDITY_CONTEXT =
 const OTHER_SUBJECT_FACTOR = 0.3;
 /** A date read back from an impossible day or month is less sure than one read as printed. */
 const REPAIRED_FACTOR = 0.85;
+/** A day that may have lost its first digit is a guess: below the threshold. */
+const SPLIT_DAY_FACTOR = 0.4;
 /** A label read from two lines of a wrapped label cell ("Reg. Valid" over "Till"). */
 const WRAPPED_LABEL_FACTOR = 0.9;
 
@@ -186,6 +188,7 @@ export function scanDates(
           : undefined);
       if (about && about !== subject) score *= OTHER_SUBJECT_FACTOR;
       if (found.repaired) score *= REPAIRED_FACTOR;
+      if (found.splitDay) score *= SPLIT_DAY_FACTOR;
       // A heading over one period's row; over a row of two periods it heads one column only.
       if (pastSection && label?.role !== 'ignore' && dates.length <= 2) score = 0;
       const date: ScannedDate = {

@@ -10,7 +10,14 @@ export interface DateMatch {
   readonly end: number;
   /** A digit of the day or month was read back from an impossible value ("22/68/23"). */
   readonly repaired?: boolean;
+  /**
+   * A one-digit day behind a lone digit ("Valid Upto  1 8-Sep-27"): the first digit of the day
+   * split off, or a bar or colon read as "1"; either reading is as likely.
+   */
+  readonly splitDay?: boolean;
 }
+
+const SPLIT_DAY_BEFORE = /(?:^|[^\p{L}\p{N}])\d $/u;
 
 const MONTH_NAMES = [
   'jan',
@@ -163,7 +170,15 @@ export function findDates(line: string, order: DateOrder): DateMatch[] {
       if (!date) continue;
       if (found.some((other) => start < other.end && other.start < end)) continue;
       const text = line.slice(start, end);
-      found.push({ date, text, start, end, ...(valid ? {} : { repaired: true }) });
+      const splitDay = /^\d(?!\d)/.test(text) && SPLIT_DAY_BEFORE.test(line.slice(0, start));
+      found.push({
+        date,
+        text,
+        start,
+        end,
+        ...(valid ? {} : { repaired: true }),
+        ...(splitDay ? { splitDay } : {}),
+      });
     }
   }
   return found.sort((a, b) => a.start - b.start);
