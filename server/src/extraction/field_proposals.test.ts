@@ -553,6 +553,8 @@ describe('label phrasings and distractor dates', () => {
     ['Member since 2010-06-01\nInvoice Dt 2025-02-11', '2025-02-11', undefined],
     ['Statement as on 01/05/2025\nDue Date 20/05/2025', undefined, '2025-05-20'],
     ['Date of joining: 01/01/2015\nPolicy start date 01/03/2025', '2025-03-01', undefined],
+    ['BILL ISSUE  11 February 2025\nPAY BY  03 March 2025', '2025-02-11', '2025-03-03'],
+    ['Inv. Date: 05/01/2025\nExp. Dt.: 04/01/2026', '2025-01-05', '2026-01-04'],
   ];
   for (const [text, purchaseDate, expiryDate] of cases) {
     test(JSON.stringify(text), () => {
