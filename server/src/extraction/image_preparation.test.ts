@@ -274,7 +274,7 @@ describe('prepareForOcr and cutStrips', () => {
     );
     assert.equal(
       heights.reduce((sum, height) => sum + height, 0),
-      HEIGHT,
+      page.height,
     );
     assert.deepEqual(
       strips.map((strip) => strip.top),

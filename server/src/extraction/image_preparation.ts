@@ -7,6 +7,8 @@ import { UnreadableImageError } from './document_extractor';
 import type { GrayImage } from './gray_image';
 import { flattenIllumination } from './illumination';
 import { evenLocalBackground } from './local_background';
+import { findPageOutline } from './page_outline';
+import { straightenPage } from './page_straightening';
 import { findStripCuts } from './page_strips';
 import { estimateSkewDegrees } from './skew_estimate';
 import { fadeStamps } from './rubber_stamps';
@@ -14,6 +16,11 @@ import { removeTableRules } from './table_rules';
 
 /** Longest side handed to OCR: enough for print, and large photos of nothing no longer take seconds. */
 const OCR_LONGEST_SIDE = 2000;
+/**
+ * Smaller photos are enlarged to this first: their small print is only a few pixels high, and
+ * tesseract drops whole label columns at that size.
+ */
+const MIN_OCR_LONGEST_SIDE = 1500;
 /** Below this, turning the photo back costs more than the slope hurts recognition. */
 const MIN_CORRECTED_SKEW_DEGREES = 0.3;
 
@@ -32,34 +39,32 @@ export interface PageStrip {
 }
 
 /**
- * Decodes an uploaded photo into a grayscale page at most `OCR_LONGEST_SIDE` long, turned as its
- * orientation tag says, with rubber stamps faded out, contrast-stretched and evenly lit. Throws `UnreadableImageError` for
- * anything that is not an image.
+ * Decodes an uploaded photo into a grayscale page `MIN_OCR_LONGEST_SIDE` to `OCR_LONGEST_SIDE`
+ * long, turned as its orientation tag says, with rubber stamps faded out, contrast-stretched,
+ * evenly lit, and the paper straightened where it was photographed at a slant. Throws
+ * `UnreadableImageError` for anything that is not an image.
  */
 export async function loadPage(image: Buffer): Promise<GrayImage> {
   try {
-    const { data, info } = await sharp(image, {
-      failOn: 'error',
-      limitInputPixels: MAX_INPUT_PIXELS,
-    })
+    const decoded = sharp(image, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
+    const { width = 0, height = 0 } = await decoded.metadata();
+    const target = Math.min(Math.max(width, height, MIN_OCR_LONGEST_SIDE), OCR_LONGEST_SIDE);
+    const { data, info } = await decoded
       .rotate()
       .flatten({ background: '#ffffff' })
-      .resize({
-        width: OCR_LONGEST_SIDE,
-        height: OCR_LONGEST_SIDE,
-        fit: 'inside',
-        withoutEnlargement: true,
-      })
+      .resize({ width: target, height: target, fit: 'inside' })
       .toColourspace('srgb')
       .raw()
       .toBuffer({ resolveWithObject: true });
     const gray = await rawGray(
       sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } }),
     );
+    // Found before the contrast and lighting passes, which whiten the surroundings too.
+    const outline = findPageOutline(gray);
     fadeStamps(gray, data, info.channels);
     stretchContrast(gray);
     flattenIllumination(gray);
-    return gray;
+    return outline === undefined ? gray : straightenPage(gray, outline);
   } catch (error) {
     throw new UnreadableImageError(undefined, { cause: error });
   }
