@@ -317,6 +317,12 @@ describe('choosing among several dates', () => {
       '2024-12-30',
     ],
     [
+      'a label wrapped above a row with a label and value of its own, a colon read as +',
+      'Certificate of Registration\nRegistration  + 04-Jun-16\nDate  Regn. Validity + 03-Jun-31',
+      '2016-06-04',
+      '2031-06-03',
+    ],
+    [
       'a misread month with one real reading, and the warranty counted from it',
       'Invoice Date: 22/68/23\nProduct Warranty: 2 Years',
       '2023-08-22',

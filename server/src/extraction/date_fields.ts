@@ -208,11 +208,21 @@ export function scanDates(
 
 /** The first cell of a line when it holds words only: the rest of a label wrapped onto it. */
 function labelTail(line: string | undefined): string | undefined {
-  // A line with values of its own is a row of its own.
-  if (!line || /\d/.test(line)) return undefined;
+  // A line with values of its own is a row of its own, unless it starts with a label's last
+  // word and a label of its own follows ("Date  Regn. Validity : 03-Jun-31").
+  if (!line) return undefined;
   const [first, next] = line.trim().split(/\s{2,}/);
+  if (/\d/.test(line) && !(first && /^\p{L}+$/u.test(first) && next && startsWithLabel(next))) {
+    return undefined;
+  }
   if (!first || /[:;=]/.test(first) || first.split(/\s+/).length > 3) return undefined;
   return next !== undefined && /^[:;=»|]/.test(next) ? undefined : first;
+}
+
+/** A cell that names a field of its own within its first words ("Regn. Validity : ..."). */
+function startsWithLabel(cell: string): boolean {
+  const [hit] = labelHits(cell);
+  return hit !== undefined && hit.weight > RANGE_WEIGHT && !/\d/.test(cell.slice(0, hit.start));
 }
 
 /**
@@ -224,7 +234,7 @@ function wrappedLabel(
   index: number,
   valueStart: number,
 ): { hit: LabelHit; cell: string } | undefined {
-  const before = lines[index].slice(0, valueStart).replace(/[\s:;.»|=\-–]+$/, '');
+  const before = lines[index].slice(0, valueStart).replace(/[\s:;.»|=+\-–]+$/, '');
   const fragment = before.slice(before.lastIndexOf('  ') + 1).trim();
   if (!/\p{L}{2,}/u.test(fragment) || /\d/.test(fragment) || labelHits(fragment).length > 0) {
     return undefined;

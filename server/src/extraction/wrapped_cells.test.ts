@@ -67,6 +67,11 @@ describe('joinWrappedYears', () => {
       ['10-APR-2026  30-APR-2027'],
     ],
     [
+      'a date hanging on its separator takes a two-digit year below it',
+      'Regn. Validity  : 03-Jun-  Vehicle Class: M-Cycle\n                 31        Mfg. Month-Yr  : 02/2016',
+      ['Regn. Validity  : 03-Jun-31  Vehicle Class: M-Cycle', 'Mfg. Month-Yr  : 02/2016'],
+    ],
+    [
       'a year under another column stays where it is',
       'Invoice Date  12/03  Dealer  Girias\n                      2024',
       ['Invoice Date  12/03  Dealer  Girias', '2024'],

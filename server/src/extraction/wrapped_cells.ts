@@ -80,6 +80,8 @@ function isValue(cell: Cell): boolean {
   );
 }
 
+const SHORT_YEAR = /^\d{2}\b(?![/.-])/;
+
 /**
  * A narrow value column wraps a date's year onto the next line ("Purchase Date : 25-NOV-" over
  * "2024"): each cell ending in a day and month takes the year printed below it, and the line
@@ -96,12 +98,14 @@ export function joinWrappedYears(lines: readonly LayoutLine[]): LayoutLine[] {
     const cells = upper.cells.map((cell) => {
       const words = cell.text.split(' ');
       if (!YEARLESS_DATE.test(words[words.length - 1])) return cell;
+      // A date left hanging on its separator ("04-Jun-") takes a two-digit year as well.
+      const hanging = /[-/.]$/.test(cell.text);
       const year = lower.cells.find(
         (other) =>
           !taken.has(other) &&
           other.left < cell.right &&
           cell.left < other.right &&
-          YEAR.test(other.text),
+          (YEAR.test(other.text) || (hanging && SHORT_YEAR.test(other.text))),
       );
       if (!year) return cell;
       taken.add(year);
