@@ -224,6 +224,42 @@ describe('fadeStamps', () => {
     assert.ok(kept >= dateInk * 0.9 && kept <= dateInk * 1.1, 'the date under it stays as printed');
     assert.equal(dark(gray, 80, 900, 40, 110), dark(plain, 80, 900, 40, 110), 'the heading stays');
   });
+
+  test('keeps the print a seal crosses in a JPEG, whose colour planes tint it', async () => {
+    const page = async (seal: boolean) => {
+      const svg =
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">` +
+        `<rect width="100%" height="100%" fill="#f4f1ea"/>` +
+        `<text x="80" y="420" font-size="44" font-weight="bold" font-family="DejaVu Sans">Valid Upto 12/03/2031</text>` +
+        (seal
+          ? `<g opacity="0.75" fill="none" stroke="#c0392b" stroke-width="10">` +
+            `<circle cx="560" cy="300" r="130"/><circle cx="560" cy="300" r="100" stroke-width="5"/>` +
+            `<text x="400" y="420" font-size="48" font-weight="bold" fill="#c0392b" stroke="none" font-family="DejaVu Sans">AUTHORISED</text></g>`
+          : '') +
+        `</svg>`;
+      const jpeg = await sharp(Buffer.from(svg)).jpeg({ quality: 75 }).toBuffer();
+      const { data, info } = await sharp(jpeg)
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const raw = { width: info.width, height: info.height, channels: info.channels };
+      const luminance = await sharp(data, { raw }).toColourspace('b-w').raw().toBuffer();
+      const gray: GrayImage = { data: new Uint8Array(luminance), width: WIDTH, height: HEIGHT };
+      return { gray, rgb: new Uint8Array(data), channels: info.channels };
+    };
+    const dark = (image: GrayImage) => {
+      let count = 0;
+      for (let y = 380; y < 430; y += 1) {
+        for (let x = 400; x < 700; x += 1) if (at(image, x, y) < 128) count += 1;
+      }
+      return count;
+    };
+    const plain = (await page(false)).gray;
+    const { gray, rgb, channels } = await page(true);
+    fadeStamps(gray, rgb, channels);
+    assert.ok(at(gray, 560, 170) > 220, 'the seal fades to paper');
+    assert.ok(dark(gray) >= dark(plain) * 0.9, 'the date keeps its strokes');
+  });
 });
 
 describe('findStripCuts', () => {

@@ -26,6 +26,8 @@ const MAX_STAMP_ASPECT = 2.5;
 const MIN_PRINT_CELLS = 12;
 /** How much brighter than its brightest channel stamp ink turns, per level of chroma. */
 const CHROMA_LIFT = 1.5;
+/** How sharply a pixel darker than the stamp's ink stays dark: at half the ink's grey, a quarter. */
+const INK_LEVEL_POWER = 2;
 
 /**
  * Fades rubber stamps out of a page's grey image, in place. A stamp is red, blue or violet ink
@@ -33,8 +35,10 @@ const CHROMA_LIFT = 1.5;
  * and letters cut through the dates beneath it. Within a compact patch of coloured ink that
  * overlaps black print, each coloured pixel takes its brightest channel, lifted by its chroma:
  * seen through a filter of its own colour the stamp is nearly paper, while the black print, dark
- * in every channel, stays dark where the stamp covers it. Coloured headings, logos and bands
- * are long or stand clear of black print, so they keep their grey.
+ * in every channel, stays dark where the stamp covers it. No pixel is lifted past what its grey
+ * against the stamp's own ink allows, so print that a JPEG's colour planes tint keeps its
+ * strokes. Coloured headings, logos and bands are long or stand clear of black print, so they
+ * keep their grey.
  * `rgb` holds the same pixels as `gray`, with `channels` (3, or 4 with alpha) per pixel.
  */
 export function fadeStamps(gray: GrayImage, rgb: Uint8Array, channels: number): void {
@@ -67,17 +71,53 @@ export function fadeStamps(gray: GrayImage, rgb: Uint8Array, channels: number): 
       }
     }
     if (printCells < MIN_PRINT_CELLS) continue;
-    for (let y = box.top * CELL; y < Math.min(height, (box.bottom + 1) * CELL); y += 1) {
-      for (let x = box.left * CELL; x < Math.min(width, (box.right + 1) * CELL); x += 1) {
+    const area = {
+      x0: box.left * CELL,
+      y0: box.top * CELL,
+      x1: Math.min(width, (box.right + 1) * CELL),
+      y1: Math.min(height, (box.bottom + 1) * CELL),
+    };
+    const inkLevel = stampInkLevel(gray, rgb, channels, area);
+    for (let y = area.y0; y < area.y1; y += 1) {
+      for (let x = area.x0; x < area.x1; x += 1) {
         const j = (y * width + x) * channels;
         const high = Math.max(rgb[j], rgb[j + 1], rgb[j + 2]);
         const chroma = high - Math.min(rgb[j], rgb[j + 1], rgb[j + 2]);
         if (chroma < EDGE_CHROMA || chroma < EDGE_SATURATION * high) continue;
         const i = y * width + x;
-        data[i] = Math.max(data[i], Math.min(255, Math.round(high + CHROMA_LIFT * chroma)));
+        // Print under the stamp is far darker than its ink, though tinted as strongly by a JPEG's
+        // coarse colour planes.
+        const nearInk = 255 * Math.min(1, data[i] / inkLevel) ** INK_LEVEL_POWER;
+        const lifted = Math.min(nearInk, high + CHROMA_LIFT * chroma);
+        data[i] = Math.max(data[i], Math.min(255, Math.round(lifted)));
       }
     }
   }
+}
+
+/** The median grey of the stamp's strongly coloured pixels: the ink where it lies on paper. */
+function stampInkLevel(
+  gray: GrayImage,
+  rgb: Uint8Array,
+  channels: number,
+  area: { x0: number; y0: number; x1: number; y1: number },
+): number {
+  const histogram = new Uint32Array(256);
+  let count = 0;
+  for (let y = area.y0; y < area.y1; y += 1) {
+    for (let x = area.x0; x < area.x1; x += 1) {
+      const j = (y * gray.width + x) * channels;
+      const high = Math.max(rgb[j], rgb[j + 1], rgb[j + 2]);
+      const chroma = high - Math.min(rgb[j], rgb[j + 1], rgb[j + 2]);
+      if (chroma < INK_CHROMA || chroma < INK_SATURATION * high) continue;
+      histogram[gray.data[y * gray.width + x]] += 1;
+      count += 1;
+    }
+  }
+  let seen = 0;
+  let level = 0;
+  while (level < 255 && seen + histogram[level] <= count / 2) seen += histogram[level++];
+  return Math.max(1, level);
 }
 
 interface CellBox {
