@@ -1,11 +1,12 @@
 import sharp from 'sharp';
+import { findDates } from './date_scanner';
 import type { GrayImage } from './gray_image';
 import { type Box, type OcrLine, type OcrWord, ocrLines } from './ocr_page';
 import type { OcrPool } from './ocr_pool';
 
 /** A word with a digit read below this confidence is a doubtful number or date. */
 const DOUBTFUL_DIGITS = 70;
-/** At most this many lines are read again per page, the most doubtful first, so a page costs one short round. */
+/** At most this many lines are read again per page, so a page costs one short round. */
 const MAX_REREAD_LINES = 4;
 /** Lines are enlarged towards this height in pixels: tesseract reads small print best near it. */
 const TARGET_LINE_HEIGHT = 56;
@@ -14,9 +15,25 @@ const MAX_SCALE = 3;
 const MARGIN = 0.35;
 
 /**
+ * Day, month and year apart by separators, a long run of digits whose separators were lost, or
+ * a number beside a month's name; amounts ("50,00,000.00") are none of these.
+ */
+const MONTH = '(jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)';
+const DATE_LIKE = new RegExp(
+  [
+    String.raw`\d ?[/.-] ?\d[\d ]{0,3}[/.-] ?\d`,
+    String.raw`(?<![\d,.])\d{6,9}(?![\d,.])`,
+    String.raw`\d[\s/.-]*${MONTH}`,
+    String.raw`${MONTH}[a-z]*[\s/.,-]*\d`,
+  ].join('|'),
+  'i',
+);
+
+/**
  * Reads again, on their own and enlarged, the lines whose numbers came out doubtful: a date in
  * small print or under noise is often misread as part of a whole page ("22/68/23") and read
- * right alone at a larger size. A line keeps whichever reading is the more confident.
+ * right alone at a larger size. Lines with a date-like number go first. A line keeps the reading
+ * that holds more dates, or where both find as many, the more confident one.
  */
 export async function rereadDoubtfulLines(
   pool: OcrPool,
@@ -25,9 +42,13 @@ export async function rereadDoubtfulLines(
   deadline: number,
 ): Promise<OcrLine[]> {
   const chosen = lines
-    .map((line, index) => ({ index, weakest: weakestDigitWord(line.words) }))
+    .map((line, index) => ({
+      index,
+      weakest: weakestDigitWord(line.words),
+      dateLike: DATE_LIKE.test(line.words.map((word) => word.text).join(' ')),
+    }))
     .filter((entry) => entry.weakest < DOUBTFUL_DIGITS)
-    .sort((a, b) => a.weakest - b.weakest)
+    .sort((a, b) => Number(b.dateLike) - Number(a.dateLike) || a.weakest - b.weakest)
     .slice(0, MAX_REREAD_LINES);
   if (chosen.length === 0) return [...lines];
   const crops = await Promise.all(chosen.map(({ index }) => cropLine(page, lines[index].box)));
@@ -37,15 +58,32 @@ export async function rereadDoubtfulLines(
   );
   const result = [...lines];
   chosen.forEach(({ index }, n) => {
-    const words = ocrLines(reads[n]).flatMap((line) => line.words);
-    if (words.length === 0 || !moreConfident(words, lines[index].words)) return;
     const { left, top, scale } = crops[n];
-    result[index] = {
-      box: lines[index].box,
-      words: words.map((word) => ({ ...word, box: placeBack(word.box, left, top, scale) })),
-    };
+    const { box } = lines[index];
+    // The margin takes in slivers of the lines above and below; their words are not this line's.
+    const words = ocrLines(reads[n])
+      .flatMap((line) => line.words)
+      .map((word) => ({ ...word, box: placeBack(word.box, left, top, scale) }))
+      .filter((word) => {
+        const middle = (word.box.top + word.box.bottom) / 2;
+        return middle >= box.top && middle <= box.bottom;
+      });
+    if (words.length === 0 || !betterReading(words, lines[index].words)) return;
+    result[index] = { box, words };
   });
   return result;
+}
+
+/** More dates found, or as many and read more surely. */
+function betterReading(reread: readonly OcrWord[], original: readonly OcrWord[]): boolean {
+  const found = countDates(reread) - countDates(original);
+  return found !== 0 ? found > 0 : moreConfident(reread, original);
+}
+
+/** Dates as read; one guessed back from an impossible day or month does not count. */
+function countDates(words: readonly OcrWord[]): number {
+  const text = words.map((word) => word.text).join(' ');
+  return findDates(text, 'DMY').filter((match) => !match.repaired).length;
 }
 
 function weakestDigitWord(words: readonly OcrWord[]): number {
