@@ -5,8 +5,9 @@
  *   npm run bench:server -- --only page_throughput,startup  some of them
  *   npm run bench:server -- --seconds 10 --scale           longer runs, a million documents
  *
- * PostgreSQL joins SQLite when TEST_DATABASE_URL names a server. Every server is the compiled one
- * in its own process on 127.0.0.1, so the load generator does not share its event loop.
+ * PostgreSQL joins SQLite: the server TEST_DATABASE_URL names, else a throwaway one started for
+ * the run (skipped, with a line saying so, where it cannot start). Every server is the compiled
+ * one in its own process on 127.0.0.1, so the load generator does not share its event loop.
  */
 import { parseArgs } from 'node:util';
 import type { BenchContext } from './server/context';
@@ -16,6 +17,10 @@ import { collectionSize } from './server/scenarios/collection_size';
 import { pageSteps } from './server/scenarios/page_steps';
 import { pageThroughput } from './server/scenarios/page_throughput';
 import { startup } from './server/scenarios/startup';
+import {
+  startThrowawayPostgres,
+  type ThrowawayPostgres,
+} from '../src/test_support/throwaway_postgres';
 
 const SCENARIOS: Record<string, (context: BenchContext) => Promise<void>> = {
   startup,
@@ -40,6 +45,7 @@ if (unknown.length > 0) {
   );
 }
 const seconds = Number(values.seconds);
+const postgres = process.env.TEST_DATABASE_URL ? undefined : await throwawayPostgres();
 const context: BenchContext = {
   load: {
     warmupSeconds: Math.max(2, Math.round(seconds / 2)),
@@ -50,4 +56,22 @@ const context: BenchContext = {
   scale: values.scale,
 };
 buildServer();
-for (const name of chosen) await SCENARIOS[name]!(context);
+try {
+  for (const name of chosen) await SCENARIOS[name]!(context);
+} finally {
+  await postgres?.stop();
+}
+
+/** A PostgreSQL server for this run, named to the stores through TEST_DATABASE_URL. */
+async function throwawayPostgres(): Promise<ThrowawayPostgres | undefined> {
+  try {
+    const server = await startThrowawayPostgres();
+    process.env.TEST_DATABASE_URL = server.url;
+    return server;
+  } catch (error) {
+    console.log(
+      `PostgreSQL left out: no TEST_DATABASE_URL and no throwaway server (${String(error)})`,
+    );
+    return undefined;
+  }
+}
