@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { setTimeout as delay } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
+import Fastify from 'fastify';
 import type { DocumentExtractor, ExtractionResult } from './extraction/document_extractor';
+import { RequestLog, requestLoggerFactory } from './request_logging';
 import {
   authHeaders,
   photoForm,
@@ -115,4 +117,24 @@ describe('request logs at debug', () => {
       ['/api/calendar/[redacted].ics'],
     );
   });
+});
+
+test("a route's own log level decides what its requests write", async () => {
+  const lines: LogLine[] = [];
+  const app = Fastify({
+    logger: { level: 'info', stream: { write: (line: string) => lines.push(JSON.parse(line)) } },
+    logController: new RequestLog(60_000, (url) => url),
+    childLoggerFactory: requestLoggerFactory,
+  });
+  app.get('/quiet', () => 'ok');
+  app.get('/chatty', { logLevel: 'debug' }, () => 'ok');
+  try {
+    for (const url of ['/quiet', '/chatty']) assert.equal((await app.inject(url)).statusCode, 200);
+  } finally {
+    await app.close();
+  }
+  assert.deepEqual(
+    lines.map(({ msg, url }) => [msg, url]),
+    [['request completed', '/chatty']],
+  );
 });

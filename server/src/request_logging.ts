@@ -98,5 +98,9 @@ export function requestLoggerFactory(
   bindings: Bindings,
   options: ChildOptions,
 ): FastifyBaseLogger {
+  // A route's own level or serializers decide what is written: such a child is made at once.
+  if (options?.level !== undefined || options?.serializers !== undefined) {
+    return parent.child(bindings, options);
+  }
   return new RequestLogger(parent as Logger, bindings, options);
 }
