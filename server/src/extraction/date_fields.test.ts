@@ -323,6 +323,24 @@ describe('choosing among several dates', () => {
       '2031-06-03',
     ],
     [
+      'two dates a stated warranty apart are its start and end, their labels misread',
+      'Warranty Card\nProduct Warranty  5 Years\nDtae of Sael  23 August 2023\nWarrnty Expry  23 August 2028',
+      '2023-08-23',
+      '2028-08-23',
+    ],
+    [
+      'two dates whole years less a day apart make a period',
+      'Certificate of Registration\nRegd  26/08/2019\nVlid  25/08/2034',
+      '2019-08-26',
+      '2034-08-25',
+    ],
+    [
+      'of two such periods in view neither is taken',
+      'Policy Schedule\nPlan A  01/04/2024  31/03/2025\nPlan B  01/04/2023  31/03/2024',
+      undefined,
+      undefined,
+    ],
+    [
       'a misread month with one real reading, and the warranty counted from it',
       'Invoice Date: 22/68/23\nProduct Warranty: 2 Years',
       '2023-08-22',

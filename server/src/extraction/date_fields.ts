@@ -1,5 +1,11 @@
 import { type LabelHit, isLabelOnly, labelHits, type DateRole } from './field_labels';
-import { addMonthsClamped, type CalendarDate, compareDates, previousDay } from './calendar_date';
+import {
+  addMonthsClamped,
+  type CalendarDate,
+  compareDates,
+  previousDay,
+  toIsoDate,
+} from './calendar_date';
 import { type DateMatch, type DateOrder, findDates } from './date_scanner';
 import { subjectOf } from './validity_subjects';
 
@@ -337,6 +343,51 @@ function plausible(purchase?: CalendarDate, expiry?: CalendarDate): boolean {
 
 const START_AHEAD_MONTHS = 12;
 
+/** Two dates a period apart vouch for each other as its start and end, whatever their labels. */
+const PERIOD_EVIDENCE = 0.75;
+const LONGEST_PERIOD_YEARS = 30;
+
+/** Whether `end` closes a period from `start`: the term stated, else whole years less a day. */
+function closesPeriod(start: CalendarDate, end: CalendarDate, term: Term | undefined): boolean {
+  const same = (a: CalendarDate, b: CalendarDate) => compareDates(a, b) === 0;
+  if (term) {
+    const after = addMonthsClamped(start, term.months);
+    return same(end, after) || same(end, previousDay(after));
+  }
+  const years = end.year - start.year;
+  return (
+    years >= 1 &&
+    years <= LONGEST_PERIOD_YEARS &&
+    same(end, previousDay(addMonthsClamped(start, years * 12)))
+  );
+}
+
+/**
+ * The one pair of dates that makes a period ("23 August 2023" and "23 August 2028" on a
+ * five-year warranty, "26/08/2019" and "25/08/2034" on a registration), among dates no label
+ * rules out; none where several pairs would do.
+ */
+function periodPair(
+  scanned: ScannedDate[],
+  term: Term | undefined,
+  latestStart: CalendarDate,
+): [ScannedDate, ScannedDate] | undefined {
+  // Another paper's date ("National Authorisation Upto") is no end of this one's period.
+  const open = scanned.filter(
+    (d) => !d.label || (d.label.role !== 'ignore' && d.score >= UNQUALIFIED_RANGE),
+  );
+  const pairs: [ScannedDate, ScannedDate][] = [];
+  for (const start of open) {
+    if (compareDates(start.date, latestStart) > 0) continue;
+    for (const end of open) {
+      if (start.label?.role === 'expiry' || end.label?.role === 'purchase') continue;
+      if (closesPeriod(start.date, end.date, term)) pairs.push([start, end]);
+    }
+  }
+  const distinct = new Set(pairs.map(([a, b]) => `${toIsoDate(a.date)}:${toIsoDate(b.date)}`));
+  return distinct.size === 1 ? pairs[0] : undefined;
+}
+
 /** A length of cover: a warranty ends on the day it started, a certificate the day before. */
 export interface Term {
   readonly months: number;
@@ -372,6 +423,17 @@ export function chooseDates(
       plausible(earliest.date, expiry?.date)
     ) {
       purchase = { ...earliest, score: UNLABELLED };
+    }
+  }
+  const period = periodPair(scanned, term, latestStart);
+  if (period) {
+    const [start, end] = period;
+    const agrees = (chosen: ScannedDate | undefined, date: ScannedDate) =>
+      !chosen || chosen.score < PERIOD_EVIDENCE || compareDates(chosen.date, date.date) === 0;
+    if (agrees(purchase, start) && agrees(expiry, end)) {
+      if (!purchase || purchase.score < PERIOD_EVIDENCE)
+        purchase = { ...start, score: PERIOD_EVIDENCE };
+      if (!expiry || expiry.score < PERIOD_EVIDENCE) expiry = { ...end, score: PERIOD_EVIDENCE };
     }
   }
   let computed: CalendarDate | undefined;
