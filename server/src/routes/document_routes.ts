@@ -273,7 +273,6 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
   );
 };
 
-/** A body already serialised by the route's response schema. */
 /** The multipart text fields as typed values; each fault names its field. */
 function createInput(
   fields: ReadonlyMap<string, string>,
