@@ -341,6 +341,24 @@ describe('choosing among several dates', () => {
       undefined,
     ],
     [
+      'a label with a letter misread is stronger than a bare date word',
+      'Tax Invoice\nDated  01/04/2025\nPurchace Date  03/04/2025\nWarranty  1 Year',
+      '2025-04-03',
+      '2026-04-03',
+    ],
+    [
+      'a previous period whose heading is misread by two letters',
+      'Motor Policy\nDate of Issue  11/02/2025\nPeriod of Insurance  From 16/02/2025 To 15/02/2026\nFreviows Policy  16/02/2024 to 15/02/2025',
+      '2025-02-11',
+      '2026-02-15',
+    ],
+    [
+      'a word near a short label word is respelt only beside another label word',
+      'Electricity Bill\nBill Date  02/05/2025\nRate  05/06/2025\nLate Payment  30/05/2025',
+      '2025-05-02',
+      undefined,
+    ],
+    [
       'a misread month with one real reading, and the warranty counted from it',
       'Invoice Date: 22/68/23\nProduct Warranty: 2 Years',
       '2023-08-22',

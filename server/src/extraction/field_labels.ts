@@ -1,3 +1,5 @@
+import { respellLabelWords } from './label_spelling';
+
 /**
  * The label vocabulary: which printed labels name which field. Every reader of labelled values
  * shares it, so a value printed before another field's label stops where that label begins.
@@ -67,9 +69,8 @@ function letterised(line: string): string {
   );
 }
 
-export function labelHits(line: string): LabelHit[] {
-  const hits: LabelHit[] = [];
-  const text = letterised(line);
+/** The labels of a text, each with its place; a later rule never takes an earlier one's words. */
+function rulesHits(text: string, hits: LabelHit[] = []): LabelHit[] {
   for (const rule of DATE_LABELS) {
     const regex = new RegExp(rule.pattern.source, 'gi');
     for (let m = regex.exec(text); m; m = regex.exec(text)) {
@@ -83,9 +84,33 @@ export function labelHits(line: string): LabelHit[] {
       hits.push({ role: rule.role, weight: rule.weight, text: m[0], start, end });
     }
   }
+  return hits;
+}
+
+export function labelHits(line: string): LabelHit[] {
+  const text = letterised(line);
+  const hits = rulesHits(text);
+  // Labels with a misread letter: they take the place of weaker labels among their words
+  // ("Purchace Date" is no bare "Date").
+  const respelt = respellLabelWords(text, hits);
+  let all = hits;
+  if (respelt) {
+    for (const hit of rulesHits(respelt.text)) {
+      const start = respelt.origin[hit.start];
+      const end = respelt.origin[hit.end];
+      const overlapped = all.filter((other) => start < other.end && other.start < end);
+      const covers = (other: LabelHit) =>
+        start <= other.start && other.end <= end && other.weight < hit.weight;
+      if (!overlapped.every(covers)) continue;
+      all = [
+        ...all.filter((other) => !overlapped.includes(other)),
+        { ...hit, text: text.slice(start, end), start, end },
+      ];
+    }
+  }
   return mergeTrailingDate(
     text,
-    hits.sort((a, b) => a.start - b.start),
+    all.sort((a, b) => a.start - b.start),
   );
 }
 
