@@ -335,6 +335,12 @@ describe('choosing among several dates', () => {
       '2034-08-25',
     ],
     [
+      'a period whose labels were lost, on a policy issued days before it starts',
+      'Motor Insurance Policy\nDate of Issue  30-10-2024\n-§  om  To\n| 4\n10:00 hrs 03-11-2024  23:59 hrs 02-11-2025',
+      '2024-10-30',
+      '2025-11-02',
+    ],
+    [
       'of two such periods in view neither is taken',
       'Policy Schedule\nPlan A  01/04/2024  31/03/2025\nPlan B  01/04/2023  31/03/2024',
       undefined,

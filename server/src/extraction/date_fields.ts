@@ -430,7 +430,12 @@ export function chooseDates(
     const [start, end] = period;
     const agrees = (chosen: ScannedDate | undefined, date: ScannedDate) =>
       !chosen || chosen.score < PERIOD_EVIDENCE || compareDates(chosen.date, date.date) === 0;
-    if (agrees(purchase, start) && agrees(expiry, end)) {
+    // A paper is often issued a few days before its period starts.
+    const issuedBefore =
+      purchase !== undefined &&
+      compareDates(purchase.date, start.date) < 0 &&
+      compareDates(addMonthsClamped(purchase.date, 1), start.date) >= 0;
+    if ((issuedBefore || agrees(purchase, start)) && agrees(expiry, end)) {
       if (!purchase || purchase.score < PERIOD_EVIDENCE)
         purchase = { ...start, score: PERIOD_EVIDENCE };
       if (!expiry || expiry.score < PERIOD_EVIDENCE) expiry = { ...end, score: PERIOD_EVIDENCE };
