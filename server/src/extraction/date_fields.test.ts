@@ -341,6 +341,12 @@ describe('choosing among several dates', () => {
       '2025-11-02',
     ],
     [
+      "a period's end read under a bare date word of a wrapped label",
+      'Certificate of Registration\nRegistration: 26/08/2019\nDate  Registration : 25/08/2034',
+      '2019-08-26',
+      '2034-08-25',
+    ],
+    [
       'of two such periods in view neither is taken',
       'Policy Schedule\nPlan A  01/04/2024  31/03/2025\nPlan B  01/04/2023  31/03/2024',
       undefined,

@@ -345,6 +345,7 @@ const START_AHEAD_MONTHS = 12;
 
 /** Two dates a period apart vouch for each other as its start and end, whatever their labels. */
 const PERIOD_EVIDENCE = 0.75;
+const BARE_DATE_WEIGHT = 0.5;
 const LONGEST_PERIOD_YEARS = 30;
 
 /** Whether `end` closes a period from `start`: the term stated, else whole years less a day. */
@@ -367,6 +368,11 @@ function closesPeriod(start: CalendarDate, end: CalendarDate, term: Term | undef
  * five-year warranty, "26/08/2019" and "25/08/2034" on a registration), among dates no label
  * rules out; none where several pairs would do.
  */
+/** What a date's label says it is, unless that label is only a bare "Date". */
+function sense(date: ScannedDate): DateRole | undefined {
+  return date.label && date.label.weight > BARE_DATE_WEIGHT ? date.label.role : undefined;
+}
+
 function periodPair(
   scanned: ScannedDate[],
   term: Term | undefined,
@@ -380,7 +386,7 @@ function periodPair(
   for (const start of open) {
     if (compareDates(start.date, latestStart) > 0) continue;
     for (const end of open) {
-      if (start.label?.role === 'expiry' || end.label?.role === 'purchase') continue;
+      if (sense(start) === 'expiry' || sense(end) === 'purchase') continue;
       if (closesPeriod(start.date, end.date, term)) pairs.push([start, end]);
     }
   }
