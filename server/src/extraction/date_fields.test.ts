@@ -347,6 +347,12 @@ describe('choosing among several dates', () => {
       '2034-08-25',
     ],
     [
+      'a receipt line for the premium above the schedule does not make it a premium paper',
+      'Total premium Rs. 39,380.00 received vide receipt no. 33029490 dated 22/02/24.\nPolicy No.  P7145579882\nIssue Date  22/02/24\nPolicy Period  Rt a Ss  22/02/24 to 21/02/25',
+      '2024-02-22',
+      '2025-02-21',
+    ],
+    [
       'of two such periods in view neither is taken',
       'Policy Schedule\nPlan A  01/04/2024  31/03/2025\nPlan B  01/04/2023  31/03/2024',
       undefined,

@@ -48,7 +48,8 @@ export function documentSubject(
 ): string | undefined {
   for (const line of lines.slice(0, HEADING_LINES)) {
     const subject = subjectOf(line.replace(NUMBER_LABEL, ' '));
-    if (subject) return subject;
+    // A premium is paid for a paper, never what one is about ("Total premium Rs. ... received").
+    if (subject && subject !== 'premium') return subject;
   }
   if (categoryId === INSURANCE) return 'insurance';
   return kind === undefined ? undefined : KIND_SUBJECTS[kind];
