@@ -346,7 +346,8 @@ const START_AHEAD_MONTHS = 12;
 /** Two dates a period apart vouch for each other as its start and end, whatever their labels. */
 const PERIOD_EVIDENCE = 0.75;
 const BARE_DATE_WEIGHT = 0.5;
-const LONGEST_PERIOD_YEARS = 30;
+/** A registration runs 15 years, a licence at most 20; a birthday decades later is no period. */
+const LONGEST_PERIOD_YEARS = 20;
 
 /** Whether `end` closes a period from `start`: the term stated, else whole years less a day. */
 function closesPeriod(start: CalendarDate, end: CalendarDate, term: Term | undefined): boolean {
