@@ -1,8 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { proposeFields } from './field_proposals';
-import { linesFromText, lineText } from './layout_lines';
+import { type LayoutLine, linesFromText, lineText } from './layout_lines';
 import { joinWrappedCells, joinWrappedYears } from './wrapped_cells';
+
+/** Each case: its name, a text layout, and the lines expected once `join` has run over it. */
+function layoutCases(
+  join: (lines: readonly LayoutLine[]) => LayoutLine[],
+  cases: readonly [string, string, string[]][],
+): void {
+  for (const [name, text, expected] of cases) {
+    test(name, () => assert.deepEqual(join(linesFromText(text)).map(lineText), expected));
+  }
+}
 
 // Text fixtures are layouts: a character is one unit wide, two spaces part the cells.
 describe('joinWrappedCells', () => {
@@ -40,11 +50,7 @@ describe('joinWrappedCells', () => {
       ['Model  PIXMA G3010', 'Serial No.'],
     ],
   ];
-  for (const [name, text, expected] of cases) {
-    test(name, () => {
-      assert.deepEqual(joinWrappedCells(linesFromText(text)).map(lineText), expected);
-    });
-  }
+  layoutCases(joinWrappedCells, cases);
 
   test("a warranty's product is named whole", () => {
     const text = 'WARRANTY CARD\nBrand  Canon\nModel  PIXMA G3010 Ink\n       Tank Printer';
@@ -77,9 +83,5 @@ describe('joinWrappedYears', () => {
       ['Invoice Date  12/03  Dealer  Girias', '2024'],
     ],
   ];
-  for (const [name, text, expected] of cases) {
-    test(name, () => {
-      assert.deepEqual(joinWrappedYears(linesFromText(text)).map(lineText), expected);
-    });
-  }
+  layoutCases(joinWrappedYears, cases);
 });
