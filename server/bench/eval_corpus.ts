@@ -86,7 +86,7 @@ export async function loadCorpus(seed: string | undefined): Promise<Corpus> {
 
 export type Outcome = 'right' | 'empty' | 'wrong';
 
-/** Brands and names compare without case or spacing; dates and numbers as printed. */
+/** Brands and names compare ignoring case and runs of white space; dates and numbers as printed. */
 function normalise(field: Field, value: unknown): string | number | null {
   if (value === undefined || value === null || value === '') return null;
   if (field === 'name' || field === 'brandName') {
