@@ -20,6 +20,8 @@ const READING_FILES = [
   'character_boxes.ts',
   'contrast_stretch.ts',
   'dark_regions.ts',
+  // Rereads keep the reading of a line that finds more dates.
+  'date_scanner.ts',
   'gray_image.ts',
   'illumination.ts',
   'image_preparation.ts',

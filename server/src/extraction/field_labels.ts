@@ -69,10 +69,17 @@ function letterised(line: string): string {
   );
 }
 
+/** Each date label rule with a global copy of its pattern, compiled once. */
+const GLOBAL_DATE_LABELS = DATE_LABELS.map((rule) => ({
+  rule,
+  regex: new RegExp(rule.pattern.source, 'gi'),
+}));
+
 /** The labels of a text, each with its place; a later rule never takes an earlier one's words. */
-function rulesHits(text: string, hits: LabelHit[] = []): LabelHit[] {
-  for (const rule of DATE_LABELS) {
-    const regex = new RegExp(rule.pattern.source, 'gi');
+function rulesHits(text: string): LabelHit[] {
+  const hits: LabelHit[] = [];
+  for (const { rule, regex } of GLOBAL_DATE_LABELS) {
+    regex.lastIndex = 0;
     for (let m = regex.exec(text); m; m = regex.exec(text)) {
       const start = m.index;
       const end = start + m[0].length;
@@ -208,4 +215,15 @@ const SOME_FIELD_LABEL = new RegExp(
 /** Text that holds a label among other words ("Due date for payment", "Amount after due date"). */
 export function containsLabel(text: string): boolean {
   return labelHits(text).some((hit) => hit.weight > 0.9) || SOME_FIELD_LABEL.test(text);
+}
+
+/**
+ * Text that is a label or holds one (isAnyLabel or containsLabel), its labels found once: a whole
+ * label is also one held among the text, so the whole-label pattern need not be tried.
+ */
+export function isOrHoldsLabel(text: string): boolean {
+  const hits = labelHits(text);
+  return (
+    isLabelOnly(text, hits) || hits.some((hit) => hit.weight > 0.9) || SOME_FIELD_LABEL.test(text)
+  );
 }

@@ -36,6 +36,8 @@ const BRAND_AND_KIND = 0.6;
 const KIND_OF_DOCUMENT = 0.8;
 const LABELLED_NAME = 0.85;
 const TITLE = 0.5;
+/** Every title word of a line at once, to see what else the line says. */
+const EVERY_TITLE_WORD = new RegExp(TITLE_WORDS.source, 'gi');
 
 /**
  * Which product a warranty covers: its model name; else a product description specific enough
@@ -110,7 +112,7 @@ export function findName(
         looksLikeHeading(line) &&
         TITLE_WORDS.test(line) &&
         !containsLabel(line) &&
-        /\p{L}{3,}/u.test(line.replace(new RegExp(TITLE_WORDS.source, 'gi'), '')),
+        /\p{L}{3,}/u.test(line.replace(EVERY_TITLE_WORD, '')),
     );
   const value = title && trimBoxEdges(title);
   return value ? { value, printed: true, weight: TITLE } : undefined;

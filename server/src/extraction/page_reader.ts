@@ -46,10 +46,18 @@ export async function readPhoto(
     readTurned(reader, page, 0, deadline),
   ]);
   const turn = detected ?? 0;
-  const lines = turn === 0 ? asTaken : await readTurned(reader, page, turn, deadline);
+  const read = turn === 0 ? asTaken : await readTurned(reader, page, turn, deadline);
+  const lines = await withRereads(reader, read, deadline);
   if (!looksPoor(lines, detected !== undefined)) return lines;
   const best = await bestTurn(reader, page, deadline);
-  return best === turn ? lines : readTurned(reader, page, best, deadline);
+  return best === turn
+    ? lines
+    : withRereads(reader, await readTurned(reader, page, best, deadline), deadline);
+}
+
+interface TurnedRead {
+  readonly prepared: GrayImage;
+  readonly lines: OcrLine[];
 }
 
 async function readTurned(
@@ -57,15 +65,19 @@ async function readTurned(
   page: GrayImage,
   turn: QuarterTurn,
   deadline: number,
-): Promise<OcrLine[]> {
+): Promise<TurnedRead> {
   const prepared = await prepareForOcr(await turnPage(page, turn));
   const strips = await cutStrips(prepared, reader.pieces);
   const pages = await reader.pool.recognize(
     strips.map((strip) => strip.png),
     deadline,
   );
-  const lines = pages.flatMap((read, index) => ocrLines(read, strips[index].top));
-  return rereadDoubtfulLines(reader.pool, prepared, lines, deadline);
+  return { prepared, lines: pages.flatMap((read, index) => ocrLines(read, strips[index].top)) };
+}
+
+/** Doubtful lines are read again only in the read that is kept, not in one a turn replaces. */
+function withRereads(reader: PageReader, read: TurnedRead, deadline: number): Promise<OcrLine[]> {
+  return rereadDoubtfulLines(reader.pool, read.prepared, read.lines, deadline);
 }
 
 function looksPoor(lines: readonly OcrLine[], orientationKnown: boolean): boolean {

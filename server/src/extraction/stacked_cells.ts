@@ -1,4 +1,4 @@
-import { containsLabel, isAnyLabel } from './field_labels';
+import { isOrHoldsLabel } from './field_labels';
 import { type Cell, type LayoutLine, lineText } from './layout_lines';
 
 /**
@@ -54,7 +54,7 @@ function joinSpacedLabels(labels: LayoutLine, values: LayoutLine): LayoutLine {
     const last = cells[cells.length - 1];
     const shared = last && over(cell).some((value) => over(last).includes(value));
     // Two known labels side by side are two columns, however far a value below runs.
-    const partial = last && !(knownLabel(last.text) && knownLabel(cell.text));
+    const partial = last && !(isOrHoldsLabel(last.text) && isOrHoldsLabel(cell.text));
     if (shared && partial && cell.left - last.right <= SPACED_LABEL_GAP * height) {
       cells[cells.length - 1] = {
         text: `${last.text} ${cell.text}`,
@@ -76,12 +76,8 @@ function joinSpacedLabels(labels: LayoutLine, values: LayoutLine): LayoutLine {
 function isHeaderRow(line: LayoutLine): boolean {
   const { cells } = line;
   if (cells.length < 2 || cells.some((cell) => /\d/.test(cell.text))) return false;
-  const known = cells.filter((cell) => knownLabel(cell.text)).length;
+  const known = cells.filter((cell) => isOrHoldsLabel(cell.text)).length;
   return known * 2 >= cells.length + 1;
-}
-
-function knownLabel(text: string): boolean {
-  return isAnyLabel(text) || containsLabel(text);
 }
 
 function hasValues(line: LayoutLine): boolean {

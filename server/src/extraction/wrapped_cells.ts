@@ -1,5 +1,5 @@
 import { findDates } from './date_scanner';
-import { containsLabel, isAnyLabel } from './field_labels';
+import { isOrHoldsLabel } from './field_labels';
 import { type Cell, type LayoutLine, YEAR, YEARLESS_DATE } from './layout_lines';
 
 /** The next line starts within this many line heights below the bottom of the one above. */
@@ -46,19 +46,17 @@ export function joinWrappedCells(lines: readonly LayoutLine[]): LayoutLine[] {
 
 /** What a value beside it is the value of: its label, or a table row's number. */
 function isRowHead(cell: Cell): boolean {
-  return /^\d{1,3}\.?$|[:;]\s*$/.test(cell.text) || isLabel(cell.text);
+  return /^\d{1,3}\.?$|[:;]\s*$/.test(cell.text) || isOrHoldsLabel(cell.text);
 }
 
 /** A value under its label, as in a table's first row below its header. */
 function labelledAbove(line: LayoutLine | undefined, value: Cell, height: number): boolean {
   return (
     line !== undefined &&
-    line.cells.some((cell) => Math.abs(cell.left - value.left) <= height && isLabel(cell.text))
+    line.cells.some(
+      (cell) => Math.abs(cell.left - value.left) <= height && isOrHoldsLabel(cell.text),
+    )
   );
-}
-
-function isLabel(text: string): boolean {
-  return isAnyLabel(text) || containsLabel(text);
 }
 
 function continuesValue(cell: Cell | undefined): cell is Cell {
@@ -66,7 +64,7 @@ function continuesValue(cell: Cell | undefined): cell is Cell {
     cell !== undefined &&
     /^\p{L}/u.test(cell.text) &&
     !/[\d:;|]/.test(cell.text) &&
-    !isLabel(cell.text)
+    !isOrHoldsLabel(cell.text)
   );
 }
 
@@ -75,7 +73,7 @@ function isValue(cell: Cell): boolean {
   return (
     /\p{L}{2,}/u.test(cell.text) &&
     !/[.!?]$/.test(cell.text) &&
-    !isLabel(cell.text) &&
+    !isOrHoldsLabel(cell.text) &&
     findDates(cell.text, 'DMY').length === 0
   );
 }
