@@ -77,12 +77,11 @@ export function turnPage(page: GrayImage, degrees: QuarterTurn): Promise<GrayIma
 
 /** A small PNG of the page, turned by `degrees`, for deciding which way up it is. */
 export function pagePreview(page: GrayImage, longestSide: number, degrees: QuarterTurn = 0) {
-  return fromGray(page)
-    .rotate(degrees)
-    .resize({ width: longestSide, height: longestSide, fit: 'inside', withoutEnlargement: true })
-    .withMetadata({ density: 72 })
-    .png({ compressionLevel: 1 })
-    .toBuffer();
+  return ocrPng(
+    fromGray(page)
+      .rotate(degrees)
+      .resize({ width: longestSide, height: longestSide, fit: 'inside', withoutEnlargement: true }),
+  );
 }
 
 /**
@@ -117,11 +116,14 @@ export function cutStrips(gray: GrayImage, pieces = 1): Promise<PageStrip[]> {
   return Promise.all(
     bounds.slice(1).map(async (bottom, index) => ({
       top: bounds[index],
-      png: await fromGray(gray)
-        .extract({ left: 0, top: bounds[index], width: gray.width, height: bottom - bounds[index] })
-        .withMetadata({ density: 72 })
-        .png({ compressionLevel: 1 })
-        .toBuffer(),
+      png: await ocrPng(
+        fromGray(gray).extract({
+          left: 0,
+          top: bounds[index],
+          width: gray.width,
+          height: bottom - bounds[index],
+        }),
+      ),
     })),
   );
 }
@@ -138,6 +140,11 @@ async function rawGray(pipeline: Sharp): Promise<GrayImage> {
   };
 }
 
-function fromGray(image: GrayImage): Sharp {
+export function fromGray(image: GrayImage): Sharp {
   return sharp(image.data, { raw: { width: image.width, height: image.height, channels: 1 } });
+}
+
+/** A picture as OCR is given it; low compression keeps this cheap, and it never leaves the process. */
+export function ocrPng(pipeline: Sharp): Promise<Buffer> {
+  return pipeline.withMetadata({ density: 72 }).png({ compressionLevel: 1 }).toBuffer();
 }

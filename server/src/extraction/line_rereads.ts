@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { fromGray, ocrPng } from './image_preparation';
 import { findDates } from './date_scanner';
 import type { GrayImage } from './gray_image';
 import { type Box, type OcrLine, type OcrWord, ocrLines } from './ocr_page';
@@ -112,14 +112,11 @@ async function cropLine(page: GrayImage, box: Box) {
   const bottom = Math.min(page.height, box.bottom + margin);
   const scale = Math.min(MAX_SCALE, Math.max(1, TARGET_LINE_HEIGHT / height));
   const width = right - left;
-  const png = await sharp(page.data, {
-    raw: { width: page.width, height: page.height, channels: 1 },
-  })
-    .extract({ left, top, width, height: bottom - top })
-    .resize({ width: Math.round(width * scale), kernel: 'cubic' })
-    .withMetadata({ density: 72 })
-    .png({ compressionLevel: 1 })
-    .toBuffer();
+  const png = await ocrPng(
+    fromGray(page)
+      .extract({ left, top, width, height: bottom - top })
+      .resize({ width: Math.round(width * scale), kernel: 'cubic' }),
+  );
   return { png, left, top, scale };
 }
 
