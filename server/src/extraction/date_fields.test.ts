@@ -311,6 +311,18 @@ describe('choosing among several dates', () => {
       undefined,
     ],
     [
+      'a one-digit day behind a lone digit, read whole where that closes a period from the issue',
+      'Fitness Certificate\nIssue Date  19-Sep-24\nValid Upto  1 8-Sep-25',
+      '2024-09-19',
+      '2025-09-18',
+    ],
+    [
+      'a day split by a speck, read whole where the stated term fits it',
+      'Warranty Card\nDate of Purchase  1.5  November  2024\nWarranty Period  6 Months\nWarranty valid till  15 May 2025',
+      '2024-11-15',
+      '2025-05-15',
+    ],
+    [
       'a two-digit day behind a colon read as 1 is whole',
       'Electricity Bill\nBill Date  1 16-12-2024\nDue Date  1 30-12-2024',
       '2024-12-16',

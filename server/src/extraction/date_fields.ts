@@ -3,6 +3,7 @@ import {
   addMonthsClamped,
   type CalendarDate,
   compareDates,
+  isValidDate,
   previousDay,
   toIsoDate,
 } from './calendar_date';
@@ -264,13 +265,35 @@ function wrappedLabel(
 function datesOfLine(lines: string[], index: number, order: DateOrder) {
   const line = lines[index];
   const next = lines[index + 1];
-  const own = findDates(line, order);
+  const own = withSplitDays(line, findDates(line, order));
   if (!next) return own;
   // A table's rule before the wrapped part reads as a bar ("28th June" over "|  2025").
   const wrapped = findDates(`${line} ${next.replace(/^[\s|[\]]+/, '')}`, order).filter(
     (found) => found.start < line.length && found.end > line.length + 1,
   );
   return [...own.filter((found) => !wrapped.some((w) => w.start <= found.start)), ...wrapped];
+}
+
+/** A digit and a speck before a one-digit day ("1.5 November 2025"): the day's split first digit. */
+const SPECK_SPLIT_DAY = /(?:^|[^\p{L}\p{N}])\d[.,'] ?$/u;
+
+/**
+ * A one-digit day behind a lone digit ("Valid Upto  1 8-Sep-27", "1.5 November 2025") is read
+ * both ways, the day alone and the two digits together, each a guess below the threshold: a
+ * period or a stated term that only one of them fits tells which was printed.
+ */
+function withSplitDays(line: string, found: DateMatch[]): DateMatch[] {
+  return found.flatMap((match) => {
+    const before = line.slice(0, match.start);
+    const split = match.splitDay || (/^\d(?!\d)/.test(match.text) && SPECK_SPLIT_DAY.test(before));
+    if (!split) return [match];
+    const digitAt = before.search(/\d[.,']? ?$/);
+    const date = { ...match.date, day: Number(before[digitAt]) * 10 + match.date.day };
+    const alone = { ...match, splitDay: true };
+    if (!isValidDate(date.year, date.month, date.day)) return [alone];
+    const joined = { ...match, date, text: line.slice(digitAt, match.end), start: digitAt };
+    return [alone, { ...joined, splitDay: true }];
+  });
 }
 
 /**

@@ -78,6 +78,11 @@ describe('joinWrappedYears', () => {
       ['Regn. Validity  : 03-Jun-31  Vehicle Class: M-Cycle', 'Mfg. Month-Yr  : 02/2016'],
     ],
     [
+      "a day and a month's name take the year below them",
+      'PAY BEFORE  28 Apr  AMOUNT DUE\n            2025',
+      ['PAY BEFORE  28 Apr 2025  AMOUNT DUE'],
+    ],
+    [
       'a year under another column stays where it is',
       'Invoice Date  12/03  Dealer  Girias\n                      2024',
       ['Invoice Date  12/03  Dealer  Girias', '2024'],

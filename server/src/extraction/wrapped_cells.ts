@@ -79,10 +79,19 @@ function isValue(cell: Cell): boolean {
 }
 
 const SHORT_YEAR = /^\d{2}\b(?![/.-])/;
+/** A day and a month's name with no year after them ("28 Apr", "4th February"). */
+const DAY_AND_MONTH_NAME =
+  /(?:^|\s)\d{1,2}(?:st|nd|rd|th)?\s+(?:jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)\p{L}{0,6}\.?,?$/iu;
+
+/** A cell whose text ends in a date without its year. */
+function endsYearless(text: string): boolean {
+  const words = text.split(' ');
+  return YEARLESS_DATE.test(words[words.length - 1]) || DAY_AND_MONTH_NAME.test(text);
+}
 
 /**
  * A narrow value column wraps a date's year onto the next line ("Purchase Date : 25-NOV-" over
- * "2024"): each cell ending in a day and month takes the year printed below it, and the line
+ * "2024", "28 Apr" over "2025"): each cell ending in a day and month takes the year printed below it, and the line
  * below keeps the rest.
  */
 export function joinWrappedYears(lines: readonly LayoutLine[]): LayoutLine[] {
@@ -94,8 +103,7 @@ export function joinWrappedYears(lines: readonly LayoutLine[]): LayoutLine[] {
     if (lower.top - upper.bottom > WRAP_GAP_LINE_HEIGHTS * height) continue;
     const taken = new Set<Cell>();
     const cells = upper.cells.map((cell) => {
-      const words = cell.text.split(' ');
-      if (!YEARLESS_DATE.test(words[words.length - 1])) return cell;
+      if (!endsYearless(cell.text)) return cell;
       // A date left hanging on its separator ("04-Jun-") takes a two-digit year as well.
       const hanging = /[-/.]$/.test(cell.text);
       const year = lower.cells.find(
