@@ -26,6 +26,14 @@ export class SerialisedBody {
     this.bytes = Buffer.from(json);
   }
 
+  /** Sends JSON made for one reply: as text, encoded by the socket, unless it is compressed. */
+  static sendOnce(json: string, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    if (request.headers['accept-encoding'] === undefined) {
+      return reply.headers(JSON_HEADERS).send(json);
+    }
+    return new SerialisedBody(json).send(request, reply);
+  }
+
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     const encoding = this.encodingFor(request.headers['accept-encoding']);
     if (encoding === undefined) return reply.headers(JSON_HEADERS).send(this.bytes);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { systemClock } from '../../src/clock';
 import { type DatabaseConfig, openDatabase } from '../../src/db/database';
+import { listEntryOf } from '../../src/db/list_entry';
 import { searchTextOf } from '../../src/db/search_text';
 import { TokenService } from '../../src/services/token_service';
 import { createPostgresDatabase } from '../../src/test_support/server_process';
@@ -44,14 +45,25 @@ function documentRow(userId: number, index: number, now: number) {
   const purchased = day(index % 700);
   const name = `Document ${index}`;
   const notes = index % 2 === 0 ? '' : `Serial number SN-${index}`;
+  const category = index % 5;
+  const listed = {
+    name,
+    categoryId: 1 + category,
+    categoryName: CATEGORY_LABELS[category]!,
+    brandName: index % 3 === 0 ? null : `Brand ${index % 97}`,
+    purchaseDate: purchased,
+    expiryDate: day(700 + ((index * 7919) % 1500)),
+    warrantyMonths: 12 + (index % 4) * 12,
+    notes,
+  };
   return {
     user_id: userId,
     name,
-    category_id: 1 + (index % 5),
-    brand_name: index % 3 === 0 ? null : `Brand ${index % 97}`,
+    category_id: listed.categoryId,
+    brand_name: listed.brandName,
     purchase_date: purchased,
-    expiry_date: day(700 + ((index * 7919) % 1500)),
-    warranty_months: 12 + (index % 4) * 12,
+    expiry_date: listed.expiryDate,
+    warranty_months: listed.warrantyMonths,
     notes,
     ocr_raw_text: ocrText(index, purchased),
     photo_1: `${index.toString(16).padStart(32, '0')}.jpg`,
@@ -60,7 +72,8 @@ function documentRow(userId: number, index: number, now: number) {
     created_at: now + index,
     updated_at: now + index,
     document_key: index.toString(16).padStart(32, '0'),
-    search_text: searchTextOf({ name, notes, categoryLabel: CATEGORY_LABELS[index % 5]! }),
+    search_text: searchTextOf({ name, notes, categoryLabel: listed.categoryName }),
+    list_entry: listEntryOf(listed),
   };
 }
 

@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import type { DialectName } from './dialect';
+import { listEntryOf } from './list_entry';
 import { searchTextOf } from './search_text';
 
 const BACKFILL_BATCH = 500;
@@ -7,6 +8,22 @@ const BACKFILL_BATCH = 500;
 /** The tables as 0003 found them; a migration never follows later schema changes. */
 interface SearchBackfillTables {
   documents: { id: number; name: string; notes: string; category_id: number; search_text: string };
+  categories: { id: number; name: string };
+}
+
+/** The tables as 0011 found them. */
+interface ListEntryBackfillTables {
+  documents: {
+    id: number;
+    name: string;
+    category_id: number;
+    purchase_date: string;
+    expiry_date: string;
+    notes: string;
+    brand_name: string | null;
+    warranty_months: number | null;
+    list_entry: string;
+  };
   categories: { id: number; name: string };
 }
 
@@ -361,6 +378,62 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .on('documents')
           .column('photo_2')
           .execute();
+      },
+    },
+    '0011_list_entries': {
+      // Each document's listed fields kept as JSON text (see list_entry): a page joins 20 stored
+      // texts instead of reading about 200 values and serialising them again.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('documents')
+          .addColumn('list_entry', 'text', (col) => col.notNull().defaultTo(''))
+          .execute();
+        const tables = db as Kysely<ListEntryBackfillTables>;
+        for (let lastId = 0; ;) {
+          const rows = await tables
+            .selectFrom('documents')
+            .leftJoin('categories', 'categories.id', 'documents.category_id')
+            .select([
+              'documents.id',
+              'documents.name',
+              'documents.category_id',
+              'categories.name as label',
+              'documents.purchase_date',
+              'documents.expiry_date',
+              'documents.notes',
+              'documents.brand_name',
+              'documents.warranty_months',
+            ])
+            .where('documents.id', '>', lastId)
+            .orderBy('documents.id')
+            .limit(BACKFILL_BATCH)
+            .execute();
+          if (rows.length === 0) break;
+          for (const row of rows) {
+            await tables
+              .updateTable('documents')
+              .set({
+                list_entry: listEntryOf({
+                  name: row.name,
+                  categoryId: row.category_id,
+                  categoryName: row.label,
+                  purchaseDate: row.purchase_date,
+                  expiryDate: row.expiry_date,
+                  notes: row.notes,
+                  brandName: row.brand_name,
+                  warrantyMonths: row.warranty_months,
+                }),
+              })
+              .where('id', '=', row.id)
+              .execute();
+          }
+          lastId = rows[rows.length - 1]!.id;
+        }
+        if (dialect !== 'sqlite') return;
+        // The first page (expiry order) stays read from the index alone, now with the entries.
+        await sql`create index documents_user_expiry_entry_idx on documents (user_id, expiry_date, id,
+          list_entry, photo_1, photo_2, reminders_enabled)`.execute(db);
+        await db.schema.dropIndex('documents_user_expiry_list_idx').ifExists().execute();
       },
     },
   };

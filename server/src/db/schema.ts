@@ -61,6 +61,8 @@ interface DocumentsTable {
   document_key: string;
   /** Lower-cased name, notes and category label, written with every change (see search_text). */
   search_text: string;
+  /** The listed fields as JSON members, written with every change (see list_entry). */
+  list_entry: string;
 }
 
 /** How many documents each user has per category, kept in step with every write. */

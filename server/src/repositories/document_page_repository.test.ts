@@ -5,12 +5,16 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { type Database, openDatabase } from '../db/database';
+import { listEntryOf } from '../db/list_entry';
 import { createTestDatabase, DATABASE_KINDS, type TestDatabase } from '../test_support/harness';
 import { newDocument } from '../test_support/documents';
 import { DocumentPageRepository, pageRowsSql } from './document_page_repository';
 import { DocumentRepository } from './document_repository';
 
 const FIRST_PAGE = { sortBy: 'expiryDate', sortDir: 'asc', limit: 20, offset: 0 } as const;
+
+/** The columns of a listed row, without the total and version a page's rows go on with. */
+const listedColumns = (rows: readonly (readonly unknown[])[]) => rows.map((row) => row.slice(0, 5));
 
 for (const kind of DATABASE_KINDS) {
   describe(`DocumentPageRepository (${kind})`, () => {
@@ -52,10 +56,17 @@ for (const kind of DATABASE_KINDS) {
 
     test('a listed row reads back as the row written, without its raw text', async () => {
       const created = await documents.create(newDocument(userId, 'Kettle', ['a.jpg']));
-      const { ocrRawText, ...listed } = created;
-      assert.equal(ocrRawText, 'line one\nline "two"');
+      assert.equal(created.ocrRawText, 'line one\nline "two"');
       const page = await firstPage();
-      assert.deepEqual(page.rows, [listed]);
+      assert.deepEqual(listedColumns(page.rows), [
+        [
+          created.id,
+          listEntryOf({ ...created, categoryName: 'Warranty' }),
+          'a.jpg',
+          null,
+          created.remindersEnabled,
+        ],
+      ]);
       assert.equal(page.total, 1);
       assert.equal(await totalOf(created.categoryId), 1);
       assert.equal(await totalOf(created.categoryId + 1), 0);
@@ -91,13 +102,14 @@ for (const kind of DATABASE_KINDS) {
             updated_at: 2,
             document_key: 'uncommitted',
             search_text: 'uncommitted',
+            list_entry: '"name":"Uncommitted"',
           })
           .execute();
         assert.deepEqual(await firstPage(), before);
       });
       const after = await firstPage();
       assert.equal(after.version, before.version! + 1);
-      assert.equal(after.rows[0]?.name, 'Uncommitted');
+      assert.equal(after.rows[0]?.[1], '"name":"Uncommitted"');
     });
 
     if (kind === 'sqlite') {
@@ -113,12 +125,12 @@ for (const kind of DATABASE_KINDS) {
           .all(userId, userId, userId, 20, 0) as { detail: string }[];
         assert.deepEqual(
           plan.map((step) => step.detail).filter((detail) => detail.includes(' documents ')),
-          ['SEARCH documents USING COVERING INDEX documents_user_expiry_list_idx (user_id=?)'],
+          ['SEARCH documents USING COVERING INDEX documents_user_expiry_entry_idx (user_id=?)'],
         );
       });
     }
 
-    test('the migration fills in the search text of documents stored before search', async () => {
+    test('the migrations fill in the search text and list entry of documents stored before them', async () => {
       const kept = await documents.create({
         ...newDocument(userId, 'ÉCLAIR Oven', []),
         key: 'eclair',
@@ -129,6 +141,8 @@ for (const kind of DATABASE_KINDS) {
       // Back to the schema before search: what it added and the record of its migrations go.
       for (const statement of [
         sql`drop index if exists documents_user_expiry_search_idx`,
+        sql`drop index if exists documents_user_expiry_entry_idx`,
+        sql`alter table documents drop column list_entry`,
         sql`alter table documents drop column search_text`,
         sql`drop table document_expiry_counts`,
         sql`drop table reminder_sends`,
@@ -149,11 +163,16 @@ for (const kind of DATABASE_KINDS) {
       for (const search of ['éclair', 'kitchen', 'bills']) {
         const { rows } = await pages.search(userId, { ...FIRST_PAGE, search });
         assert.deepEqual(
-          rows.map((row) => row.id),
+          rows.map((row) => row[0]),
           [kept.id],
           search,
         );
       }
+      const { rows } = await pages.page(userId, { ...FIRST_PAGE, categoryId: 4 });
+      assert.deepEqual(
+        rows.map((row) => row[1]),
+        [listEntryOf({ ...kept, categoryName: 'Bills' })],
+      );
       // Kettle and this one expire on 1 January 2026, "Uncommitted" before it.
       const { expired, expiringSoon } = await pages.expiryCounts(
         userId,

@@ -5,21 +5,19 @@ import type { DialectName } from '../db/dialect';
 import { searchNeedleOf } from '../db/search_text';
 import type { SortDirection, SortField } from './document_repository';
 
-/** A document as a list shows it: no raw OCR text, which only the detail view and search need. */
-export interface DocumentListRow {
-  readonly id: number;
-  readonly name: string;
-  readonly categoryId: number;
-  readonly brandName: string | null;
-  readonly purchaseDate: string;
-  readonly expiryDate: string;
-  readonly warrantyMonths: number | null;
-  readonly notes: string;
-  readonly photo1: string | null;
-  readonly photo2: string | null;
-  /** 0 or 1 on SQLite. */
-  readonly remindersEnabled: boolean | number;
-}
+/**
+ * A document as a list shows it: its id, its stored list entry (see list_entry), its photo names
+ * and its reminder flag (0 or 1 on SQLite). No raw OCR text, which only the detail view needs.
+ */
+export type ListEntryRow = readonly [
+  id: number,
+  entry: string,
+  photo1: string | null,
+  photo2: string | null,
+  remindersEnabled: boolean | number,
+  // A page's rows go on with its total and version.
+  ...unknown[],
+];
 
 export interface PageQuery {
   readonly categoryId?: number;
@@ -31,31 +29,16 @@ export interface PageQuery {
   readonly offset: number;
 }
 
-/** In this order; the covering index of the default page order holds exactly these. */
-const LIST_COLUMNS =
-  'id, name, category_id, brand_name, purchase_date, expiry_date, warranty_months, notes, photo_1, photo_2, reminders_enabled';
-
-type RawListRow = [
-  number,
-  string,
-  number,
-  string | null,
-  string,
-  string,
-  number | null,
-  string,
-  string | null,
-  string | null,
-  boolean | number,
-];
+/** In the order of ListEntryRow; the covering index of the default page order holds them. */
+const LIST_COLUMNS = 'id, list_entry, photo_1, photo_2, reminders_enabled';
 
 /**
  * A page row ends with the page total and the version of the user's documents (null once the
  * account is gone): numbers, or numeric strings on PostgreSQL.
  */
-type RawPageRow = [...RawListRow, number | string, number | string | null];
-const TOTAL_COLUMN = 11;
-const VERSION_COLUMN = 12;
+type RawPageRow = readonly [...ListEntryRow, number | string, number | string | null];
+const TOTAL_COLUMN = 5;
+const VERSION_COLUMN = 6;
 
 const SORT_COLUMNS = {
   expiryDate: 'expiry_date',
@@ -64,28 +47,12 @@ const SORT_COLUMNS = {
   createdAt: 'created_at',
 } as const satisfies Record<SortField, string>;
 
-function fromRaw(raw: RawListRow | RawPageRow): DocumentListRow {
-  return {
-    id: raw[0],
-    name: raw[1],
-    categoryId: raw[2],
-    brandName: raw[3],
-    purchaseDate: raw[4],
-    expiryDate: raw[5],
-    warrantyMonths: raw[6],
-    notes: raw[7],
-    photo1: raw[8],
-    photo2: raw[9],
-    remindersEnabled: raw[10],
-  };
-}
-
 /**
  * SQLite's planner, once the tables are analysed, prefers the narrower search index for the
  * default order and then looks up every row in the table: naming the covering index reads the
  * page from it alone, about a fifth faster.
  */
-const COVERING_INDEX = 'documents_user_expiry_list_idx';
+const COVERING_INDEX = 'documents_user_expiry_entry_idx';
 
 /** The sum of one user's kept per-category totals, optionally of one category. */
 function totalSql(placeholder: (position: number) => string, first: number, filtered: boolean) {
@@ -131,7 +98,11 @@ export function pageRowsSql(
 const KNOWN_VERSIONS_LIMIT = 10_000;
 
 /** Runs a fixed statement with positional parameters and returns its rows as arrays. */
-type RawReader = (name: string, sql: string, parameters: unknown[]) => Promise<unknown[][]>;
+type RawReader = <Row extends readonly unknown[]>(
+  name: string,
+  sql: string,
+  parameters: unknown[],
+) => Promise<Row[]>;
 
 /**
  * The hot read path of the documents list. Statements are written once per shape and prepared
@@ -206,7 +177,7 @@ export class DocumentPageRepository {
   async page(
     userId: number,
     query: PageQuery,
-  ): Promise<{ rows: DocumentListRow[]; total: number; version: number | undefined }> {
+  ): Promise<{ rows: ListEntryRow[]; total: number; version: number | undefined }> {
     const filtered = query.categoryId !== undefined;
     // PostgreSQL plans a statement with a parameter limit and offset anew on every run (its
     // generic plan guesses at a tenth of the rows); one for a first page of a given size keeps
@@ -227,9 +198,8 @@ export class DocumentPageRepository {
     const owner = filtered ? [userId, query.categoryId] : [userId];
     const parameters = [...owner, userId, ...owner];
     if (firstPageSize === undefined) parameters.push(query.limit, query.offset);
-    const raws = (await this.read(name, sql, parameters)) as RawPageRow[];
-    const rows = new Array<DocumentListRow>(raws.length);
-    for (let index = 0; index < raws.length; index++) rows[index] = fromRaw(raws[index]!);
+    // Each row also carries the total and the version, past the columns a listed row has.
+    const raws = await this.read<RawPageRow>(name, sql, parameters);
     // A page past the end has no row to carry the total and the version.
     const [counts] =
       raws.length > 0
@@ -244,7 +214,7 @@ export class DocumentPageRepository {
           );
     const version = counts?.[1];
     return {
-      rows,
+      rows: raws,
       total: Number(counts?.[0] ?? 0),
       version: version === null || version === undefined ? undefined : Number(version),
     };
@@ -257,7 +227,7 @@ export class DocumentPageRepository {
   async search(
     userId: number,
     query: PageQuery & { readonly search: string },
-  ): Promise<{ rows: DocumentListRow[]; total: number }> {
+  ): Promise<{ rows: ListEntryRow[]; total: number }> {
     const needle = searchNeedleOf(query.search);
     if (needle === undefined) return { rows: [], total: 0 };
     const filtered = query.categoryId !== undefined;
@@ -270,12 +240,7 @@ export class DocumentPageRepository {
       const order = `${SORT_COLUMNS[query.sortBy]} ${query.sortDir === 'desc' ? 'desc' : 'asc'}, id ${query.sortDir === 'desc' ? 'desc' : 'asc'}`;
       return `select ${LIST_COLUMNS} from documents where id in (select id from documents where ${matching(p)} order by ${order} limit ${p(next)} offset ${p(next + 1)}) order by ${order}`;
     });
-    const raws = (await this.read(name, sql, [
-      ...where,
-      query.limit,
-      query.offset,
-    ])) as RawListRow[];
-    const rows = raws.map(fromRaw);
+    const rows = await this.read<ListEntryRow>(name, sql, [...where, query.limit, query.offset]);
     // Counting reads every candidate again; a page that is not full already tells the total.
     if (rows.length < query.limit && (rows.length > 0 || query.offset === 0)) {
       return { rows, total: query.offset + rows.length };
@@ -307,7 +272,7 @@ export class DocumentPageRepository {
   }
 
   /** Documents with reminders on that expire on `from` or later, soonest first. */
-  async upcoming(userId: number, from: string, limit: number): Promise<DocumentListRow[]> {
+  async upcoming(userId: number, from: string, limit: number): Promise<ListEntryRow[]> {
     const name = 'upcoming';
     const sql = this.sql(
       name,
@@ -315,9 +280,7 @@ export class DocumentPageRepository {
         `select ${LIST_COLUMNS} from documents where user_id = ${p(1)} and reminders_enabled = ${p(2)} and expiry_date >= ${p(3)} order by expiry_date, id limit ${p(4)}`,
     );
     const enabled = this.dialect === 'postgres' ? true : 1;
-    return ((await this.read(name, sql, [userId, enabled, from, limit])) as RawListRow[]).map(
-      fromRaw,
-    );
+    return this.read<ListEntryRow>(name, sql, [userId, enabled, from, limit]);
   }
 
   /** A substring test on code points; LIKE would fold only ASCII case, and only on SQLite. */
@@ -338,17 +301,17 @@ export class DocumentPageRepository {
 /** Reads from the read-only connection, which sees committed data only. */
 function sqliteRawReader(reader: () => SqliteDatabase.Database): RawReader {
   const statements = new Map<string, SqliteDatabase.Statement>();
-  return (name, sql, parameters) => {
+  return <Row>(name: string, sql: string, parameters: unknown[]) => {
     let statement = statements.get(name);
     if (!statement) {
       statement = reader().prepare(sql).raw(true);
       statements.set(name, statement);
     }
-    return Promise.resolve(statement.all(...parameters) as unknown[][]);
+    return Promise.resolve(statement.all(...parameters) as Row[]);
   };
 }
 
 function pgRawReader(pool: pg.Pool): RawReader {
-  return async (name, text, values) =>
-    (await pool.query({ name, text, values, rowMode: 'array' })).rows as unknown[][];
+  return async <Row>(name: string, text: string, values: unknown[]) =>
+    (await pool.query({ name, text, values, rowMode: 'array' })).rows as Row[];
 }

@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/database';
 import type { DialectName } from '../db/dialect';
 import type { DatabaseTables } from '../db/schema';
+import { type ListedFields, listEntryOf } from '../db/list_entry';
 import { searchTextOf } from '../db/search_text';
 
 export const SORT_FIELDS = ['expiryDate', 'name', 'purchaseDate', 'createdAt'] as const;
@@ -163,6 +164,11 @@ function photoNames(row: { photo1: string | null; photo2: string | null }): stri
   return [row.photo1, row.photo2].filter((name): name is string => name !== null);
 }
 
+/** A document's list entry; its category label is the name a list shows. */
+function entryOf(fields: Omit<ListedFields, 'categoryName'> & { readonly categoryLabel: string }) {
+  return listEntryOf({ ...fields, categoryName: fields.categoryLabel });
+}
+
 export class DocumentRepository {
   private readonly db: Kysely<DatabaseTables>;
   private readonly dialect: DialectName;
@@ -194,6 +200,7 @@ export class DocumentRepository {
           reminders_enabled: this.toFlag(document.remindersEnabled),
           created_at: document.createdAt,
           search_text: searchTextOf(document),
+          list_entry: entryOf(document),
         })
         .returning(COLUMNS)
         .executeTakeFirstOrThrow();
@@ -221,12 +228,19 @@ export class DocumentRepository {
       await bumpVersion(trx, userId, changes.updatedAt);
       const stored = await trx
         .selectFrom('documents')
-        .select(['category_id as categoryId', 'expiry_date as expiryDate', 'notes'])
+        .select([
+          'category_id as categoryId',
+          'expiry_date as expiryDate',
+          'notes',
+          'brand_name as brandName',
+          'warranty_months as warrantyMonths',
+        ])
         .where('id', '=', id)
         .where('user_id', '=', userId)
         .executeTakeFirst();
       if (!stored) return undefined;
       await addToCounts(trx, userId, stored, -1);
+      const notes = changes.notes ?? stored.notes;
       const row = await trx
         .updateTable('documents')
         .set({
@@ -245,10 +259,12 @@ export class DocumentRepository {
             photo_1: changes.photos[0] ?? null,
             photo_2: changes.photos[1] ?? null,
           }),
-          search_text: searchTextOf({
-            name: changes.name,
-            notes: changes.notes ?? stored.notes,
-            categoryLabel: changes.categoryLabel,
+          search_text: searchTextOf({ ...changes, notes }),
+          list_entry: entryOf({
+            ...changes,
+            notes,
+            brandName: changes.brandName === undefined ? stored.brandName : changes.brandName,
+            warrantyMonths: changes.warrantyMonths ?? stored.warrantyMonths,
           }),
         })
         .where('id', '=', id)
@@ -379,6 +395,7 @@ export class DocumentRepository {
               created_at: document.createdAt,
               updated_at: now,
               search_text: searchTextOf(document),
+              list_entry: entryOf(document),
             })),
           )
           .execute();

@@ -113,7 +113,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
         const page = search
           ? await documents.search(userId, query, search)
           : await listed(userId, query);
-        return new SerialisedBody(reply.serialize(page) as string).send(request, reply);
+        return SerialisedBody.sendOnce(page, request, reply);
       }
       // Read by the account check before this page, so that a page is never cached under a newer
       // version than its own.
@@ -126,7 +126,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
         const page = search
           ? await documents.search(userId, query, search)
           : (await documents.list(userId, query)).page;
-        body = new SerialisedBody(reply.serialize(page) as string);
+        body = new SerialisedBody(page);
         pages.set(key, version, body);
       }
       return body.send(request, reply);
@@ -173,10 +173,14 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
         querystring: UpcomingQuerySchema,
         response: { 200: UpcomingDocumentsSchema },
       },
+      compress: false,
     },
-    async (request) => ({
-      content: await documents.upcoming(request.userId, request.query.from, request.query.limit),
-    }),
+    async (request, reply) =>
+      SerialisedBody.sendOnce(
+        await documents.upcoming(request.userId, request.query.from, request.query.limit),
+        request,
+        reply,
+      ),
   );
 
   app.get(

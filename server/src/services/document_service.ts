@@ -4,7 +4,6 @@ import {
   DOCUMENT_NAME_MAX_LENGTH,
   DOCUMENT_NOTES_MAX_LENGTH,
   type DocumentJson,
-  type DocumentPageJson,
   type DocumentSummaryJson,
   EXPIRING_SOON_DAYS,
   type ListedDocumentJson,
@@ -12,10 +11,7 @@ import {
 import type { Clock } from '../clock';
 import { MAX_PHOTOS } from '../upload_limits';
 import { BadRequestError, MAX_PHOTOS_MESSAGE, NotFoundError } from '../errors';
-import type {
-  DocumentListRow,
-  DocumentPageRepository,
-} from '../repositories/document_page_repository';
+import type { DocumentPageRepository } from '../repositories/document_page_repository';
 import type {
   DocumentRepository,
   LabelledFields,
@@ -24,6 +20,7 @@ import type {
   SortField,
 } from '../repositories/document_repository';
 import type { CategoryService } from './category_service';
+import { ListedJson } from './listed_json';
 import { type PhotoLinks, UPLOADS_PREFIX } from './photo_links';
 import type { PhotoSource, PhotoStore } from './photo_store';
 
@@ -80,7 +77,11 @@ export interface DocumentServiceOptions {
 
 /** The signed-in user's documents; another user's document is answered as not found. */
 export class DocumentService {
-  constructor(private readonly options: DocumentServiceOptions) {}
+  private readonly listed: ListedJson;
+
+  constructor(private readonly options: DocumentServiceOptions) {
+    this.listed = new ListedJson(options.links);
+  }
 
   /** Replies hold photo links, which change when this does: a kept reply is kept per value. */
   photoLinkWindow(): number {
@@ -92,11 +93,14 @@ export class DocumentService {
     return this.options.pages.accountVersion(userId);
   }
 
-  /** A page with the version of the user's documents it was read at (see accountVersion). */
+  /**
+   * A page as JSON text (DocumentPageSchema), with the version of the user's documents it was
+   * read at (see accountVersion).
+   */
   async list(
     userId: number,
     query: ListQuery,
-  ): Promise<{ page: DocumentPageJson; version: number | undefined }> {
+  ): Promise<{ page: string; version: number | undefined }> {
     const { rows, total, version } = await this.options.pages.page(userId, {
       categoryId: query.categoryId,
       sortBy: query.sortBy,
@@ -104,11 +108,14 @@ export class DocumentService {
       limit: query.size,
       offset: query.page * query.size,
     });
-    return { page: this.toPage(query, rows, total), version };
+    return {
+      page: this.listed.page(rows, { number: query.page, size: query.size, total }),
+      version,
+    };
   }
 
-  /** A page of the documents whose name, notes or category label hold `search`. */
-  async search(userId: number, query: ListQuery, search: string): Promise<DocumentPageJson> {
+  /** A page, as JSON text, of the documents whose name, notes or category label hold `search`. */
+  async search(userId: number, query: ListQuery, search: string): Promise<string> {
     const { rows, total } = await this.options.pages.search(userId, {
       categoryId: query.categoryId,
       search,
@@ -117,7 +124,7 @@ export class DocumentService {
       limit: query.size,
       offset: query.page * query.size,
     });
-    return this.toPage(query, rows, total);
+    return this.listed.page(rows, { number: query.page, size: query.size, total });
   }
 
   async get(userId: number, id: number): Promise<DocumentJson> {
@@ -139,29 +146,11 @@ export class DocumentService {
 
   /**
    * Documents with reminders on whose last reminder (on the expiry date) is on `from` or later,
-   * soonest expiry first: the ones a device schedules first.
+   * soonest expiry first: the ones a device schedules first. JSON text (UpcomingDocumentsSchema).
    */
-  async upcoming(userId: number, from: string, limit: number): Promise<ListedDocumentJson[]> {
+  async upcoming(userId: number, from: string, limit: number): Promise<string> {
     const rows = await this.options.pages.upcoming(userId, checkDate('from', from), limit);
-    return rows.map((row) => this.toListedJson(row));
-  }
-
-  private toPage(query: ListQuery, rows: DocumentListRow[], total: number): DocumentPageJson {
-    const totalPages = Math.ceil(total / query.size);
-    const content = new Array<ListedDocumentJson>(rows.length);
-    for (let index = 0; index < rows.length; index++)
-      content[index] = this.toListedJson(rows[index]!);
-    return {
-      content,
-      number: query.page,
-      size: query.size,
-      totalElements: total,
-      totalPages,
-      first: query.page === 0,
-      last: query.page >= totalPages - 1,
-      numberOfElements: rows.length,
-      empty: rows.length === 0,
-    };
+    return `{"content":${this.listed.content(rows)}}`;
   }
 
   async create(userId: number, input: CreateDocumentInput): Promise<DocumentJson> {
@@ -291,7 +280,7 @@ export class DocumentService {
     return { ...this.toListedJson(row), ocrRawText: row.ocrRawText };
   }
 
-  private toListedJson(row: DocumentListRow): ListedDocumentJson {
+  private toListedJson(row: DocumentRow): ListedDocumentJson {
     const { links } = this.options;
     const imageUrl = row.photo1 === null ? null : links.url(row.photo1);
     const imageUrl2 = row.photo2 === null ? null : links.url(row.photo2);

@@ -14,6 +14,11 @@ const EXPIRES = /^\d{1,12}$/;
 /** Links kept for the current window: a list page signs one or two per row. */
 const KEPT_LINKS_LIMIT = 50_000;
 
+interface KeptLink {
+  readonly url: string;
+  readonly quoted: string;
+}
+
 /**
  * Photo links that carry their own expiry and an HMAC over the photo name and that expiry, as
  * object-store presigned links do: any process holding the same secret accepts them, and nobody
@@ -23,7 +28,7 @@ export class PhotoLinks {
   private readonly windowSeconds: number;
   /** The window the kept links were made in; a new window starts afresh. */
   private keptWindow = -1;
-  private readonly kept = new Map<string, string>();
+  private readonly links = new Map<string, KeptLink>();
 
   constructor(
     private readonly secret: Uint8Array,
@@ -40,21 +45,12 @@ export class PhotoLinks {
 
   /** The link to hand out now for a stored photo. */
   url(name: string): string {
-    const window = this.window();
-    if (window !== this.keptWindow) {
-      this.kept.clear();
-      this.keptWindow = window;
-    }
-    let link = this.kept.get(name);
-    if (link === undefined) {
-      const expires = window * this.windowSeconds + this.lifetimeSeconds;
-      link = `${UPLOADS_PREFIX}${name}?expires=${expires}&signature=${this.sign(name, expires)}`;
-      if (this.kept.size >= KEPT_LINKS_LIMIT) {
-        this.kept.delete(this.kept.keys().next().value as string);
-      }
-      this.kept.set(name, link);
-    }
-    return link;
+    return this.kept(name).url;
+  }
+
+  /** The same link as a JSON string, for replies joined from JSON text. */
+  quotedUrl(name: string): string {
+    return this.kept(name).quoted;
   }
 
   check(name: string, expires: string, signature: string): PhotoLinkCheck {
@@ -67,6 +63,25 @@ export class PhotoLinks {
   /** Seconds until the link's expiry, for how long a reply may be cached. */
   secondsLeft(expires: string): number {
     return Math.max(0, Number(expires) - Math.ceil(this.clock.now() / 1000));
+  }
+
+  private kept(name: string): KeptLink {
+    const window = this.window();
+    if (window !== this.keptWindow) {
+      this.links.clear();
+      this.keptWindow = window;
+    }
+    let link = this.links.get(name);
+    if (link === undefined) {
+      const expires = window * this.windowSeconds + this.lifetimeSeconds;
+      const url = `${UPLOADS_PREFIX}${name}?expires=${expires}&signature=${this.sign(name, expires)}`;
+      link = { url, quoted: JSON.stringify(url) };
+      if (this.links.size >= KEPT_LINKS_LIMIT) {
+        this.links.delete(this.links.keys().next().value as string);
+      }
+      this.links.set(name, link);
+    }
+    return link;
   }
 
   private sign(name: string, expires: number): string {

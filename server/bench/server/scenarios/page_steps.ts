@@ -48,7 +48,7 @@ export async function pageSteps(context: BenchContext): Promise<void> {
         links: new PhotoLinks(randomBytes(32), systemClock, 3600),
         clock: systemClock,
       });
-      const { page } = await documents.list(userId, QUERY);
+      const page = JSON.parse((await documents.list(userId, QUERY)).page) as object;
       const serialize = fastJson(DocumentPageSchema, {
         schema: { ListedDocument: ListedDocumentSchema },
       });
@@ -80,9 +80,9 @@ export async function pageSteps(context: BenchContext): Promise<void> {
       line('documents version (kept while SQLite reports no commit)', steps.version);
       line('20 list rows and the total, list columns (covering index on SQLite)', steps.rows);
       line('20 rows, every column with raw OCR text (as before)', steps.everyColumn);
-      line('the same rows read and turned into reply objects', steps.rowsAndMapping);
-      line("serialised by the route's compiled schema", steps.schemaSerialise);
-      line('serialised by JSON.stringify', steps.jsonStringify);
+      line("the same rows read and joined into the reply's JSON", steps.rowsAndMapping);
+      line("the page's objects serialised by the compiled schema", steps.schemaSerialise);
+      line("the page's objects serialised by JSON.stringify", steps.jsonStringify);
       reportRatio(`${kind}: list-column rows / every-column rows`, steps.rows, steps.everyColumn);
       reportRatio(
         `${kind}: schema serialiser / JSON.stringify`,
