@@ -323,6 +323,24 @@ describe('choosing among several dates', () => {
       '2025-05-15',
     ],
     [
+      'a garbled printed start shows which day the end and the term give',
+      'Warranty Card\nDate of Sale  15 = 09 20625\nWarranty  18 Months\nWarranty Expiry  14-03-2027',
+      '2025-09-15',
+      '2027-03-14',
+    ],
+    [
+      'a garbled printed end shows which of the two ends the term allows',
+      'Warranty Card\nDate of Sale  15 October 2024\nWarranty Period  24 months\nWarranty Expiry  14 October 20926',
+      '2024-10-15',
+      '2026-10-14',
+    ],
+    [
+      'a garbled printed end that shows neither leaves the worked-out end out',
+      'Warranty Card\nDate of Sale  06.11.2024\nWarranty Period  1 + 1 Year Extended  Warranty ends on  11.2007',
+      '2024-11-06',
+      undefined,
+    ],
+    [
       'a two-digit day behind a colon read as 1 is whole',
       'Electricity Bill\nBill Date  1 16-12-2024\nDue Date  1 30-12-2024',
       '2024-12-16',

@@ -2,6 +2,7 @@ import { type CalendarDate, toIsoDate } from './calendar_date';
 import { chooseDates, type DateCandidate, scanDates } from './date_fields';
 import type { DateOrder } from './date_scanner';
 import { kindName } from './document_kinds';
+import { endsOf, shownDate, startsOf, unreadValues } from './misread_dates';
 import { dateReadingFactor, type Proposal, round } from './proposal_confidence';
 import { documentSubject } from './validity_subjects';
 import { findValidityMonths, findWarrantyMonths } from './warranty_length';
@@ -10,6 +11,10 @@ const WARRANTY = 2;
 /** A worked-out end is as sure as the start it comes from, a little less. */
 const COMPUTED_EXPIRY = 0.8;
 const STATED_TERM = 0.85;
+/** A start worked back from the end and the term, which a garbled printed start confirms. */
+const SHOWN_START = 0.8;
+/** A printed end that shows neither end the term allows leaves the worked-out one in doubt. */
+const UNSHOWN_END = 0.5;
 
 export interface DateProposals {
   readonly purchaseDate?: Proposal;
@@ -38,18 +43,33 @@ export function proposeDates(
       : validity !== undefined
         ? { months: validity, endsDayBefore: true }
         : undefined;
-  const { purchase, expiry, computed } = chooseDates(scanned, term, today);
+  const chosen = chooseDates(scanned, term, today);
+  const { expiry } = chosen;
+  let { purchase, computed } = chosen;
   const sure = (d: { score: number; text: string }) => d.score * dateReadingFactor(read(d.text));
+  // A date label whose value OCR garbled past reading ("Date of Sale  15 = 09 20625") still
+  // tells which of the two dates a term allows was printed, by the day it shows.
+  const unread = term && (!expiry || !purchase) ? unreadValues(lines, order, subject) : [];
+  let computedDoubt = 1;
+  if (purchase && computed && term && unread.some((value) => value.role === 'expiry')) {
+    const shown = shownDate(endsOf(purchase.date, term.months), unread, 'expiry');
+    if (shown) computed = shown;
+    else computedDoubt = UNSHOWN_END;
+  }
+  if (!purchase && expiry && term) {
+    const shown = shownDate(startsOf(expiry.date, term.months), unread, 'purchase');
+    if (shown) purchase = { ...expiry, date: shown, score: SHOWN_START * expiry.score };
+  }
   const purchaseDate = purchase && { value: toIsoDate(purchase.date), confidence: sure(purchase) };
-  const worked = !expiry && computed && purchaseDate;
+  const worked = !expiry && purchaseDate ? computed : undefined;
   return {
     ...(purchaseDate ? { purchaseDate } : {}),
     ...(expiry ? { expiryDate: { value: toIsoDate(expiry.date), confidence: sure(expiry) } } : {}),
-    ...(worked
+    ...(worked && purchaseDate
       ? {
           expiryDate: {
-            value: toIsoDate(computed),
-            confidence: COMPUTED_EXPIRY * purchaseDate.confidence,
+            value: toIsoDate(worked),
+            confidence: COMPUTED_EXPIRY * purchaseDate.confidence * computedDoubt,
           },
           expiryDateSource:
             months !== undefined ? 'purchaseDate + warrantyMonths' : 'purchaseDate + validity',
