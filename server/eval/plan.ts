@@ -32,8 +32,23 @@ const CLEAN_SHARE = 0.17;
 const ROTATION_SHARE = 0.18;
 const SIZE_SHARE = 0.18;
 
-function stylesFor(kind: Kind, split: Split): Style[] {
-  return STYLES.filter((s) => s.split === split && (!s.subtypes || s.subtypes[kind]));
+/**
+ * The dev styles the corpus started with. Test subtypes were balanced together with these styles' dev picks;
+ * replaying those picks keeps every test document as it was while dev styles are added.
+ */
+const FIRST_DEV_STYLES = [
+  'band-colon',
+  'grid-table',
+  'label-above',
+  'card',
+  'receipt',
+  'certificate',
+];
+
+function stylesFor(kind: Kind, split: Split, ids?: string[]): Style[] {
+  return STYLES.filter(
+    (s) => s.split === split && (!s.subtypes || s.subtypes[kind]) && (!ids || ids.includes(s.id)),
+  );
 }
 
 /** Picks the least-used subtype the style allows, so subtypes stay balanced within a kind. */
@@ -74,15 +89,24 @@ export function planCorpus(seed: number, perKind: number): SamplePlan[] {
   const samples: SamplePlan[] = [];
   for (const kind of KINDS) {
     const used = new Map<string, number>();
+    const devUsed = new Map<string, number>();
+    const firstDev = stylesFor(kind, 'dev', FIRST_DEV_STYLES);
     const counters: Record<Split, number> = { dev: 0, test: 0 };
     for (let i = 0; i < perKind; i++) {
       const split: Split = i % 2 === 0 ? 'dev' : 'test';
       const styles = stylesFor(kind, split);
-      const style = styles[counters[split]++ % styles.length];
+      const n = counters[split]++;
+      const style = styles[n % styles.length];
+      let subtype: string;
+      if (split === 'test') subtype = nextSubtype(kind, style, used);
+      else {
+        nextSubtype(kind, firstDev[n % firstDev.length], used);
+        subtype = nextSubtype(kind, style, devUsed);
+      }
       samples.push({
         id: `${PREFIX[kind]}${String(i + 1).padStart(3, '0')}`,
         kind,
-        subtype: nextSubtype(kind, style, used),
+        subtype,
         style: style.id,
         layout: `${kind}-${style.id}`,
         split,

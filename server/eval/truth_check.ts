@@ -14,8 +14,13 @@ function pageText(svg: string): string {
 }
 
 /** Case and spacing vanish, so a value broken across lines or boxes still matches. */
-function flat(s: string): string {
+export function flat(s: string): string {
   return s.replace(/\s+/g, '').toLowerCase();
+}
+
+/** Whether flattened text shows the day in any of the printed forms. */
+export function showsDate(flatText: string, day: string): boolean {
+  return DATE_FORMAT_NAMES.some((f) => flatText.includes(flat(formatDay(parseIso(day), f))));
 }
 
 /**
@@ -24,8 +29,7 @@ function flat(s: string): string {
  */
 export function checkTruthPrinted(doc: Doc, svg: string): void {
   const text = pageText(svg);
-  const dateShown = (iso: string): boolean =>
-    DATE_FORMAT_NAMES.some((f) => text.includes(flat(formatDay(parseIso(iso), f))));
+  const dateShown = (day: string): boolean => showsDate(text, day);
   const missing: string[] = [];
   const values = (list: (string | null)[]): string[] => list.filter((v): v is string => v !== null);
   if (!doc.expiryDerived && !values(doc.truth.expiryDate).some(dateShown))

@@ -6,15 +6,23 @@ import { bandColon } from './styles/band_colon.ts';
 import { boxed } from './styles/boxed.ts';
 import { card } from './styles/card.ts';
 import { certificate } from './styles/certificate.ts';
+import { cornerKey } from './styles/corner_key.ts';
 import { formHand } from './styles/form_hand.ts';
 import { gridTable } from './styles/grid_table.ts';
+import { headerQr } from './styles/header_qr.ts';
 import { headerRow } from './styles/header_row.ts';
+import { itemFooter } from './styles/item_footer.ts';
+import { kvThree } from './styles/kv_three.ts';
 import { labelAbove } from './styles/label_above.ts';
+import { periodBlock } from './styles/period_block.ts';
 import { receipt } from './styles/receipt.ts';
 import { sectionBars } from './styles/section_bars.ts';
+import { sidebar } from './styles/sidebar.ts';
 import { smartCard } from './styles/smart_card.ts';
 import { summaryPanel } from './styles/summary_panel.ts';
+import { tearSlip } from './styles/tear_slip.ts';
 import { twoColumn } from './styles/two_column.ts';
+import { valueFirst } from './styles/value_first.ts';
 import { Svg } from './svg.ts';
 import { pickTheme } from './theme.ts';
 
@@ -63,6 +71,35 @@ export const STYLES: Style[] = [
       vehicle: ['puc', 'fitness', 'permit', 'rc'],
     },
   },
+  { id: 'value-first', split: 'dev', width: [1150, 1300], draw: valueFirst },
+  { id: 'kv-three', split: 'dev', width: [1250, 1400], draw: kvThree },
+  { id: 'corner-key', split: 'dev', width: [1150, 1300], draw: cornerKey },
+  {
+    id: 'tear-slip',
+    split: 'dev',
+    width: [1150, 1300],
+    draw: tearSlip,
+    subtypes: {
+      warranty: ['card', 'invoice'],
+      bill: ['electricity', 'water', 'gas', 'broadband', 'mobile'],
+      vehicle: ['puc'],
+    },
+  },
+  { id: 'sidebar', split: 'dev', width: [1200, 1350], draw: sidebar },
+  { id: 'header-qr', split: 'dev', width: [1200, 1350], draw: headerQr },
+  {
+    id: 'item-footer',
+    split: 'dev',
+    width: [1200, 1350],
+    draw: itemFooter,
+    subtypes: {
+      warranty: ['invoice'],
+      insurance: ['motor', 'health'],
+      bill: ['electricity', 'water', 'gas', 'broadband', 'mobile'],
+      vehicle: ['puc', 'fitness', 'permit'],
+    },
+  },
+  { id: 'period-block', split: 'dev', width: [1150, 1300], draw: periodBlock },
   { id: 'two-column', split: 'test', width: [1200, 1350], draw: twoColumn },
   { id: 'boxed', split: 'test', width: [1150, 1300], draw: boxed },
   { id: 'section-bars', split: 'test', width: [1200, 1300], draw: sectionBars },
