@@ -3,6 +3,7 @@ import type { Kind, Split } from '../manifest.ts';
 import type { Rng } from '../rng.ts';
 import { type Page, type Rendered } from './blocks.ts';
 import { bandColon } from './styles/band_colon.ts';
+import { bilingual } from './styles/bilingual.ts';
 import { boxed } from './styles/boxed.ts';
 import { card } from './styles/card.ts';
 import { certificate } from './styles/certificate.ts';
@@ -14,9 +15,12 @@ import { headerRow } from './styles/header_row.ts';
 import { itemFooter } from './styles/item_footer.ts';
 import { kvThree } from './styles/kv_three.ts';
 import { labelAbove } from './styles/label_above.ts';
+import { narrowStrip } from './styles/narrow_strip.ts';
 import { periodBlock } from './styles/period_block.ts';
+import { proseLetter } from './styles/prose_letter.ts';
 import { receipt } from './styles/receipt.ts';
 import { sectionBars } from './styles/section_bars.ts';
+import { shadedBox } from './styles/shaded_box.ts';
 import { sidebar } from './styles/sidebar.ts';
 import { smartCard } from './styles/smart_card.ts';
 import { summaryPanel } from './styles/summary_panel.ts';
@@ -100,6 +104,41 @@ export const STYLES: Style[] = [
     },
   },
   { id: 'period-block', split: 'dev', width: [1150, 1300], draw: periodBlock },
+  {
+    id: 'narrow-strip',
+    split: 'dev',
+    width: [420, 520],
+    draw: narrowStrip,
+    subtypes: {
+      warranty: ['invoice'],
+      bill: ['electricity', 'water', 'gas', 'broadband', 'mobile'],
+      vehicle: ['puc'],
+    },
+  },
+  {
+    id: 'bilingual',
+    split: 'dev',
+    width: [1150, 1300],
+    draw: bilingual,
+    subtypes: {
+      warranty: ['card'],
+      insurance: ['motor', 'health', 'life'],
+      bill: ['electricity', 'water', 'gas'],
+      vehicle: ['rc', 'puc', 'dl', 'fitness', 'permit'],
+    },
+  },
+  {
+    id: 'prose-letter',
+    split: 'dev',
+    width: [1150, 1300],
+    draw: proseLetter,
+    subtypes: {
+      warranty: ['card', 'invoice'],
+      insurance: ['motor', 'health', 'life'],
+      vehicle: ['fitness', 'permit', 'puc'],
+    },
+  },
+  { id: 'shaded-box', split: 'dev', width: [1150, 1300], draw: shadedBox },
   { id: 'two-column', split: 'test', width: [1200, 1350], draw: twoColumn },
   { id: 'boxed', split: 'test', width: [1150, 1300], draw: boxed },
   { id: 'section-bars', split: 'test', width: [1200, 1300], draw: sectionBars },
