@@ -3,6 +3,7 @@ import type pg from 'pg';
 import type { Database } from '../db/database';
 import type { DialectName } from '../db/dialect';
 import { searchNeedleOf } from '../db/search_text';
+import { BatchedLookup } from './batched_lookup';
 import type { SortDirection, SortField } from './document_repository';
 
 /**
@@ -121,13 +122,14 @@ export class DocumentPageRepository {
   private readonly dialect: DialectName;
   private readonly placeholder: (position: number) => string;
   private readonly sqlTexts = new Map<string, string>();
-  /** While nothing commits no version can change: a version read then is kept. */
-  private readonly commitStamp?: () => number;
+  /** SQLite: while nothing commits no version can change, so a version read then is kept. */
   private readonly knownVersions = new Map<number, { stamp: number; version: number }>();
+  /** Versions of every user asked about at about the same time, read together. */
+  private readonly versions: BatchedLookup<number, number>;
 
   constructor(database: Database) {
     this.dialect = database.dialect;
-    this.commitStamp = database.commitStamp;
+    const { commitStamp } = database;
     if (database.dialect === 'sqlite') {
       const sqlite = () => {
         const reader = database.sqliteReader;
@@ -137,37 +139,66 @@ export class DocumentPageRepository {
       this.read = sqliteRawReader(sqlite);
       // Positions are only for PostgreSQL; SQLite binds its plain markers in order.
       this.placeholder = () => '?';
+      if (!commitStamp) throw new Error('The SQLite database has no commit stamp');
+      // Reads block the process: the requests that arrived with this one share one stamp.
+      this.versions = new BatchedLookup(
+        (userIds) => this.sqliteVersions(commitStamp, userIds),
+        setImmediate,
+      );
     } else {
       const pool = database.pgPool;
       if (!pool) throw new Error('The PostgreSQL database has no pool');
       this.read = pgRawReader(pool);
       this.placeholder = (position) => `$${position}`;
+      // A round trip costs more than the query: requests arriving meanwhile share the next one.
+      this.versions = new BatchedLookup(async (userIds) => {
+        const rows = await this.read<[number, number | string]>(
+          'account-versions',
+          'select id, documents_version from users where id = any($1::integer[])',
+          [userIds],
+        );
+        return new Map(rows.map(([id, version]) => [id, Number(version)]));
+      });
     }
   }
 
   /**
    * The version of the user's documents, or undefined once the account is gone: one read tells
    * both whether a token's account still exists and whether its kept pages still hold. While
-   * SQLite reports no commit since a version was read, that version is returned unread.
+   * SQLite reports no commit since a version was read, that version is returned unread; on
+   * PostgreSQL, the versions asked for during one round trip are read together by the next.
    */
-  async accountVersion(userId: number): Promise<number | undefined> {
-    // Taken before the read: a commit in between only makes the next call read again.
-    const stamp = this.commitStamp?.();
-    const known = this.knownVersions.get(userId);
-    if (stamp !== undefined && known?.stamp === stamp) return known.version;
+  accountVersion(userId: number): Promise<number | undefined> {
+    return this.versions.get(userId);
+  }
+
+  /** SQLite: one commit stamp for the batch; a kept version holds while the stamp stands. */
+  private async sqliteVersions(
+    commitStamp: () => number,
+    userIds: number[],
+  ): Promise<Map<number, number>> {
+    // Taken before the reads: a commit in between only makes the next batch read again.
+    const stamp = commitStamp();
+    const versions = new Map<number, number>();
     const name = 'account-version';
     const sql = this.sql(name, (p) => versionSql(p, 1));
-    const [row] = await this.read(name, sql, [userId]);
-    if (row === undefined) return undefined;
-    const version = Number(row[0]);
-    if (stamp !== undefined) {
+    for (const userId of userIds) {
+      const known = this.knownVersions.get(userId);
+      if (known?.stamp === stamp) {
+        versions.set(userId, known.version);
+        continue;
+      }
+      const [row] = await this.read(name, sql, [userId]);
+      if (row === undefined) continue;
+      const version = Number(row[0]);
+      versions.set(userId, version);
       this.knownVersions.delete(userId);
       if (this.knownVersions.size >= KNOWN_VERSIONS_LIMIT) {
         this.knownVersions.delete(this.knownVersions.keys().next().value as number);
       }
       this.knownVersions.set(userId, { stamp, version });
     }
-    return version;
+    return versions;
   }
 
   /**

@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { BatchedLookup } from './batched_lookup';
+
+/** A store whose queries finish when the test says so, recording the keys each one asked for. */
+function heldStore(values: Map<string, number>) {
+  const queries: { keys: string[]; finish(failure?: Error): void }[] = [];
+  const readMany = (keys: string[]) =>
+    new Promise<Map<string, number>>((resolve, reject) => {
+      // A snapshot as of the query: later writes must not reach it.
+      const snapshot = new Map(values);
+      queries.push({ keys, finish: (failure) => (failure ? reject(failure) : resolve(snapshot)) });
+    });
+  return { queries, readMany };
+}
+
+test('a key asked for while a query runs is answered by the next query, never the running one', async () => {
+  const values = new Map([['a', 1]]);
+  const store = heldStore(values);
+  const lookup = new BatchedLookup(store.readMany);
+  const first = lookup.get('a');
+  values.set('a', 2);
+  const second = lookup.get('a');
+  const third = lookup.get('b');
+  assert.deepEqual(
+    store.queries.map((query) => query.keys),
+    [['a']],
+  );
+  store.queries[0]!.finish();
+  assert.equal(await first, 1);
+  await new Promise(setImmediate);
+  // Everything asked for meanwhile goes in one query.
+  assert.deepEqual(
+    store.queries.map((query) => query.keys),
+    [['a'], ['a', 'b']],
+  );
+  store.queries[1]!.finish();
+  assert.deepEqual(await Promise.all([second, third]), [2, undefined]);
+});
+
+test('a failed query fails the callers it answers, and the next query runs afresh', async () => {
+  const store = heldStore(new Map([['a', 1]]));
+  const lookup = new BatchedLookup(store.readMany, setImmediate);
+  const failed = [lookup.get('a'), lookup.get('a')].map((read) => read.catch(String));
+  await new Promise(setImmediate);
+  const next = lookup.get('a');
+  store.queries[0]!.finish(new Error('connection lost'));
+  assert.deepEqual(await Promise.all(failed), ['Error: connection lost', 'Error: connection lost']);
+  await new Promise(setImmediate);
+  store.queries[1]!.finish();
+  assert.equal(await next, 1);
+});
+
+test('with a gathering step, the keys asked for before it runs share the first query', async () => {
+  const store = heldStore(new Map([['a', 1]]));
+  const lookup = new BatchedLookup(store.readMany, setImmediate);
+  const reads = [lookup.get('a'), lookup.get('b'), lookup.get('a')];
+  assert.equal(store.queries.length, 0);
+  await new Promise(setImmediate);
+  assert.deepEqual(
+    store.queries.map((query) => query.keys),
+    [['a', 'b']],
+  );
+  store.queries[0]!.finish();
+  assert.deepEqual(await Promise.all(reads), [1, undefined, 1]);
+});

@@ -1,0 +1,53 @@
+interface Waiting<Value> {
+  resolve(value: Value | undefined): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Looks keys up in the database, one query for every key asked for while the previous query
+ * ran. A key joins only a query sent after it was asked for, so every answer is as fresh as a
+ * query of its own would be; under load, one round trip serves many requests.
+ */
+export class BatchedLookup<Key, Value> {
+  private waiting = new Map<Key, Waiting<Value>[]>();
+  private running = false;
+
+  constructor(
+    private readonly readMany: (keys: Key[]) => Promise<Map<Key, Value>>,
+    /**
+     * Puts off the first query of a quiet spell, so that keys asked for meanwhile join it: for
+     * a database read without a round trip, during which no other request could arrive.
+     */
+    private readonly gather?: (start: () => void) => void,
+  ) {}
+
+  get(key: Key): Promise<Value | undefined> {
+    return new Promise((resolve, reject) => {
+      const callers = this.waiting.get(key);
+      if (callers) callers.push({ resolve, reject });
+      else this.waiting.set(key, [{ resolve, reject }]);
+      if (this.running) return;
+      this.running = true;
+      if (this.gather) this.gather(() => void this.run());
+      else void this.run();
+    });
+  }
+
+  private async run(): Promise<void> {
+    while (this.waiting.size > 0) {
+      const batch = this.waiting;
+      this.waiting = new Map();
+      try {
+        const values = await this.readMany([...batch.keys()]);
+        for (const [key, callers] of batch) {
+          for (const caller of callers) caller.resolve(values.get(key));
+        }
+      } catch (error) {
+        for (const callers of batch.values()) {
+          for (const caller of callers) caller.reject(error);
+        }
+      }
+    }
+    this.running = false;
+  }
+}
