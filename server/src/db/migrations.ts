@@ -27,6 +27,19 @@ interface ListEntryBackfillTables {
   categories: { id: number; name: string };
 }
 
+/** Rewrites every document a batch at a time, in id order, reading each batch after the last. */
+async function backfillDocuments<Row extends { readonly id: number }>(
+  readBatch: (lastId: number) => Promise<Row[]>,
+  rewrite: (row: Row) => Promise<unknown>,
+): Promise<void> {
+  for (let lastId = 0; ;) {
+    const rows = await readBatch(lastId);
+    if (rows.length === 0) return;
+    for (const row of rows) await rewrite(row);
+    lastId = rows[rows.length - 1]!.id;
+  }
+}
+
 /** Versioned schema changes, applied in name order; never edit one that has shipped. */
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -204,23 +217,23 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .addColumn('search_text', 'text', (col) => col.notNull().defaultTo(''))
           .execute();
         const tables = db as Kysely<SearchBackfillTables>;
-        for (let lastId = 0; ;) {
-          const rows = await tables
-            .selectFrom('documents')
-            .innerJoin('categories', 'categories.id', 'documents.category_id')
-            .select([
-              'documents.id',
-              'documents.name',
-              'documents.notes',
-              'categories.name as label',
-            ])
-            .where('documents.id', '>', lastId)
-            .orderBy('documents.id')
-            .limit(BACKFILL_BATCH)
-            .execute();
-          if (rows.length === 0) break;
-          for (const row of rows) {
-            await tables
+        await backfillDocuments(
+          (lastId) =>
+            tables
+              .selectFrom('documents')
+              .innerJoin('categories', 'categories.id', 'documents.category_id')
+              .select([
+                'documents.id',
+                'documents.name',
+                'documents.notes',
+                'categories.name as label',
+              ])
+              .where('documents.id', '>', lastId)
+              .orderBy('documents.id')
+              .limit(BACKFILL_BATCH)
+              .execute(),
+          (row) =>
+            tables
               .updateTable('documents')
               .set({
                 search_text: searchTextOf({
@@ -230,10 +243,8 @@ function migrations(dialect: DialectName): Record<string, Migration> {
                 }),
               })
               .where('id', '=', row.id)
-              .execute();
-          }
-          lastId = rows[rows.length - 1]!.id;
-        }
+              .execute(),
+        );
         if (dialect === 'sqlite') {
           // Lets a search read the index alone instead of every row: about 9 ms instead of
           // 100-200 ms over 100,000 documents. PostgreSQL cannot index texts this long in a
@@ -389,28 +400,28 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .addColumn('list_entry', 'text', (col) => col.notNull().defaultTo(''))
           .execute();
         const tables = db as Kysely<ListEntryBackfillTables>;
-        for (let lastId = 0; ;) {
-          const rows = await tables
-            .selectFrom('documents')
-            .leftJoin('categories', 'categories.id', 'documents.category_id')
-            .select([
-              'documents.id',
-              'documents.name',
-              'documents.category_id',
-              'categories.name as label',
-              'documents.purchase_date',
-              'documents.expiry_date',
-              'documents.notes',
-              'documents.brand_name',
-              'documents.warranty_months',
-            ])
-            .where('documents.id', '>', lastId)
-            .orderBy('documents.id')
-            .limit(BACKFILL_BATCH)
-            .execute();
-          if (rows.length === 0) break;
-          for (const row of rows) {
-            await tables
+        await backfillDocuments(
+          (lastId) =>
+            tables
+              .selectFrom('documents')
+              .leftJoin('categories', 'categories.id', 'documents.category_id')
+              .select([
+                'documents.id',
+                'documents.name',
+                'documents.category_id',
+                'categories.name as label',
+                'documents.purchase_date',
+                'documents.expiry_date',
+                'documents.notes',
+                'documents.brand_name',
+                'documents.warranty_months',
+              ])
+              .where('documents.id', '>', lastId)
+              .orderBy('documents.id')
+              .limit(BACKFILL_BATCH)
+              .execute(),
+          (row) =>
+            tables
               .updateTable('documents')
               .set({
                 list_entry: listEntryOf({
@@ -425,10 +436,8 @@ function migrations(dialect: DialectName): Record<string, Migration> {
                 }),
               })
               .where('id', '=', row.id)
-              .execute();
-          }
-          lastId = rows[rows.length - 1]!.id;
-        }
+              .execute(),
+        );
         if (dialect !== 'sqlite') return;
         // The first page (expiry order) stays read from the index alone, now with the entries.
         await sql`create index documents_user_expiry_entry_idx on documents (user_id, expiry_date, id,
