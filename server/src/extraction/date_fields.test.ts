@@ -341,6 +341,24 @@ describe('choosing among several dates', () => {
       undefined,
     ],
     [
+      'labels printed after their values',
+      'Electricity Bill\n28th May 2025  Bill Date\n15th June 2025  Last Date of Payment',
+      '2025-05-28',
+      '2025-06-15',
+    ],
+    [
+      'a range printed before a label that rules it out',
+      'Health Insurance Policy\n14.09.2024  Policy Issued On\n18.09.2024 to 17.09.2025  Policy Period\n18.09.2023 to 17.09.2024  Expiring Policy Period',
+      '2024-09-14',
+      '2025-09-17',
+    ],
+    [
+      "a licence's transport validity named on the line below its label",
+      'Driving Licence\nDate of Issue  : 30-JUL-2023\nValidity  : 29-JUL-2033\n(NT)\nValid Till  : 29-JUL-2028\n(Transport)',
+      '2023-07-30',
+      '2033-07-29',
+    ],
+    [
       'a two-digit day behind a colon read as 1 is whole',
       'Electricity Bill\nBill Date  1 16-12-2024\nDue Date  1 30-12-2024',
       '2024-12-16',

@@ -62,6 +62,9 @@ const SPLIT_DAY_FACTOR = 0.4;
 /** A label read from two lines of a wrapped label cell ("Reg. Valid" over "Till"). */
 const WRAPPED_LABEL_FACTOR = 0.9;
 
+/** A line that is only words in brackets. */
+const PARENTHESISED = /^\s*\([\p{L}\s.-]+\)\s*$/u;
+
 /** Where the cell holding `position` starts: after a column gap or a colon-like mark. */
 function cellStart(line: string, position: number): number {
   const before = line.slice(0, position);
@@ -151,8 +154,25 @@ export function scanDates(
           score = label.weight * WRAPPED_LABEL_FACTOR;
         }
       }
+      // Labels printed after their values ("28th May 2025  Bill Date"); a range's words give
+      // way only to a label that rules the range out.
+      const ranged =
+        label !== undefined && label.weight === RANGE_WEIGHT && label.start === found.start;
+      const after =
+        label && !ranged
+          ? undefined
+          : labelAfter(line, hits, previous && joined ? previous.found : found, dates);
+      if (after && (!label || after.hit.role === 'ignore')) {
+        label = after.hit;
+        cell = after.cell;
+        score = label.weight * LABEL_AFTER_FACTOR;
+      }
       const above = hitsPerLine[index - 1];
-      if (!label && above && isLabelOnly(lines[index - 1], above)) {
+      // A row of a value and the label after it hands no label down.
+      const valueFirstAbove =
+        above !== undefined &&
+        findDates(lines[index - 1], order).some((d) => labelAfter(lines[index - 1], above, d, []));
+      if (!label && above && !valueFirstAbove && isLabelOnly(lines[index - 1], above)) {
         // A row of labels governs by its strongest; a row of values ending in a label ("From
         // 22/02/2024 To") hands only that last label on to the line below.
         label = /\d/.test(lines[index - 1])
@@ -185,8 +205,13 @@ export function scanDates(
       // a range whose start is another paper's.
       // The words just before the date in its own cell, whichever line its label came from.
       const own = line.slice(line.lastIndexOf('  ', found.start - 1) + 1, found.start);
+      // The line's last label's qualifier wrapped onto the next line ("Valid Till" over
+      // "(Transport)").
+      const last = label !== undefined && label.start === hits[hits.length - 1]?.start;
+      const qualifier = last ? PARENTHESISED.exec(lines[index + 1] ?? '')?.[0] : undefined;
       const about =
         (cell && subjectOf(cell)) ??
+        (qualifier && subjectOf(qualifier)) ??
         subjectOf(own) ??
         (label && subjectOf(rowHead(line, label))) ??
         (joined ? previous?.about : undefined) ??
@@ -211,6 +236,35 @@ export function scanDates(
     }
   });
   return scanned;
+}
+
+/** A label read after its value is a little less sure than one before it. */
+const LABEL_AFTER_FACTOR = 0.9;
+
+/**
+ * The last label of the cell right after a date ("28th May 2025  Bill Date", "03/12/26  Validity
+ * From"), or after the range it opens ("18.09.2025 to 17.09.2026  Expiring Policy Period"),
+ * where that cell holds no value of its own and no date follows it.
+ */
+function labelAfter(
+  line: string,
+  hits: readonly LabelHit[],
+  found: DateMatch,
+  dates: readonly DateMatch[],
+): { hit: LabelHit; cell: string } | undefined {
+  const closing = dates.find((d) => d.start >= found.end);
+  const range = closing && RANGE_JOIN.test(line.slice(found.end, closing.start));
+  const end = range ? closing.end : found.end;
+  // Only a cell's gap before the label: "5 Feb 2024 to" is a range, not a label.
+  const gap = /^[\s|:;.,\-–]*?(\s{2}|\|)[\s|:;.,\-–]*/.exec(line.slice(end));
+  if (!gap) return undefined;
+  const cellStart = end + gap[0].length;
+  const cellEnd = line.indexOf('  ', cellStart);
+  const cell = line.slice(cellStart, cellEnd < 0 ? line.length : cellEnd);
+  const hit = hits.filter((h) => h.start >= cellStart && h.end <= cellStart + cell.length).pop();
+  if (!hit || hit.weight < RANGE_WEIGHT || /\d/.test(cell)) return undefined;
+  if (dates.some((d) => d.start >= cellStart)) return undefined;
+  return { hit, cell };
 }
 
 /** The first cell of a line when it holds words only: the rest of a label wrapped onto it. */

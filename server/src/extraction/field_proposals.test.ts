@@ -22,6 +22,20 @@ describe('proposeFields', () => {
       { brandName: 'Honda', name: 'PUC certificate', categoryId: 5, expiryDate: '2025-12-03' },
     ],
     [
+      'values printed before their labels',
+      `Warranty Card
+       Godrej  Brand
+       Eon Vibe 7kg Top Load  Model`,
+      { brandName: 'Godrej', name: 'Eon Vibe 7kg Top Load', categoryId: 2 },
+    ],
+    [
+      "an issuer's long name over its circle's",
+      `Hyderabad Metropolitan Water Supply and Sewerage Board
+       Hyderabad Circle
+       Water Bill`,
+      { brandName: 'Hyderabad Metropolitan Water Supply and Sewerage Board', categoryId: 4 },
+    ],
+    [
       'header with stray marks from the photo edge',
       `! Northwind Appliances  I
        Warranty Certificate`,

@@ -8,7 +8,7 @@ export const HEADING_LINES = 6;
 /** A heading-like text: short, mostly letters, no label or sentence, no web or phone details. */
 export function looksLikeHeading(line: string): boolean {
   const text = line.trim();
-  if (text.length < 2 || text.length > 48) return false;
+  if (text.length < 2 || text.length > 60) return false;
   // OCR often spaces out web addresses ("www .brand. com").
   if (/[:@]|\bwww\b|https?:|\.\s*(com|in|net|org)\b|\d{3,}/i.test(text)) return false;
   const words = text.split(/\s+/);

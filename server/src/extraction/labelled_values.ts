@@ -13,6 +13,10 @@ export function labelledValue(lines: string[], label: RegExp): LabelledValue | u
   // A table's left edge or a speck can come through as a bar, bracket or mark before the label,
   // or as a lone letter set apart from it ("f  Model No.").
   const edge = String.raw`^\s*(?:[|[\]!"'*.,]{1,3}\s*|[^\s\d]\s+)?`;
+  return labelledBefore(lines, label, edge) ?? labelledAfter(lines, label);
+}
+
+function labelledBefore(lines: string[], label: RegExp, edge: string): LabelledValue | undefined {
   const regex = new RegExp(String.raw`${edge}(?:${label.source})(?![a-z])${SEPARATOR}(.*)$`, 'i');
   const alone = new RegExp(String.raw`${edge}(?:${label.source})\s*[:.]?\s*$`, 'i');
   for (let index = 0; index < lines.length; index += 1) {
@@ -32,6 +36,21 @@ export function labelledValue(lines: string[], label: RegExp): LabelledValue | u
       if (value && labelHits(value).length === 0 && !isAnyLabel(value) && !alone.test(next ?? '')) {
         return { value, label: lines[index].trim() };
       }
+    }
+  }
+  return undefined;
+}
+
+/** A value printed before its label, the label ending the line ("Godrej  Brand"). */
+function labelledAfter(lines: string[], label: RegExp): LabelledValue | undefined {
+  const regex = new RegExp(String.raw`^(.*\S)\s{2,}((?:${label.source}))\s*[:.]?\s*$`, 'i');
+  for (const line of lines) {
+    const m = regex.exec(line);
+    if (!m) continue;
+    const cells = m[1].split(/\s{2,}/);
+    const value = cleanValue(cells[cells.length - 1]);
+    if (value && labelHits(value).length === 0 && !isAnyLabel(value) && !FIELD_LABEL.test(value)) {
+      return { value, label: m[2] };
     }
   }
   return undefined;
