@@ -304,9 +304,10 @@ describe('prepareForOcr and cutStrips', () => {
     const photo = await svgImage(cardSvg()).jpeg().toBuffer();
     const page = await loadPage(photo);
     const before = Uint8Array.from(page.data);
-    const strips = await cutStrips(await prepareForOcr(page), 3);
-    const heights = await Promise.all(
-      strips.map(async (strip) => (await sharp(strip.png).metadata()).height),
+    const strips = cutStrips(await prepareForOcr(page), 3);
+    // Each strip is a PGM: "P5", its width and height, the maximum grey, then the pixels.
+    const heights = strips.map((strip) =>
+      Number(strip.picture.toString('latin1', 0, 32).split(/\s+/)[2]),
     );
     assert.equal(
       heights.reduce((sum, height) => sum + height, 0),

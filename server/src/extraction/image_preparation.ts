@@ -32,9 +32,9 @@ const SHADOW_LIFT_MAX_GAIN = 1.5;
 
 export type QuarterTurn = 0 | 90 | 180 | 270;
 
-/** A horizontal strip of the prepared page, as PNG, and where it starts on the page. */
+/** A horizontal strip of the prepared page, as OCR is given it, and where it starts on the page. */
 export interface PageStrip {
-  readonly png: Buffer;
+  readonly picture: Buffer;
   readonly top: number;
 }
 
@@ -75,9 +75,9 @@ export function turnPage(page: GrayImage, degrees: QuarterTurn): Promise<GrayIma
   return degrees === 0 ? Promise.resolve(page) : rawGray(fromGray(page).rotate(degrees));
 }
 
-/** A small PNG of the page, turned by `degrees`, for deciding which way up it is. */
+/** A small copy of the page, turned by `degrees`, for deciding which way up it is. */
 export function pagePreview(page: GrayImage, longestSide: number, degrees: QuarterTurn = 0) {
-  return ocrPng(
+  return ocrPicture(
     fromGray(page)
       .rotate(degrees)
       .resize({ width: longestSide, height: longestSide, fit: 'inside', withoutEnlargement: true }),
@@ -107,25 +107,17 @@ export async function prepareForOcr(page: GrayImage): Promise<GrayImage> {
   return gray;
 }
 
-/**
- * Cuts a prepared page into PNG strips for OCR, top to bottom, up to `pieces` of them cut
- * between lines. Low PNG compression keeps this step cheap; the result never leaves the process.
- */
-export function cutStrips(gray: GrayImage, pieces = 1): Promise<PageStrip[]> {
+/** Cuts a prepared page into strips for OCR, top to bottom, up to `pieces` of them cut between lines. */
+export function cutStrips(gray: GrayImage, pieces = 1): PageStrip[] {
   const bounds = [0, ...findStripCuts(gray, pieces), gray.height];
-  return Promise.all(
-    bounds.slice(1).map(async (bottom, index) => ({
-      top: bounds[index],
-      png: await ocrPng(
-        fromGray(gray).extract({
-          left: 0,
-          top: bounds[index],
-          width: gray.width,
-          height: bottom - bounds[index],
-        }),
-      ),
-    })),
-  );
+  return bounds.slice(1).map((bottom, index) => ({
+    top: bounds[index],
+    picture: grayPicture({
+      data: gray.data.subarray(bounds[index] * gray.width, bottom * gray.width),
+      width: gray.width,
+      height: bottom - bounds[index],
+    }),
+  }));
 }
 
 async function rawGray(pipeline: Sharp): Promise<GrayImage> {
@@ -144,7 +136,15 @@ export function fromGray(image: GrayImage): Sharp {
   return sharp(image.data, { raw: { width: image.width, height: image.height, channels: 1 } });
 }
 
-/** A picture as OCR is given it; low compression keeps this cheap, and it never leaves the process. */
-export function ocrPng(pipeline: Sharp): Promise<Buffer> {
-  return pipeline.withMetadata({ density: 72 }).png({ compressionLevel: 1 }).toBuffer();
+/**
+ * A picture as OCR is given it: an uncompressed greyscale PGM, which costs nothing to write and
+ * far less than a PNG for the OCR engine to decode. It never leaves the process. PGM carries no
+ * resolution, so the workers are told the 72 dpi their sizes were measured at.
+ */
+export async function ocrPicture(pipeline: Sharp): Promise<Buffer> {
+  return grayPicture(await rawGray(pipeline));
+}
+
+function grayPicture({ data, width, height }: GrayImage): Buffer {
+  return Buffer.concat([Buffer.from(`P5\n${width} ${height}\n255\n`), data]);
 }

@@ -1,4 +1,4 @@
-import { fromGray, ocrPng } from './image_preparation';
+import { fromGray, ocrPicture } from './image_preparation';
 import { findDates } from './date_scanner';
 import type { GrayImage } from './gray_image';
 import { type Box, type OcrLine, type OcrWord, ocrLines } from './ocr_page';
@@ -53,7 +53,7 @@ export async function rereadDoubtfulLines(
   if (chosen.length === 0) return [...lines];
   const crops = await Promise.all(chosen.map(({ index }) => cropLine(page, lines[index].box)));
   const reads = await pool.recognize(
-    crops.map((crop) => crop.png),
+    crops.map((crop) => crop.picture),
     deadline,
   );
   const result = [...lines];
@@ -112,12 +112,12 @@ async function cropLine(page: GrayImage, box: Box) {
   const bottom = Math.min(page.height, box.bottom + margin);
   const scale = Math.min(MAX_SCALE, Math.max(1, TARGET_LINE_HEIGHT / height));
   const width = right - left;
-  const png = await ocrPng(
+  const picture = await ocrPicture(
     fromGray(page)
       .extract({ left, top, width, height: bottom - top })
       .resize({ width: Math.round(width * scale), kernel: 'cubic' }),
   );
-  return { png, left, top, scale };
+  return { picture, left, top, scale };
 }
 
 function placeBack(box: Box, left: number, top: number, scale: number): Box {

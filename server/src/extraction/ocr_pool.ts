@@ -95,6 +95,8 @@ export class OcrPool {
     await worker.setParameters({
       tessedit_pageseg_mode: PSM.SINGLE_COLUMN,
       preserve_interword_spaces: '1',
+      // The pictures are PGM, which carries no resolution: the one their sizes were tuned at.
+      user_defined_dpi: '72',
       // Tesseract's warnings ("Invalid resolution", "Too few characters") would fill the server's output.
       debug_file: '/dev/null',
     });

@@ -31,7 +31,7 @@ export class OrientationDetector {
       errorHandler: (error: unknown) => onWorkerError?.(error),
     });
     // A page with too little text is reported on the console, not just in the answer.
-    await worker.setParameters({ debug_file: '/dev/null' });
+    await worker.setParameters({ debug_file: '/dev/null', user_defined_dpi: '72' });
     return new OrientationDetector(worker);
   }
 

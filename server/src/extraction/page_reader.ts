@@ -3,6 +3,7 @@ import type { GrayImage } from './gray_image';
 import {
   cutStrips,
   loadPage,
+  type PageStrip,
   pagePreview,
   prepareForOcr,
   type QuarterTurn,
@@ -28,11 +29,11 @@ export interface PageReader {
 }
 
 /**
- * Reads one photo's lines of print, turned upright. The orientation detector and the read as
- * photographed run at once, since most photos are upright; a turn the detector is sure of is
- * then read again. When the read still looks poor (few confident words, or no date while the
- * detector was unsure), each quarter turn of a small copy is read and the one with the most
- * confident words wins.
+ * Reads one photo's lines of print, turned upright. The upright page is prepared while the
+ * orientation detector looks at a small copy, and is recognised only once the detector has
+ * answered, so a turn it is sure of costs no wasted read. When the read still looks poor (few
+ * confident words, or no date while the detector was unsure), each quarter turn of a small copy
+ * is read and the one with the most confident words wins.
  */
 export async function readPhoto(
   reader: PageReader,
@@ -41,18 +42,22 @@ export async function readPhoto(
 ): Promise<OcrLine[]> {
   const page = await loadPage(photo);
   const preview = await pagePreview(page, PREVIEW_LONGEST_SIDE);
-  const [detected, asTaken] = await Promise.all([
+  const [detected, upright] = await Promise.all([
     reader.detector.uprightTurn(preview, deadline),
-    readTurned(reader, page, 0, deadline),
+    prepareTurned(reader, page, 0),
   ]);
   const turn = detected ?? 0;
-  const read = turn === 0 ? asTaken : await readTurned(reader, page, turn, deadline);
-  const lines = await withRereads(reader, read, deadline);
+  const prepared = turn === 0 ? upright : await prepareTurned(reader, page, turn);
+  const lines = await withRereads(reader, await recognise(reader, prepared, deadline), deadline);
   if (!looksPoor(lines, detected !== undefined)) return lines;
   const best = await bestTurn(reader, page, deadline);
   return best === turn
     ? lines
-    : withRereads(reader, await readTurned(reader, page, best, deadline), deadline);
+    : withRereads(
+        reader,
+        await recognise(reader, await prepareTurned(reader, page, best), deadline),
+        deadline,
+      );
 }
 
 interface TurnedRead {
@@ -60,16 +65,27 @@ interface TurnedRead {
   readonly lines: OcrLine[];
 }
 
-async function readTurned(
+interface PreparedPage {
+  readonly prepared: GrayImage;
+  readonly strips: readonly PageStrip[];
+}
+
+async function prepareTurned(
   reader: PageReader,
   page: GrayImage,
   turn: QuarterTurn,
+): Promise<PreparedPage> {
+  const prepared = await prepareForOcr(await turnPage(page, turn));
+  return { prepared, strips: cutStrips(prepared, reader.pieces) };
+}
+
+async function recognise(
+  reader: PageReader,
+  { prepared, strips }: PreparedPage,
   deadline: number,
 ): Promise<TurnedRead> {
-  const prepared = await prepareForOcr(await turnPage(page, turn));
-  const strips = await cutStrips(prepared, reader.pieces);
   const pages = await reader.pool.recognize(
-    strips.map((strip) => strip.png),
+    strips.map((strip) => strip.picture),
     deadline,
   );
   return { prepared, lines: pages.flatMap((read, index) => ocrLines(read, strips[index].top)) };
