@@ -4,7 +4,7 @@ import type { GrayImage } from './gray_image';
 import { rereadDoubtfulLines } from './line_rereads';
 import type { OcrLine } from './ocr_page';
 import { OcrPool } from './ocr_pool';
-import { svgImage } from '../test_support/svg_image';
+import { svgGrayImage } from '../test_support/svg_image';
 
 /** Lines of small print, about 14 px high, 60 px apart; the first one's baseline at y = 64. */
 async function smallPrintPage(
@@ -20,11 +20,7 @@ async function smallPrintPage(
       )
       .join('') +
     '</svg>';
-  const { data, info } = await svgImage(svg)
-    .toColourspace('b-w')
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { data: new Uint8Array(data), width: info.width, height: info.height };
+  return svgGrayImage(svg);
 }
 
 const lineBox = { left: 38, top: 48, right: 260, bottom: 68 };

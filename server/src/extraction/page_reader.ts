@@ -13,14 +13,10 @@ import { type OcrLine, ocrLines } from './ocr_page';
 import type { OcrPool } from './ocr_pool';
 import type { OrientationDetector } from './orientation_detector';
 import { rereadDoubtfulLines } from './line_rereads';
+import { addMissedLines, readMissedPrint } from './missed_print';
 
-/** The quarter turns are tried on a small copy: letter shapes survive, and four reads stay cheap. */
+/** Orientation checks look at a small copy: letter shapes survive, and the check stays cheap. */
 const PREVIEW_LONGEST_SIDE = 1000;
-/**
- * The orientation detector looks at a larger copy: at 1000 px it was unsure of a fifth or more of the
- * photos, at this size of one in twenty, for a fifth more time, spent while the page is prepared.
- */
-const DETECTOR_LONGEST_SIDE = 1400;
 /** An upright read with fewer confident words than this, or no date, may be a turned photo. */
 const MIN_CONFIDENT_WORDS = 12;
 const CONFIDENT_WORD = 80;
@@ -35,7 +31,7 @@ export interface PageReader {
 
 /**
  * Reads one photo's lines of print, turned upright. The upright page is prepared while the
- * orientation detector looks at a copy, and is recognised only once the detector has
+ * orientation detector looks at a small copy, and is recognised only once the detector has
  * answered, so a turn it is sure of costs no wasted read. When the read still looks poor (few
  * confident words, or no date while the detector was unsure), each quarter turn of a small copy
  * is read and the one with the most confident words wins.
@@ -46,7 +42,7 @@ export async function readPhoto(
   deadline: number,
 ): Promise<OcrLine[]> {
   const page = await loadPage(photo);
-  const preview = await pagePreview(page, DETECTOR_LONGEST_SIDE);
+  const preview = await pagePreview(page, PREVIEW_LONGEST_SIDE);
   const [detected, upright] = await Promise.all([
     reader.detector.uprightTurn(preview, deadline),
     prepareTurned(reader, page, 0),
@@ -96,9 +92,20 @@ async function recognise(
   return { prepared, lines: pages.flatMap((read, index) => ocrLines(read, strips[index].top)) };
 }
 
-/** Doubtful lines are read again only in the read that is kept, not in one a turn replaces. */
-function withRereads(reader: PageReader, read: TurnedRead, deadline: number): Promise<OcrLine[]> {
-  return rereadDoubtfulLines(reader.pool, read.prepared, read.lines, deadline);
+/**
+ * Doubtful lines are read again, and print the read left out is read, only in the read that is
+ * kept, not in one a turn replaces; both at once, as their crops do not overlap.
+ */
+async function withRereads(
+  reader: PageReader,
+  read: TurnedRead,
+  deadline: number,
+): Promise<OcrLine[]> {
+  const [reread, missed] = await Promise.all([
+    rereadDoubtfulLines(reader.pool, read.prepared, read.lines, deadline),
+    readMissedPrint(reader.pool, read.prepared, read.lines, deadline),
+  ]);
+  return addMissedLines(reread, missed);
 }
 
 function looksPoor(lines: readonly OcrLine[], orientationKnown: boolean): boolean {
