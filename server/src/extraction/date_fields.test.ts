@@ -347,6 +347,12 @@ describe('choosing among several dates', () => {
       '2025-06-15',
     ],
     [
+      'labels printed under their values',
+      'Water Charges Bill\n05/04/24         19/04/24          20-02-2024\nBill Issue Date  Payment Due Date  Last Paid On\nPlease pay by the due date.',
+      '2024-04-05',
+      '2024-04-19',
+    ],
+    [
       'a range printed before a label that rules it out',
       'Health Insurance Policy\n14.09.2024  Policy Issued On\n18.09.2024 to 17.09.2025  Policy Period\n18.09.2023 to 17.09.2024  Expiring Policy Period',
       '2024-09-14',

@@ -15,8 +15,13 @@ import type { OrientationDetector } from './orientation_detector';
 import { rereadDoubtfulLines } from './line_rereads';
 import { addMissedLines, readMissedPrint } from './missed_print';
 
-/** Orientation checks look at a small copy: letter shapes survive, and the check stays cheap. */
+/** The quarter turns are tried on a small copy: letter shapes survive, and four reads stay cheap. */
 const PREVIEW_LONGEST_SIDE = 1000;
+/**
+ * The orientation detector looks at a larger copy: at 1000 px it was unsure of a fifth or more of the
+ * photos, at this size of one in twenty, for a fifth more time, spent while the page is prepared.
+ */
+const DETECTOR_LONGEST_SIDE = 1400;
 /** An upright read with fewer confident words than this, or no date, may be a turned photo. */
 const MIN_CONFIDENT_WORDS = 12;
 const CONFIDENT_WORD = 80;
@@ -31,7 +36,7 @@ export interface PageReader {
 
 /**
  * Reads one photo's lines of print, turned upright. The upright page is prepared while the
- * orientation detector looks at a small copy, and is recognised only once the detector has
+ * orientation detector looks at a copy, and is recognised only once the detector has
  * answered, so a turn it is sure of costs no wasted read. When the read still looks poor (few
  * confident words, or no date while the detector was unsure), each quarter turn of a small copy
  * is read and the one with the most confident words wins.
@@ -42,7 +47,7 @@ export async function readPhoto(
   deadline: number,
 ): Promise<OcrLine[]> {
   const page = await loadPage(photo);
-  const preview = await pagePreview(page, PREVIEW_LONGEST_SIDE);
+  const preview = await pagePreview(page, DETECTOR_LONGEST_SIDE);
   const [detected, upright] = await Promise.all([
     reader.detector.uprightTurn(preview, deadline),
     prepareTurned(reader, page, 0),

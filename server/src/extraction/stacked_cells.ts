@@ -16,22 +16,46 @@ export function pairStackedCells(lines: readonly LayoutLine[]): string[] {
     const labels =
       values && !isHeaderRow(lines[index]) ? joinSpacedLabels(lines[index], values) : lines[index];
     if (values && isHeaderRow(labels) && !isHeaderRow(values) && hasValues(values)) {
-      const below = labels.cells.map(() => [] as string[]);
-      for (const value of values.cells) {
-        const column = nearestColumn(labels.cells, value);
-        if (column >= 0) below[column].push(value.text);
-      }
-      labels.cells.forEach((label, column) => {
-        texts.push(
-          below[column].length > 0 ? `${label.text}  ${below[column].join(' ')}` : label.text,
-        );
-      });
+      texts.push(...pairColumns(labels.cells, values.cells));
       index += 1 + skipped;
+      continue;
+    }
+    const under = lines[index + 1];
+    if (under && labelsBelow(lines[index], under, lines[index + 2])) {
+      texts.push(...pairColumns(under.cells, lines[index].cells));
+      index += 1;
       continue;
     }
     texts.push(lineText(lines[index]));
   }
   return texts;
+}
+
+/**
+ * A row of values with its labels printed beneath it ("05/04/24  19/04/24" over "Bill Issue
+ * Date  Payment Due Date"): a header row under a row of values, with no values under it in turn,
+ * which would make it the header of a table below.
+ */
+function labelsBelow(values: LayoutLine, labels: LayoutLine, next: LayoutLine | undefined) {
+  const valueCells = values.cells.filter((cell) => /\d/.test(cell.text)).length;
+  return (
+    valueCells >= 2 &&
+    !isHeaderRow(values) &&
+    isHeaderRow(labels) &&
+    !(next && hasValues(next) && !isHeaderRow(next))
+  );
+}
+
+/** "label  value" lines, each value cell beside the label cell over or under it. */
+function pairColumns(labels: readonly Cell[], values: readonly Cell[]): string[] {
+  const paired = labels.map(() => [] as string[]);
+  for (const value of values) {
+    const column = nearestColumn(labels, value);
+    if (column >= 0) paired[column].push(value.text);
+  }
+  return labels.map((label, column) =>
+    paired[column].length > 0 ? `${label.text}  ${paired[column].join(' ')}` : label.text,
+  );
 }
 
 function isSpecks(line: LayoutLine): boolean {
