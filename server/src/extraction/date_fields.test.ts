@@ -347,6 +347,12 @@ describe('choosing among several dates', () => {
       '2025-06-15',
     ],
     [
+      'a label above its date says whose validity it is',
+      'Certificate of Fitness\nDate of Issue\n21.09.2024\nCertificate valid till\n20.09.2025\nTax Valid Upto\n21.09.2025\nPermit Valid Upto\n21.07.2028',
+      '2024-09-21',
+      '2025-09-20',
+    ],
+    [
       'labels printed under their values',
       'Water Charges Bill\n05/04/24         19/04/24          20-02-2024\nBill Issue Date  Payment Due Date  Last Paid On\nPlease pay by the due date.',
       '2024-04-05',

@@ -179,6 +179,8 @@ export function scanDates(
           ? above[above.length - 1]
           : above.reduce((a, b) => (b.weight > a.weight ? b : a));
         score = label.weight * 0.9;
+        // What the label above is about ("Tax Valid Upto" over its date).
+        cell = labelCell(lines[index - 1], label, label.end);
       }
       // "From ... to ..." is a validity only where the text says what is valid: a billing or
       // usage period is a range too.
