@@ -347,6 +347,12 @@ describe('choosing among several dates', () => {
       '2025-06-15',
     ],
     [
+      "dates inside a letter's sentences, each clause with its own subject",
+      'Certificate of Fitness\nThe date of inspection is 22 January 2024, the fitness issue date being 23 January 2024, the next inspection due / valid upto is 22 January 2026, the tax valid upto being 23 July 2025.',
+      '2024-01-23',
+      '2026-01-22',
+    ],
+    [
       'a label above its date says whose validity it is',
       'Certificate of Fitness\nDate of Issue\n21.09.2024\nCertificate valid till\n20.09.2025\nTax Valid Upto\n21.09.2025\nPermit Valid Upto\n21.07.2028',
       '2024-09-21',

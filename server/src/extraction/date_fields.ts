@@ -65,10 +65,13 @@ const WRAPPED_LABEL_FACTOR = 0.9;
 /** A line that is only words in brackets. */
 const PARENTHESISED = /^\s*\([\p{L}\s.-]+\)\s*$/u;
 
-/** Where the cell holding `position` starts: after a column gap or a colon-like mark. */
+/**
+ * Where the cell holding `position` starts: after a column gap, a colon-like mark, or a comma
+ * that ends a clause of a sentence ("..., the tax valid upto being 23 July 2025").
+ */
 function cellStart(line: string, position: number): number {
   const before = line.slice(0, position);
-  return Math.max(before.lastIndexOf('  '), before.search(/[:;|][^:;|]*$/)) + 1;
+  return Math.max(before.lastIndexOf('  '), before.search(/[:;|]|,\s(?=[^:;|,]*$)/)) + 1;
 }
 
 /** The label with the words printed around it in its cell, up to its value ("Fitness" of "Fitness valid upto"). */
@@ -144,7 +147,10 @@ export function scanDates(
       // Words between the label and the date loosen the link ("Date of issue of duplicate ..."),
       // a time of day does not ("From 00:00 hrs 01/04/2025").
       const between = label ? line.slice(label.end, found.start).replace(TIME_OF_DAY, '') : '';
-      if (/[a-z]{3,}/i.test(between.replace(/\b(on|is|the|of|from)\b/gi, ''))) score *= 0.8;
+      if (
+        /[a-z]{3,}/i.test(between.replace(/\b(on|is|was|being|are|the|of|from|as|i\.?e)\b/gi, ''))
+      )
+        score *= 0.8;
       let cell = label && labelCell(line, label, found.start);
       if (!label || label.weight <= RANGE_WEIGHT) {
         const wrapped = wrappedLabel(lines, index, found.start);
