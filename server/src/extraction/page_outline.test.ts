@@ -20,9 +20,15 @@ const KEYSTONED: Quad = [
 /**
  * The paper as a quadrilateral on a backdrop, with a dark header band `bandFrom` of its height
  * below its top edge and rows of bars standing for print, each row drawn between the same
- * fractions of the left and right edges.
+ * fractions of the left and right edges. With a `wall`, the backdrop is a table that stops
+ * short of the photo's edges, and the wall shows beyond it.
  */
-async function photo(paper: Quad, backdrop = '#3c3c40', bandFrom = 0.05): Promise<GrayImage> {
+async function photo(
+  paper: Quad,
+  backdrop = '#3c3c40',
+  bandFrom = 0.05,
+  wall?: string,
+): Promise<GrayImage> {
   const along = (a: Point, b: Point, t: number) => ({
     x: a.x + (b.x - a.x) * t,
     y: a.y + (b.y - a.y) * t,
@@ -44,7 +50,10 @@ async function photo(paper: Quad, backdrop = '#3c3c40', bandFrom = 0.05): Promis
   const points = (quad: readonly Point[]) => quad.map((p) => `${p.x},${p.y}`).join(' ');
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">` +
-    `<rect width="100%" height="100%" fill="${backdrop}"/>` +
+    `<rect width="100%" height="100%" fill="${wall ?? backdrop}"/>` +
+    (wall === undefined
+      ? ''
+      : `<rect x="40" y="40" width="${WIDTH - 80}" height="${HEIGHT - 80}" fill="${backdrop}"/>`) +
     `<polygon points="${points(paper)}" fill="#f2f0ea"/>` +
     `<polygon points="${points(band)}" fill="#1d3b6e"/>${rows}</svg>`;
   const { data, info } = await sharp(Buffer.from(svg))
@@ -58,12 +67,14 @@ const gap = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const degrees = (a: Point, b: Point) => (Math.atan2(b.y - a.y, b.x - a.x) * 180) / Math.PI;
 
 describe('findPageOutline', () => {
-  test('finds the corners of slanted paper', async () => {
-    const outline = findPageOutline(await photo(KEYSTONED));
-    assert.ok(outline);
-    outline.forEach((corner, i) =>
-      assert.ok(gap(corner, KEYSTONED[i]) < 15, JSON.stringify(corner)),
-    );
+  test('finds the corners of slanted paper, on a dark table and on one against a light wall', async () => {
+    for (const wall of [undefined, '#d0d0cc']) {
+      const outline = findPageOutline(await photo(KEYSTONED, undefined, undefined, wall));
+      assert.ok(outline, `wall ${wall}`);
+      outline.forEach((corner, i) =>
+        assert.ok(gap(corner, KEYSTONED[i]) < 15, JSON.stringify(corner)),
+      );
+    }
   });
 
   test('finds nothing where paper fills the frame or the backdrop is as light as paper', async () => {
