@@ -11,7 +11,7 @@ export interface BrandFinding {
 
 /** Lines near the top that are never the issuer: section titles, signatures, contact details. */
 const NOT_A_BRAND =
-  /\b(details?|number|no\.?|name|date|customer|gstin|authority|department|office|assured|insured|proposer|policy\s*holder|nominee|phone|mobile|address|for|dear|to|page|original|duplicate|copy|dealer|seller|retailer|toll|helpline|product)\b|\d/i;
+  /\b(details?|number|no\.?|name|date|customer|gstin|authority|department|office|assured|insured|proposer|policy\s*holder|nominee|phone|mobile|address|for|dear|to|page|original|duplicate|copy|dealer|seller|retailer|toll|helpline|product|satyamev\w*)\b|\d/i;
 /** A label run into the word before it ("PolicyNo."), or a label's last word on a line of its own. */
 const JOINED_NUMBER_LABEL = /\p{Ll}No\.?$/u;
 const LONE_SMALL_WORD = /^(on|of|at|by|in|the|and)$/i;
@@ -26,6 +26,8 @@ const SALE = /\b(invoice|receipt|bill\s*of\s*supply|cash\s*memo)\b/i;
 const CARD = /\b(warranty|guarantee)\s*(card|certificate)\b/i;
 /** A heading cell read this unsurely is a logo's remains, not a name. */
 const NOISE = 0.3;
+/** Letters spaced wide are joined only where read this surely. */
+const SURE_FRAGMENTS = 0.7;
 
 /** A printed label names the brand surely; a heading is the likeliest issuer, not a sure one. */
 const LABELLED = 0.9;
@@ -121,6 +123,14 @@ function companyName(value: string): string {
   return value.replace(/^(\S+\s+\S+.*?)\s+(?:li|lim|limi|limit|limite)$/i, '$1');
 }
 
+/** A logo's letters spaced wide read as fragments of one to three letters ("BS N L", "M CG M"). */
+function joinSpacedLetters(cell: string): string {
+  const parts = cell.split(/\s+/);
+  return parts.length >= 2 && parts.every((part) => /^\p{L}{1,3}$/u.test(part))
+    ? parts.join('')
+    : cell;
+}
+
 /** "Ji" over "Reliance Jio Infocomm": a logo read short, where a later cell holds the word whole. */
 function cutShort(cell: string, cells: readonly string[]): boolean {
   const start = cell.toLowerCase();
@@ -152,6 +162,8 @@ export function findBrand(
   const cells = headingCells(lines)
     .filter((cell) => read(cell) > NOISE)
     .filter((cell, index, all) => !cutShort(cell, all.slice(index + 1)))
+    // Joined, the fragments are no longer words of the page whose reading vouches for them.
+    .map((cell) => (read(cell) >= SURE_FRAGMENTS ? joinSpacedLetters(cell) : cell))
     .map(companyName);
   const names = addressNames(lines);
   // A shop's invoice is headed by the shop; the product's brand is printed further down.

@@ -36,6 +36,19 @@ describe('proposeFields', () => {
       { brandName: 'Hyderabad Metropolitan Water Supply and Sewerage Board', categoryId: 4 },
     ],
     [
+      "a logo's letters spaced wide",
+      `BS N L
+       BROADBAND BILL`,
+      { brandName: 'BSNL', categoryId: 4 },
+    ],
+    [
+      'the national motto above the issuer',
+      `Satyamev Jayate
+       Tata Power
+       ELECTRICITY BILL`,
+      { brandName: 'Tata Power', categoryId: 4 },
+    ],
+    [
       'header with stray marks from the photo edge',
       `! Northwind Appliances  I
        Warranty Certificate`,
