@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -81,6 +81,32 @@ async function cpuTicks(pid: number): Promise<number> {
   };
   const all = await Promise.all([pid, ...(await descendantsOf(pid))].map(ticks));
   return all.reduce((sum, value) => sum + value, 0);
+}
+
+/** Nanoseconds a process's threads have run and have waited, runnable, for a CPU. */
+export interface SchedulerTimes {
+  readonly runNs: number;
+  readonly waitNs: number;
+}
+
+/**
+ * Run and run-queue wait times of a process's threads (and, with its pid, of every process it
+ * started), from the scheduler's own accounting: a wait means the machine had no core free.
+ */
+export async function schedulerTimes(pid: number, withDescendants = true): Promise<SchedulerTimes> {
+  const ids = withDescendants ? [pid, ...(await descendantsOf(pid))] : [pid];
+  let runNs = 0;
+  let waitNs = 0;
+  for (const id of ids) {
+    const threads = await readdir(`/proc/${id}/task`).catch(() => []);
+    for (const thread of threads) {
+      const text = await readFile(`/proc/${id}/task/${thread}/schedstat`, 'utf8').catch(() => '');
+      const [run = '0', wait = '0'] = text.split(' ');
+      runNs += Number(run);
+      waitNs += Number(wait);
+    }
+  }
+  return { runNs, waitNs };
 }
 
 /** Waits until a process and its children use no CPU for a tenth of a second: work after listening is done. */

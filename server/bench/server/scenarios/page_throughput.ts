@@ -66,11 +66,19 @@ async function measureBare(context: BenchContext, store: SeededStore) {
   });
   try {
     return {
-      hello: await measure('bare Fastify hello', `${bareServer.url}/hello`, context.load),
+      hello: await measure(
+        'bare Fastify hello',
+        `${bareServer.url}/hello`,
+        context.load,
+        {},
+        bareServer.child.pid,
+      ),
       sameBytes: await measure(
         'bare Fastify, the same page bytes from memory',
         `${bareServer.url}/page`,
         context.load,
+        {},
+        bareServer.child.pid,
       ),
     };
   } finally {
@@ -93,9 +101,13 @@ async function measureVariant(
   try {
     // One load thread per server process, and at least four.
     const load = { ...context.load, workers: Math.max(4, 2 * variant.processes) };
-    return await measure(`${kind}: page, ${variant.label}`, `${server.url}${PAGE_PATH}`, load, {
-      Authorization: `Bearer ${store.token}`,
-    });
+    return await measure(
+      `${kind}: page, ${variant.label}`,
+      `${server.url}${PAGE_PATH}`,
+      load,
+      { Authorization: `Bearer ${store.token}` },
+      server.child.pid,
+    );
   } finally {
     await stopProcess(server.child);
   }
@@ -125,6 +137,29 @@ function report(
   reportRatio('uncached: default log level / warn', rps('uncached'), rps('uncachedWarn'), '≥ 0.90');
   reportRatio('cached: 4 processes / 1', rps('cached4'), rps('cached'), '≥ 3.00');
   reportRatio('uncached: 4 processes / 1', rps('uncached4'), rps('uncached'), '≥ 3.00');
+  // Per request the server's CPU time is steadier than its rate on a shared machine; a rate
+  // ratio below its CPU ratio means the load generator or the machine, not the server, held it.
+  const cpu = (measurement: Measurement) => measurement.usage?.serverMicrosPerRequest ?? NaN;
+  reportRatio(
+    'cached, CPU per request: bare same bytes / page',
+    cpu(bare.sameBytes),
+    cpu(results.cached),
+    '≥ 0.85',
+  );
+  reportRatio(
+    'uncached, CPU per request: bare same bytes / page',
+    cpu(bare.sameBytes),
+    cpu(results.uncached),
+  );
+  for (const name of ['cached4', 'uncached4'] as const) {
+    const usage = results[name].usage;
+    if (usage === undefined) continue;
+    const one = results[name === 'cached4' ? 'cached' : 'uncached'];
+    console.log(
+      `  ${VARIANTS[name].label}: CPU per request ${(usage.serverMicrosPerRequest / cpu(one)).toFixed(2)}× one process's, ` +
+        `${usage.serverWaitCores.toFixed(2)} cores' worth of waiting for a free core`,
+    );
+  }
   const p99 = results.uncached.p99;
   console.log(`  uncached p99, one process: ${p99} ms (goal ≤ 20 ms${p99 <= 20 ? '' : ' ✗'})`);
 }
