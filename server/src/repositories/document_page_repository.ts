@@ -157,7 +157,8 @@ export class DocumentPageRepository {
       if (!pool) throw new Error('The PostgreSQL database has no pool');
       this.read = pgRawReader(pool);
       this.placeholder = (position) => `$${position}`;
-      // A round trip costs more than the query: requests arriving meanwhile share the next one.
+      // A round trip costs more than the query: requests arriving meanwhile share the next one,
+      // and the first of a quiet spell waits for those taken in with it.
       this.versions = new BatchedLookup(async (userIds) => {
         const rows = await this.read<[number, number | string]>(
           'account-versions',
@@ -165,7 +166,7 @@ export class DocumentPageRepository {
           [userIds],
         );
         return new Map(rows.map(([id, version]) => [id, Number(version)]));
-      });
+      }, setImmediate);
     }
   }
 
