@@ -15,8 +15,9 @@ export class BatchedLookup<Key, Value> {
   constructor(
     private readonly readMany: (keys: Key[]) => Promise<Map<Key, Value>>,
     /**
-     * Puts off the first query of a quiet spell, so that keys asked for meanwhile join it: for
-     * a database read without a round trip, during which no other request could arrive.
+     * Puts off each query, so that keys asked for meanwhile join it: for a database read without
+     * a round trip, during which no other request could arrive, and for servers that each see
+     * only part of the load, whose round trips alone gather too few keys.
      */
     private readonly gather?: (start: () => void) => void,
   ) {}
@@ -47,6 +48,8 @@ export class BatchedLookup<Key, Value> {
           for (const caller of callers) caller.reject(error);
         }
       }
+      const { gather } = this;
+      if (gather && this.waiting.size > 0) await new Promise<void>((resolve) => gather(resolve));
     }
     this.running = false;
   }

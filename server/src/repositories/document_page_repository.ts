@@ -158,7 +158,7 @@ export class DocumentPageRepository {
       this.read = pgRawReader(pool);
       this.placeholder = (position) => `$${position}`;
       // A round trip costs more than the query: requests arriving meanwhile share the next one,
-      // and the first of a quiet spell waits for those taken in with it.
+      // which also waits for those taken in with the last of them.
       this.versions = new BatchedLookup(async (userIds) => {
         const rows = await this.read<[number, number | string]>(
           'account-versions',
