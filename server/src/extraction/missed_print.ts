@@ -1,12 +1,10 @@
 import sharp from 'sharp';
-import type { GrayImage } from './gray_image';
+import { type GrayImage, INK_LEVEL } from './gray_image';
 import { fromGray, ocrPicture } from './image_preparation';
 import { type Box, type OcrLine, type OcrWord, ocrLines } from './ocr_page';
 import type { OcrPool } from './ocr_pool';
 import { printSlant } from './print_slant';
 
-/** Darker than this is ink on the prepared page, whose paper is evened out to near white. */
-const INK = 128;
 /** Letter-sized pieces of ink, in pixels: smaller is noise, taller is a logo, a hand or a photo. */
 const MIN_LETTER_HEIGHT = 8;
 const MAX_LETTER_HEIGHT = 90;
@@ -98,7 +96,7 @@ function letterBoxes(page: GrayImage, covered: Uint8Array): Box[] {
   const stack = new Int32Array(width * height);
   const boxes: Box[] = [];
   for (let start = 0; start < data.length; start += 1) {
-    if (seen[start] || covered[start] || data[start] >= INK) continue;
+    if (seen[start] || covered[start] || data[start] >= INK_LEVEL) continue;
     let size = 0;
     let left = width;
     let right = 0;
@@ -123,7 +121,7 @@ function letterBoxes(page: GrayImage, covered: Uint8Array): Box[] {
           const nx = x + dx;
           if (nx < 0 || nx >= width) continue;
           const next = ny * width + nx;
-          if (seen[next] || covered[next] || data[next] >= INK) continue;
+          if (seen[next] || covered[next] || data[next] >= INK_LEVEL) continue;
           seen[next] = 1;
           stack[depth++] = next;
         }

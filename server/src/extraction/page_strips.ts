@@ -1,6 +1,5 @@
-import type { GrayImage } from './gray_image';
+import { type GrayImage, INK_LEVEL } from './gray_image';
 
-const INK = 128;
 /** A row with at most this share of ink pixels is a gap between lines (specks allowed). */
 const BLANK_ROW_SHARE = 0.002;
 /** Ink this close to the left or right edge is ignored: a photo's edges show table or shadow. */
@@ -22,7 +21,7 @@ export function findStripCuts(image: GrayImage, pieces: number): number[] {
   for (let y = 0; y < height; y += 1) {
     let ink = 0;
     for (let i = y * width + side; i < (y + 1) * width - side && ink <= blankLimit; i += 1) {
-      if (data[i] < INK) ink += 1;
+      if (data[i] < INK_LEVEL) ink += 1;
     }
     blank[y] = ink <= blankLimit ? 1 : 0;
   }

@@ -1,8 +1,7 @@
-import type { GrayImage } from './gray_image';
+import { type GrayImage, INK_LEVEL } from './gray_image';
 import type { Box } from './ocr_page';
+import { rowSharpness } from './skew_estimate';
 
-/** Darker than this is ink on the prepared page. */
-const INK = 128;
 /** Slants tried, in degrees either way; a stamp is seldom set at more. */
 const MAX_SLANT = 15;
 /** Below this the rows read well as they are, and turning would only soften the letters. */
@@ -21,7 +20,7 @@ export function printSlant(page: GrayImage, box: Box): number {
   const ys: number[] = [];
   for (let y = box.top; y < box.bottom; y += 1) {
     for (let x = box.left; x < box.right; x += 1) {
-      if (page.data[y * page.width + x] < INK) {
+      if (page.data[y * page.width + x] < INK_LEVEL) {
         xs.push(x - box.left);
         ys.push(y - box.top);
       }
@@ -30,15 +29,7 @@ export function printSlant(page: GrayImage, box: Box): number {
   if (xs.length === 0) return 0;
   const width = box.right - box.left;
   const height = box.bottom - box.top;
-  const sharpness = (degrees: number) => {
-    const slope = Math.tan((degrees * Math.PI) / 180);
-    const offset = Math.ceil(Math.abs(slope) * width);
-    const rows = new Float64Array(height + 2 * offset + 1);
-    for (let n = 0; n < xs.length; n += 1) rows[Math.round(ys[n] - xs[n] * slope) + offset] += 1;
-    let score = 0;
-    for (const count of rows) score += count * count;
-    return score;
-  };
+  const sharpness = (degrees: number) => rowSharpness(xs, ys, degrees, width, height);
   const level = sharpness(0);
   let best = 0;
   let bestScore = level * MIN_GAIN;
