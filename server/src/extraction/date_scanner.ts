@@ -19,7 +19,8 @@ export interface DateMatch {
 
 const SPLIT_DAY_BEFORE = /(?:^|[^\p{L}\p{N}])\d $/u;
 
-const MONTH_NAMES = [
+/** Months by the first three letters of their English names, January first. */
+export const MONTH_NAMES = [
   'jan',
   'feb',
   'mar',

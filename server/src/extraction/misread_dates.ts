@@ -1,5 +1,5 @@
 import { addMonthsClamped, type CalendarDate, nextDay, previousDay } from './calendar_date';
-import { type DateOrder, findDates } from './date_scanner';
+import { type DateOrder, findDates, MONTH_NAMES } from './date_scanner';
 import { type DateRole, isOrHoldsLabel, labelHits } from './field_labels';
 import { subjectOf } from './validity_subjects';
 
@@ -11,8 +11,6 @@ export interface UnreadValue {
 
 /** A length rather than a date ("Validity  12 months"). */
 const TERM = /\b(years?|yrs?|months?|mths?|days?)\b/i;
-
-const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 
 /**
  * The values of the strong date labels that hold digits but read as no date: the cells after
@@ -50,7 +48,7 @@ function shows(value: string, date: CalendarDate): boolean {
   const words = (value.match(/\p{L}{3,}/gu) ?? []).map((word) => word.slice(0, 3).toLowerCase());
   const year = String(date.year);
   const showsYear = (value.match(/\d{3,}/g) ?? []).some((run) => containsInOrder(run, year));
-  const showsMonth = numbers.includes(date.month) || words.includes(MONTHS[date.month - 1]);
+  const showsMonth = numbers.includes(date.month) || words.includes(MONTH_NAMES[date.month - 1]);
   return numbers.includes(date.day) && (showsMonth || showsYear);
 }
 
