@@ -8,7 +8,7 @@ import { type Database, openDatabase } from '../db/database';
 import { listEntryOf } from '../db/list_entry';
 import { createTestDatabase, DATABASE_KINDS, type TestDatabase } from '../test_support/harness';
 import { newDocument } from '../test_support/documents';
-import { DocumentPageRepository, pageRowsSql } from './document_page_repository';
+import { DocumentPageRepository, pageRowsSql, sqlitePlaceholder } from './document_page_repository';
 import { DocumentRepository } from './document_repository';
 
 const FIRST_PAGE = { sortBy: 'expiryDate', sortDir: 'asc', limit: 20, offset: 0 } as const;
@@ -115,7 +115,7 @@ for (const kind of DATABASE_KINDS) {
     if (kind === 'sqlite') {
       test('the first page is read from the covering index alone, even once analysed', async () => {
         await sql`analyze`.execute(database.db);
-        const text = pageRowsSql('sqlite', () => '?', {
+        const text = pageRowsSql('sqlite', sqlitePlaceholder, {
           sortBy: 'expiryDate',
           sortDir: 'asc',
           filtered: false,
