@@ -78,6 +78,18 @@ export const DATE_FORMATS = {
 } as const;
 
 export type DateFormat = keyof typeof DATE_FORMATS;
+
+/**
+ * Forms that only a hand or a row of boxes produces. Kept out of DATE_FORMATS, which documents pick their
+ * printed formats from, so adding one does not change any printed page.
+ */
+export const WRITTEN_FORMS = {
+  shortYear: (t: Day) => `${t.d}/${t.m}/${String(t.y).slice(2)}`,
+  longShortYear: (t: Day) => `${t.d} ${MONTHS[t.m - 1]} ${String(t.y).slice(2)}`,
+  boxDigits: (t: Day) => `${pad(t.d)}${pad(t.m)}${t.y}`,
+} as const;
+
+export type WrittenForm = keyof typeof WRITTEN_FORMS;
 export const DATE_FORMAT_NAMES = Object.keys(DATE_FORMATS) as DateFormat[];
 
 export function formatDay(day: Day, format: DateFormat): string {
@@ -94,6 +106,23 @@ export function splitBeforeYear(printed: string): string {
 
 export function monthYear(day: Day): string {
   return `${pad(day.m)}/${day.y}`;
+}
+
+/** Reads back a date printed in one of the forms above (two-digit years before 50 are this century). */
+export function readDay(text: string): Day | undefined {
+  const year = (y: string): number =>
+    y.length === 4 ? Number(y) : Number(y) + (Number(y) < 50 ? 2000 : 1900);
+  const month = (name: string): number =>
+    MONTHS.findIndex((m) => m.slice(0, 3).toLowerCase() === name.slice(0, 3).toLowerCase()) + 1;
+  let m = text.match(/^(\d{4})-(\d{2})-(\d{2})$/);
+  if (m) return { y: Number(m[1]), m: Number(m[2]), d: Number(m[3]) };
+  m = text.match(/^(\d{1,2})[/.-](\d{1,2})[/.-](\d{2}|\d{4})$/);
+  if (m) return { y: year(m[3]), m: Number(m[2]), d: Number(m[1]) };
+  m = text.match(/^(\d{1,2})(?:st|nd|rd|th)?[ -]([A-Za-z]{3,9})[ -](\d{2}|\d{4})$/);
+  if (m && month(m[2])) return { y: year(m[3]), m: month(m[2]), d: Number(m[1]) };
+  m = text.match(/^([A-Za-z]{3,9}) (\d{1,2}), (\d{4})$/);
+  if (m && month(m[1])) return { y: Number(m[3]), m: month(m[1]), d: Number(m[2]) };
+  return undefined;
 }
 
 export function parseIso(text: string): Day {

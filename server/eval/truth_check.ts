@@ -1,8 +1,10 @@
 import type { Doc } from './content/doc.ts';
-import { DATE_FORMAT_NAMES, formatDay, parseIso } from './dates.ts';
+import { DATE_FORMAT_NAMES, formatDay, parseIso, WRITTEN_FORMS } from './dates.ts';
 
 function pageText(svg: string): string {
-  const runs = [...svg.matchAll(/<text [^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+  const runs = [...svg.matchAll(/<text [^>]*>(.*?)<\/text>/g)].map((m) =>
+    m[1].replace(/<[^>]*>/g, ''),
+  );
   return flat(
     runs
       .join('')
@@ -29,7 +31,9 @@ export function showsDate(flatText: string, day: string): boolean {
  */
 export function checkTruthPrinted(doc: Doc, svg: string): void {
   const text = pageText(svg);
-  const dateShown = (day: string): boolean => showsDate(text, day);
+  const dateShown = (day: string): boolean =>
+    showsDate(text, day) ||
+    Object.values(WRITTEN_FORMS).some((form) => text.includes(flat(form(parseIso(day)))));
   const missing: string[] = [];
   const values = (list: (string | null)[]): string[] => list.filter((v): v is string => v !== null);
   if (!doc.expiryDerived && !values(doc.truth.expiryDate).some(dateShown))

@@ -4,9 +4,11 @@ import type { Rng } from '../rng.ts';
 import { type Page, type Rendered } from './blocks.ts';
 import { bandColon } from './styles/band_colon.ts';
 import { bilingual } from './styles/bilingual.ts';
+import { boxCard } from './styles/box_card.ts';
 import { boxed } from './styles/boxed.ts';
 import { card } from './styles/card.ts';
 import { certificate } from './styles/certificate.ts';
+import { combForm } from './styles/comb_form.ts';
 import { cornerKey } from './styles/corner_key.ts';
 import { formHand } from './styles/form_hand.ts';
 import { gridTable } from './styles/grid_table.ts';
@@ -73,6 +75,29 @@ export const STYLES: Style[] = [
       warranty: ['card'],
       insurance: ['motor', 'health', 'life'],
       vehicle: ['puc', 'fitness', 'permit', 'rc'],
+    },
+  },
+  {
+    id: 'comb-form',
+    split: 'dev',
+    width: [1150, 1300],
+    draw: combForm,
+    subtypes: {
+      warranty: ['card', 'invoice'],
+      insurance: ['motor', 'health', 'life'],
+      bill: ['electricity', 'water', 'gas'],
+      vehicle: ['rc', 'dl', 'fitness', 'permit', 'puc'],
+    },
+  },
+  {
+    id: 'box-card',
+    split: 'dev',
+    width: [1050, 1200],
+    draw: boxCard,
+    subtypes: {
+      warranty: ['card'],
+      insurance: ['motor', 'health'],
+      vehicle: ['rc', 'dl', 'puc', 'fitness', 'permit'],
     },
   },
   { id: 'value-first', split: 'dev', width: [1150, 1300], draw: valueFirst },
