@@ -454,6 +454,36 @@ describe('choosing among several dates', () => {
       '2025-05-10',
       undefined,
     ],
+    [
+      "a policy's term pairs its commencement with an unlabelled maturity",
+      'Policy Issued On  08/08/2024\nDate of Commencement  12/08/2024\nPolicy Term  15 years\n12/08/2039\nRenewal Premium Due Date  12/08/2025',
+      '2024-08-08',
+      '2039-08-12',
+    ],
+    [
+      'of two periods that follow each other the later is current',
+      'Date of Issue  02/08/24\nPeriod  08/08/23 to 07/08/24\n00:00 hrs 08/08/24    23:59 hrs 07/08/25',
+      '2024-08-02',
+      '2025-08-07',
+    ],
+    [
+      'a past heading over a From line holds the To line below it',
+      'Policy Issued On  28/03/2024\nPrevious Policy\nFrom  01/04/2023\nTo  31/03/2024',
+      '2024-03-28',
+      undefined,
+    ],
+    [
+      'a bare date word opening a line finishes the label ending the line above',
+      'Purchase Date: 10/01/2025\nThis card remains valid till\nDate: 09/01/2027',
+      '2025-01-10',
+      '2027-01-09',
+    ],
+    [
+      'a transport validity read glued to its qualifier',
+      'Driving Licence\nDate of Issue  2024-06-30\nValidity (NT)  2033-03-18\nTRValidity  2029-06-29',
+      '2024-06-30',
+      '2033-03-18',
+    ],
   ];
   for (const [label, text, purchaseDate, expiryDate] of cases) {
     test(label, () => assert.deepEqual(dates(text), { purchaseDate, expiryDate }));

@@ -1,4 +1,4 @@
-import { type LabelHit, isLabelOnly, labelHits, type DateRole } from './field_labels';
+import { BARE_DATE, type LabelHit, isLabelOnly, labelHits, type DateRole } from './field_labels';
 import {
   addMonthsClamped,
   type CalendarDate,
@@ -43,6 +43,9 @@ const PAST_SECTION =
   /\b(previous|prev\.?|expiring|past|old)\s*(policy|period|insurance|insurer|cover|year)\b/i;
 /** On a policy a due date is a premium's, never the cover's end. */
 const DUE = /\bdue\b|\bpay\s*(by|before)\b/i;
+/** A line that only opens a range ("From  01/04/24") and the line that closes it ("To  31/03/25"). */
+const RANGE_OPEN_LINE = /^[\s|:]*(from|w\.?e\.?f\.?)\b[^\d]*\d[^\p{L}]*$/iu;
+const RANGE_CLOSE_LINE = /^[\s|:]*(to|till|until|upto)\b[^\d]*\d[^\p{L}]*$/iu;
 /** What joins the two dates of a range printed together; OCR reads "to" as "70" or "10" now and then. */
 const RANGE_JOIN = /^\s*(to|t0|[17]0|till|until|upto|-|–)\s*$/i;
 /** Cover starts and ends at an hour ("From 00:00 hrs", "To midnight of"); a billing period does not. */
@@ -137,12 +140,17 @@ export function scanDates(
         const start = cellStart(line, label.start);
         label = before.find((hit) => hit.role === 'ignore' && hit.start >= start) ?? label;
       }
-      const aboveLine = lines[index - 1];
+      const pastHeading = (at: number) =>
+        lines[at] !== undefined &&
+        !/\d/.test(lines[at]) &&
+        PAST_SECTION.test(lines[at]) &&
+        isLabelOnly(lines[at], hitsPerLine[at]);
+      // "Previous Policy" over "From X" over "To Y": the heading holds the pair of lines.
       const pastSection =
-        aboveLine !== undefined &&
-        !/\d/.test(aboveLine) &&
-        PAST_SECTION.test(aboveLine) &&
-        isLabelOnly(aboveLine, hitsPerLine[index - 1]);
+        pastHeading(index - 1) ||
+        (pastHeading(index - 2) &&
+          RANGE_OPEN_LINE.test(lines[index - 1]) &&
+          RANGE_CLOSE_LINE.test(line));
       let score = label?.weight ?? 0;
       // Words between the label and the date loosen the link ("Date of issue of duplicate ..."),
       // a time of day does not ("From 00:00 hrs 01/04/2025").
@@ -152,6 +160,15 @@ export function scanDates(
       )
         score *= 0.8;
       let cell = label && labelCell(line, label, found.start);
+      // "... Policy Term 30 years, Maturity" over "Date 01 July 2055": a bare "Date" opening a
+      // line finishes the label that ends the line above.
+      const finished =
+        label && BARE_DATE.test(label.text) && labelEndingAbove(lines, hitsPerLine, index, label);
+      if (finished) {
+        label = finished.hit;
+        cell = finished.cell;
+        score = label.weight * WRAPPED_LABEL_FACTOR;
+      }
       if (!label || label.weight <= RANGE_WEIGHT) {
         const wrapped = wrappedLabel(lines, index, found.start);
         if (wrapped && wrapped.hit.weight * WRAPPED_LABEL_FACTOR > score) {
@@ -273,6 +290,24 @@ function labelAfter(
   if (!hit || hit.weight < RANGE_WEIGHT || /\d/.test(cell)) return undefined;
   if (dates.some((d) => d.start >= cellStart)) return undefined;
   return { hit, cell };
+}
+
+/**
+ * The label that ends the line above, where `label` (a bare "Date") is the first word of its
+ * line and no value follows that label on its own line.
+ */
+function labelEndingAbove(
+  lines: string[],
+  hitsPerLine: LabelHit[][],
+  index: number,
+  label: LabelHit,
+): { hit: LabelHit; cell: string } | undefined {
+  const above = lines[index - 1];
+  if (above === undefined || !/^[\s|]*$/.test(lines[index].slice(0, label.start))) return undefined;
+  const hit = hitsPerLine[index - 1][hitsPerLine[index - 1].length - 1];
+  if (!hit || hit.weight <= RANGE_WEIGHT || hit.role === 'ignore') return undefined;
+  if (!/^[\s,:;.]*$/.test(above.slice(hit.end))) return undefined;
+  return { hit, cell: above.slice(cellStart(above, hit.start)) };
 }
 
 /** The first cell of a line when it holds words only: the rest of a label wrapped onto it. */
@@ -463,6 +498,7 @@ function periodPair(
   scanned: ScannedDate[],
   term: Term | undefined,
   latestStart: CalendarDate,
+  issued: CalendarDate | undefined,
 ): [ScannedDate, ScannedDate] | undefined {
   // Another paper's date ("National Authorisation Upto") is no end of this one's period.
   const open = scanned.filter(
@@ -476,8 +512,33 @@ function periodPair(
       if (closesPeriod(start.date, end.date, term)) pairs.push([start, end]);
     }
   }
-  const distinct = new Set(pairs.map(([a, b]) => `${toIsoDate(a.date)}:${toIsoDate(b.date)}`));
-  return distinct.size === 1 ? pairs[0] : undefined;
+  const key = ([a, b]: [ScannedDate, ScannedDate]) => `${toIsoDate(a.date)}:${toIsoDate(b.date)}`;
+  const distinct = [...new Map(pairs.map((pair) => [key(pair), pair])).values()];
+  if (distinct.length === 1) return distinct[0];
+  // Periods that follow each other ("08/08/23 to 07/08/24", "08/08/24 to 07/08/25"), on a paper
+  // issued shortly before the latest starts: a renewal, the others past ones. A span over two
+  // of them is no period.
+  const within = ([a, b]: [ScannedDate, ScannedDate], [c, d]: [ScannedDate, ScannedDate]) =>
+    compareDates(a.date, c.date) <= 0 && compareDates(d.date, b.date) <= 0;
+  const periods = distinct
+    .filter((pair) => !distinct.some((other) => other !== pair && within(pair, other)))
+    .sort(([a], [b]) => compareDates(a.date, b.date));
+  const chained = periods.every(
+    ([start], at) => at === 0 || follows(periods[at - 1][1].date, start.date),
+  );
+  const latest = periods[periods.length - 1];
+  if (!chained || periods.length < 2 || issued === undefined) return undefined;
+  return issuedShortlyBefore(issued, latest[0].date) ? latest : undefined;
+}
+
+/** A paper is often issued a few days before the period it covers starts. */
+function issuedShortlyBefore(issued: CalendarDate, start: CalendarDate): boolean {
+  return compareDates(issued, start) < 0 && compareDates(addMonthsClamped(issued, 1), start) >= 0;
+}
+
+/** Whether a period starting on `start` follows one that ended on `end`. */
+function follows(end: CalendarDate, start: CalendarDate): boolean {
+  return compareDates(previousDay(start), end) === 0 || compareDates(start, end) === 0;
 }
 
 /** A length of cover: a warranty ends on the day it started, a certificate the day before. */
@@ -490,6 +551,8 @@ export function chooseDates(
   scanned: ScannedDate[],
   term: Term | undefined,
   today: CalendarDate,
+  /** A term that only tells which printed dates start and end one period. */
+  periodTerm?: Term,
 ): {
   purchase?: ScannedDate;
   expiry?: ScannedDate;
@@ -517,16 +580,14 @@ export function chooseDates(
       purchase = { ...earliest, score: UNLABELLED };
     }
   }
-  const period = periodPair(scanned, term, latestStart);
+  const issued = purchase && purchase.score >= ISSUE_EVIDENCE ? purchase.date : undefined;
+  const period = periodPair(scanned, term ?? periodTerm, latestStart, issued);
   if (period) {
     const [start, end] = period;
     const agrees = (chosen: ScannedDate | undefined, date: ScannedDate) =>
       !chosen || chosen.score < PERIOD_EVIDENCE || compareDates(chosen.date, date.date) === 0;
     // A paper is often issued a few days before its period starts.
-    const issuedBefore =
-      purchase !== undefined &&
-      compareDates(purchase.date, start.date) < 0 &&
-      compareDates(addMonthsClamped(purchase.date, 1), start.date) >= 0;
+    const issuedBefore = purchase !== undefined && issuedShortlyBefore(purchase.date, start.date);
     if ((issuedBefore || agrees(purchase, start)) && agrees(expiry, end)) {
       if (!purchase || purchase.score < PERIOD_EVIDENCE)
         purchase = { ...start, score: PERIOD_EVIDENCE };

@@ -5,7 +5,7 @@ import { kindName } from './document_kinds';
 import { endsOf, shownDate, startsOf, unreadValues } from './misread_dates';
 import { dateReadingFactor, type Proposal, round } from './proposal_confidence';
 import { documentSubject } from './validity_subjects';
-import { findValidityMonths, findWarrantyMonths } from './warranty_length';
+import { findPolicyTermMonths, findValidityMonths, findWarrantyMonths } from './warranty_length';
 
 const WARRANTY = 2;
 /** A worked-out end is as sure as the start it comes from, a little less. */
@@ -43,7 +43,12 @@ export function proposeDates(
       : validity !== undefined
         ? { months: validity, endsDayBefore: true }
         : undefined;
-  const chosen = chooseDates(scanned, term, today);
+  // A policy's term dates its maturity from its commencement, not from its issue: it only
+  // confirms a pair of printed dates.
+  const policyTerm = term ? undefined : findPolicyTermMonths(lines);
+  const periodTerm =
+    policyTerm !== undefined ? { months: policyTerm, endsDayBefore: false } : undefined;
+  const chosen = chooseDates(scanned, term, today, periodTerm);
   const { expiry } = chosen;
   let { purchase, computed } = chosen;
   const sure = (d: { score: number; text: string }) => d.score * dateReadingFactor(read(d.text));

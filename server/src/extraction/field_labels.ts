@@ -121,7 +121,7 @@ export function labelHits(line: string): LabelHit[] {
   );
 }
 
-const BARE_DATE = /^(dated?|dt)$/i;
+export const BARE_DATE = /^(dated?|dt)$/i;
 
 /**
  * "Expiry Dt", "Warranty End Date", "To Date": a bare "date" right after a label finishes that

@@ -10,7 +10,7 @@ const SUBJECTS: readonly { subject: string; pattern: RegExp }[] = [
   {
     subject: 'transport',
     pattern:
-      /\(\s*tr\s*\)|\btr\b|(?<!non[\s-]?)\btransport\b(?!\s*(department|dept|authority|office|commissioner))/i,
+      /\(\s*tr\s*\)|\btr\b|\btr(?=valid)|(?<!non[\s-]?)\btransport\b(?!\s*(department|dept|authority|office|commissioner))/i,
   },
   { subject: 'tax', pattern: /\b(road\s*)?tax\b/i },
   { subject: 'permit', pattern: /\bpermit\b/i },

@@ -54,7 +54,15 @@ export function findValidityMonths(lines: string[]): number | undefined {
   return termMonths(lines, /\bvalid(ity)?\b/i);
 }
 
-function termMonths(lines: string[], termLine: RegExp): number | undefined {
+/** A life policy runs up to 40 years from its commencement to its maturity ("Policy Term 15 years"). */
+const LONGEST_POLICY_MONTHS = 480;
+
+/** How long a policy runs, where it says so: the span from its commencement to its maturity. */
+export function findPolicyTermMonths(lines: string[]): number | undefined {
+  return termMonths(lines, /\bpolicy\s*term\b/i, LONGEST_POLICY_MONTHS);
+}
+
+function termMonths(lines: string[], termLine: RegExp, longest = 120): number | undefined {
   for (let index = 0; index < lines.length; index += 1) {
     if (!termLine.test(lines[index])) continue;
     // The length may sit on the label's line or, in split tables, on the next one.
@@ -66,7 +74,7 @@ function termMonths(lines: string[], termLine: RegExp): number | undefined {
       : lines[index];
     for (const candidate of [own, next]) {
       const months = monthsOf(candidate);
-      if (months !== undefined && months >= 1 && months <= 120) return months;
+      if (months !== undefined && months >= 1 && months <= longest) return months;
     }
   }
   return undefined;
