@@ -1,4 +1,6 @@
+import { readDay, WRITTEN_FORMS, formatDay, type Day } from '../dates.ts';
 import type { Rng } from '../rng.ts';
+import { oneLine } from './key_field.ts';
 import type { Svg } from './svg.ts';
 import type { Theme } from './theme.ts';
 
@@ -32,7 +34,7 @@ export function pickPen(theme: Theme, rng: Rng, size: number): Pen {
 /** Rough advance of one glyph as a share of the size; handwriting is uneven anyway. */
 export function advance(ch: string, font: string): number {
   const narrow = font === 'Kristi' ? 0.75 : font === 'Dancing Script' ? 0.88 : 1;
-  if (ch === ' ') return 0.3 * narrow;
+  if (ch === ' ') return 0.38 * narrow;
   if ("il|!.,:;'1".includes(ch)) return 0.28 * narrow;
   if ('/-()fjrt'.includes(ch)) return 0.38 * narrow;
   if ('mwMW'.includes(ch)) return 0.82 * narrow;
@@ -64,4 +66,49 @@ export function drawHand(svg: Svg, text: string, x: number, y: number, pen: Pen,
     cx += step;
   }
   return cx - x;
+}
+
+/** One or two quick strokes through a written value, the way a slip of the pen is struck out. */
+export function strikeOut(svg: Svg, x: number, y: number, width: number, pen: Pen, rng: Rng): void {
+  const mid = y - pen.size * 0.3;
+  for (let i = rng.int(1, 2); i > 0; i--) {
+    const dy = rng.range(-0.12, 0.12) * pen.size;
+    svg.line(
+      x - pen.size * 0.1,
+      mid + dy + rng.range(-2, 2),
+      x + width + pen.size * 0.1,
+      mid + dy + rng.range(-5, 5),
+      pen.ink,
+      Math.max(1.6, pen.size * 0.07),
+    );
+  }
+}
+
+const HAND_DATE_FORMS = [
+  'shortYear',
+  'longShortYear',
+  'dash',
+  'slashShortYear',
+  'asPrinted',
+] as const;
+
+/** How people write a date by hand: 5/3/26, 05-03-26, 5 March 26, or copied as printed. */
+export function handDate(value: string, rng: Rng): string {
+  const text = oneLine(value);
+  const day = readDay(text);
+  if (!day) return text;
+  const form = rng.pick(HAND_DATE_FORMS);
+  // Nobody writes a far-off year in two digits: "50" would read as 1950.
+  const twoDigits = form === 'shortYear' || form === 'longShortYear' || form === 'slashShortYear';
+  if (form === 'asPrinted' || (twoDigits && day.y >= 2040)) return text;
+  if (form === 'shortYear' || form === 'longShortYear') return WRITTEN_FORMS[form](day);
+  return formatDay(day, form);
+}
+
+/** A plausible slip for a date: last year's number, a neighbouring day or month. */
+export function slipOf(day: Day, rng: Rng): Day {
+  const which = rng.int(0, 2);
+  if (which === 0) return { ...day, y: day.y - 1 };
+  if (which === 1) return { ...day, d: day.d > 20 ? day.d - 10 : day.d + 1 };
+  return { ...day, m: day.m === 12 ? 11 : day.m + 1, d: Math.min(day.d, 28) };
 }

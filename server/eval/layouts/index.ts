@@ -11,8 +11,10 @@ import { certificate } from './styles/certificate.ts';
 import { combForm } from './styles/comb_form.ts';
 import { cornerKey } from './styles/corner_key.ts';
 import { formHand } from './styles/form_hand.ts';
+import { daterStamp } from './styles/dater_stamp.ts';
 import { gridTable } from './styles/grid_table.ts';
 import { headerQr } from './styles/header_qr.ts';
+import { handLines } from './styles/hand_lines.ts';
 import { headerRow } from './styles/header_row.ts';
 import { itemFooter } from './styles/item_footer.ts';
 import { kvThree } from './styles/kv_three.ts';
@@ -100,6 +102,19 @@ export const STYLES: Style[] = [
       vehicle: ['rc', 'dl', 'puc', 'fitness', 'permit'],
     },
   },
+  {
+    id: 'hand-lines',
+    split: 'dev',
+    width: [1150, 1300],
+    draw: handLines,
+    subtypes: {
+      warranty: ['card', 'invoice'],
+      insurance: ['motor', 'health', 'life'],
+      bill: ['electricity', 'water', 'gas'],
+      vehicle: ['puc', 'fitness', 'permit', 'rc'],
+    },
+  },
+  { id: 'dater-stamp', split: 'dev', width: [1150, 1300], draw: daterStamp },
   { id: 'value-first', split: 'dev', width: [1150, 1300], draw: valueFirst },
   { id: 'kv-three', split: 'dev', width: [1250, 1400], draw: kvThree },
   { id: 'corner-key', split: 'dev', width: [1150, 1300], draw: cornerKey },
