@@ -3,6 +3,13 @@
 // took about half a second at every start (and again in every cluster process). Native addons,
 // the OCR engine (it starts worker scripts and reads language data by path) and the S3 client
 // (large, and loaded only when photos live in a bucket) stay outside and load as packages.
+//
+// The bundles are CommonJS. Loaded as ES modules, Node 20's process.nextTick, which every HTTP
+// reply goes through several times, ran about ten times slower once optimised (5–7 % of a cached
+// page's CPU time against under 1 %), so that a cached page cost 10–15 % more CPU: measured with
+// --cpu-prof on the same bundle loaded either way. Modules imported on demand (the cluster
+// primary's, the OCR engine's) are still evaluated only when first imported.
+import { rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
@@ -16,25 +23,26 @@ const OUTSIDE = [
   'pg-native',
 ];
 
-// Bundled CommonJS packages call require() and read __dirname; an ES module has neither.
-const COMMONJS_GLOBALS = [
-  "import { createRequire as __kelvoraCreateRequire } from 'node:module';",
-  "import { fileURLToPath as __kelvoraFileURLToPath } from 'node:url';",
-  'const require = __kelvoraCreateRequire(import.meta.url);',
-  'const __filename = __kelvoraFileURLToPath(import.meta.url);',
-  "const __dirname = __kelvoraFileURLToPath(new URL('.', import.meta.url));",
+// The sources are ES modules; the few that read import.meta get the CommonJS equivalents.
+const IMPORT_META = [
+  'const __kelvoraImportMeta = {',
+  "url: require('node:url').pathToFileURL(__filename).href,",
+  "resolve: (specifier) => require('node:url').pathToFileURL(require.resolve(specifier)).href,",
+  '};',
 ].join(' ');
 
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outdir = fileURLToPath(new URL('../dist', import.meta.url));
+// No files of an earlier build (the chunks of a split one) are left to be loaded by mistake.
+rmSync(outdir, { recursive: true, force: true });
 await build({
-  absWorkingDir: fileURLToPath(new URL('..', import.meta.url)),
-  // The reminder passes' thread is started by its file name, beside the chunks.
+  absWorkingDir: root,
+  // The reminder passes' thread is started by its file name, beside the server's.
   entryPoints: ['src/main.ts', 'src/reminders/scheduler_thread.ts'],
   entryNames: '[name]',
   outdir: 'dist',
   bundle: true,
-  // Modules loaded on demand (the cluster primary, the OCR engine) stay separate files.
-  splitting: true,
-  format: 'esm',
+  format: 'cjs',
   platform: 'node',
   target: 'node20',
   // Maps without the sources: a few MB less to read at each start under --enable-source-maps.
@@ -44,6 +52,9 @@ await build({
   minifyWhitespace: true,
   minifySyntax: true,
   external: OUTSIDE,
-  banner: { js: COMMONJS_GLOBALS },
+  define: { 'import.meta': '__kelvoraImportMeta' },
+  banner: { js: IMPORT_META },
   logLevel: 'warning',
 });
+// The server's package is "type": "module"; these .js files are CommonJS.
+writeFileSync(`${outdir}/package.json`, '{ "type": "commonjs" }\n');

@@ -8,7 +8,7 @@ function exitOnSettingsError(error: unknown): never {
   process.exit(1);
 }
 
-try {
+async function start(): Promise<void> {
   const settings = loadSettings();
   // Each role loads only its own modules: the primary of a cluster never serves a request.
   if (settings.workers > 1 && cluster.isPrimary) {
@@ -18,6 +18,7 @@ try {
     if (cluster.isWorker) await (await import('./cluster_preparation')).preparedByPrimary();
     await runServer(settings);
   }
-} catch (error) {
-  exitOnSettingsError(error);
 }
+
+// No top-level await: the build is a CommonJS bundle (see scripts/build.mjs).
+start().catch(exitOnSettingsError);
