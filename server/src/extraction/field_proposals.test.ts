@@ -22,6 +22,14 @@ describe('proposeFields', () => {
       { brandName: 'Honda', name: 'PUC certificate', categoryId: 5, expiryDate: '2025-12-03' },
     ],
     [
+      'label and value pairs side by side in a row',
+      `Warranty Card
+       Card No.  WC2251570    Invoice No.  DTC/28151
+       Product  Water Heater    Model Name  Instanio Prime 15L
+       Dealer  Reliance Digital    Brand  Havells`,
+      { brandName: 'Havells', name: 'Instanio Prime 15L', categoryId: 2 },
+    ],
+    [
       'values printed before their labels',
       `Warranty Card
        Godrej  Brand

@@ -1,6 +1,7 @@
 import { findBrand } from './brand_field';
 import { type CalendarDate, todayUtc } from './calendar_date';
 import { findCategoryId } from './category_field';
+import { pairColumnLabels } from './column_labels';
 import { proposeDates } from './date_proposals';
 import type { DateOrder } from './date_scanner';
 import type { ExtractionResult } from './document_extractor';
@@ -32,7 +33,7 @@ export function proposeFields(
   options: ProposalOptions,
 ): ExtractionResult {
   const rawText = layout.map(lineText).join('\n').trim();
-  const lines = normaliseLines(layout);
+  const lines = normaliseLines(pairColumnLabels(layout, options.dateOrder));
   if (lines.length === 0) return {};
 
   const read = readingConfidence(layout);

@@ -20,15 +20,15 @@ function labelledBefore(lines: string[], label: RegExp, edge: string): LabelledV
   const regex = new RegExp(String.raw`${edge}(?:${label.source})(?![a-z])${SEPARATOR}(.*)$`, 'i');
   const alone = new RegExp(String.raw`${edge}(?:${label.source})\s*[:.]?\s*$`, 'i');
   for (let index = 0; index < lines.length; index += 1) {
-    const m = regex.exec(lines[index]);
-    if (m) {
+    // Pairs side by side in a row ("Product  Water Heater  Model Name  Instanio Prime"):
+    // a label may open any cell of its line.
+    for (const cell of cellsFrom(lines[index])) {
+      const m = regex.exec(cell);
+      if (!m) continue;
       const value = cleanValue(m[m.length - 1]);
       // "Product  Model": a header row whose values were not read.
       if (value && !isAnyLabel(value))
-        return {
-          value,
-          label: lines[index].slice(0, lines[index].indexOf(m[m.length - 1])).trim(),
-        };
+        return { value, label: cell.slice(0, cell.indexOf(m[m.length - 1])).trim() };
     }
     if (alone.test(lines[index])) {
       const next = lines.slice(index + 1).find((line) => line.trim().length > 0);
@@ -39,6 +39,14 @@ function labelledBefore(lines: string[], label: RegExp, edge: string): LabelledV
     }
   }
   return undefined;
+}
+
+/** The line, then what follows each of its column gaps. */
+function cellsFrom(line: string): string[] {
+  return [
+    line,
+    ...[...line.matchAll(/\s{2,}(?=\S)/g)].map((gap) => line.slice(gap.index + gap[0].length)),
+  ];
 }
 
 /** A value printed before its label, the label ending the line ("Godrej  Brand"). */
