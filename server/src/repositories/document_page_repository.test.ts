@@ -80,6 +80,60 @@ for (const kind of DATABASE_KINDS) {
       assert.equal((await pages.page(userId + 1000, FIRST_PAGE)).version, undefined);
     });
 
+    test('page reads made together each read their own page, total and version', async () => {
+      const owners = [];
+      for (const mobile of ['9000000001', '9000000002']) {
+        const owner = await database.db
+          .insertInto('users')
+          .values({ mobile_number: mobile, name: null, email: null, created_at: 0 })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        owners.push(owner.id);
+      }
+      const [first, second] = owners as [number, number];
+      for (const [owner, name, expiryDate, categoryId] of [
+        [first, 'Boiler', '2026-03-01', 2],
+        [first, 'Atlas', '2026-01-01', 3],
+        [first, 'Cooker', '2026-02-01', 2],
+        [second, 'Drill', '2026-05-01', 4],
+      ] as const) {
+        await documents.create({ ...newDocument(owner, name, []), expiryDate, categoryId });
+      }
+      const reads: [number, Parameters<typeof pages.page>[1]][] = [
+        [first, FIRST_PAGE],
+        [second, FIRST_PAGE],
+        [first, { ...FIRST_PAGE, limit: 2, offset: 1 }],
+        [second, { ...FIRST_PAGE, limit: 2, offset: 1 }],
+        [first, { ...FIRST_PAGE, offset: 20 }],
+        [first, { ...FIRST_PAGE, categoryId: 2 }],
+        [second, { ...FIRST_PAGE, categoryId: 2 }],
+        [first, { ...FIRST_PAGE, sortBy: 'name', sortDir: 'desc' }],
+        [second + 1000, FIRST_PAGE],
+      ];
+      const apart = [];
+      for (const [owner, query] of reads) apart.push(await pages.page(owner, query));
+      const together = await Promise.all(reads.map(([owner, query]) => pages.page(owner, query)));
+      assert.deepEqual(together, apart);
+      assert.deepEqual(
+        apart.map((page) => [page.rows.map((row) => row[0]).length, page.total]),
+        [
+          [3, 3],
+          [1, 1],
+          [2, 3],
+          [0, 1],
+          [0, 3],
+          [2, 2],
+          [0, 0],
+          [3, 3],
+          [0, 0],
+        ],
+      );
+      assert.deepEqual(
+        apart[7]!.rows.map((row) => JSON.parse(`{${row[1]}}`).name),
+        ['Cooker', 'Boiler', 'Atlas'],
+      );
+    });
+
     test('the version and page read while a write is open show only committed data', async () => {
       const before = await firstPage();
       await database.db.transaction().execute(async (trx) => {
@@ -115,7 +169,7 @@ for (const kind of DATABASE_KINDS) {
     if (kind === 'sqlite') {
       test('the first page is read from the covering index alone, even once analysed', async () => {
         await sql`analyze`.execute(database.db);
-        const text = pageRowsSql('sqlite', sqlitePlaceholder, {
+        const text = pageRowsSql(sqlitePlaceholder, {
           sortBy: 'expiryDate',
           sortDir: 'asc',
           filtered: false,

@@ -4,6 +4,7 @@ import type { Database } from '../db/database';
 import type { DialectName } from '../db/dialect';
 import { searchNeedleOf } from '../db/search_text';
 import { BatchedLookup } from './batched_lookup';
+import { ReadBatches } from './read_batches';
 import type { SortDirection, SortField } from './document_repository';
 
 /**
@@ -65,20 +66,22 @@ function versionSql(placeholder: (position: number) => string, position: number)
   return `select documents_version from users where id = ${placeholder(position)}`;
 }
 
+/** What a page statement is written for; a statement serves every read of its shape. */
+interface PageShape extends Pick<PageQuery, 'sortBy' | 'sortDir'> {
+  readonly filtered: boolean;
+  /** PostgreSQL: the statement reads first pages of this many rows, with the limit in its text. */
+  readonly firstPageSize?: number;
+}
+
 /**
- * The page statement of one order, for SQLite or PostgreSQL: the list columns and, on every row,
- * the page total and the user's documents version, read in the same snapshot. Its placeholders,
- * in order: the user and category of the total, the user of the version, the user and category
- * of the rows, then the limit and the offset unless the statement is for a first page of
- * `firstPageSize` rows.
+ * SQLite: the page statement of one order: the list columns and, on every row, the page total
+ * and the user's documents version, read in the same snapshot. Its placeholders, in order: the
+ * user and category of the total, the user of the version, the user and category of the rows,
+ * the limit and the offset.
  */
 export function pageRowsSql(
-  dialect: DialectName,
   placeholder: (position: number) => string,
-  query: Pick<PageQuery, 'sortBy' | 'sortDir'> & {
-    readonly filtered: boolean;
-    readonly firstPageSize?: number;
-  },
+  query: Omit<PageShape, 'firstPageSize'>,
 ): string {
   const p = placeholder;
   const version = query.filtered ? 3 : 2;
@@ -86,17 +89,50 @@ export function pageRowsSql(
   const byCategory = query.filtered ? ` and category_id = ${p(first + 1)}` : '';
   const next = query.filtered ? first + 2 : first + 1;
   const direction = query.sortDir === 'desc' ? 'desc' : 'asc';
-  const covered = dialect === 'sqlite' && !query.filtered && query.sortBy === 'expiryDate';
+  const covered = !query.filtered && query.sortBy === 'expiryDate';
   const source = covered ? `documents indexed by ${COVERING_INDEX}` : 'documents';
-  return `select ${LIST_COLUMNS}, (${totalSql(p, 1, query.filtered)}), (${versionSql(p, version)}) from ${source} where user_id = ${p(first)}${byCategory} order by ${SORT_COLUMNS[query.sortBy]} ${direction}, id ${direction} ${
+  return `select ${LIST_COLUMNS}, (${totalSql(p, 1, query.filtered)}), (${versionSql(p, version)}) from ${source} where user_id = ${p(first)}${byCategory} order by ${SORT_COLUMNS[query.sortBy]} ${direction}, id ${direction} limit ${p(next)} offset ${p(next + 1)}`;
+}
+
+/**
+ * PostgreSQL: the pages of several reads of one shape in one statement, so that their requests
+ * share one round trip and one result, each read's rows after its position (from 1) and followed
+ * by its total and version. A read past the end still has one row, with no document, for them.
+ * Placeholders: arrays of the users, their categories when filtered, and their limits and offsets
+ * unless the statement is for a first page of `firstPageSize` rows.
+ */
+export function pageBatchSql(query: PageShape): string {
+  const direction = query.sortDir === 'desc' ? 'desc' : 'asc';
+  const sortColumn = SORT_COLUMNS[query.sortBy];
+  const byCategory = query.filtered ? ' and category_id = b.category_id' : '';
+  const arrays = ['$1::integer[]'];
+  const columns = ['user_id'];
+  if (query.filtered) {
+    arrays.push('$2::integer[]');
+    columns.push('category_id');
+  }
+  if (query.firstPageSize === undefined) {
+    arrays.push(`$${arrays.length + 1}::bigint[]`, `$${arrays.length + 2}::bigint[]`);
+    columns.push('row_limit', 'row_offset');
+  }
+  const window =
     query.firstPageSize === undefined
-      ? `limit ${p(next)} offset ${p(next + 1)}`
-      : `limit ${query.firstPageSize} offset 0`
-  }`;
+      ? 'limit b.row_limit offset b.row_offset'
+      : `limit ${query.firstPageSize} offset 0`;
+  return `select b.ord, p.id, p.list_entry, p.photo_1, p.photo_2, p.reminders_enabled, c.total, c.version
+from unnest(${arrays.join(', ')}) with ordinality as b(${columns.join(', ')}, ord)
+cross join lateral (select (select coalesce(sum(total), 0) from document_counts where user_id = b.user_id${byCategory}) as total,
+  (select documents_version from users where id = b.user_id) as version) c
+left join lateral (select ${LIST_COLUMNS}, ${sortColumn} as sort_key from documents
+  where user_id = b.user_id${byCategory} order by ${sortColumn} ${direction}, id ${direction} ${window}) p on true
+order by b.ord, p.sort_key ${direction}, p.id ${direction}`;
 }
 
 /** SQLite's marker for the next bound value (see the repository's constructor). */
 export const sqlitePlaceholder = (): string => '+?';
+
+/** PostgreSQL: page batches of one statement out at once. */
+const PG_PAGE_BATCHES = 4;
 
 /** Versions remembered while nothing was committed. */
 const KNOWN_VERSIONS_LIMIT = 10_000;
@@ -107,6 +143,27 @@ type RawReader = <Row extends readonly unknown[]>(
   sql: string,
   parameters: unknown[],
 ) => Promise<Row[]>;
+
+/** Runs one statement once per parameter list, every run in the same snapshot. */
+type SnapshotReader = <Row extends readonly unknown[]>(
+  name: string,
+  sql: string,
+  parameterLists: unknown[][],
+) => Row[][];
+
+/** One page read; each is a key of its own, so reads that ask the same still read apart. */
+interface PageRead {
+  readonly userId: number;
+  readonly categoryId?: number;
+  readonly limit: number;
+  readonly offset: number;
+}
+
+interface PageRows {
+  readonly rows: RawPageRow[];
+  /** Read with the rows, even where there are none; else read after them. */
+  readonly counts?: readonly [total: unknown, version: unknown];
+}
 
 /**
  * The hot read path of the documents list. Statements are written once per shape and prepared
@@ -129,6 +186,15 @@ export class DocumentPageRepository {
   private readonly knownVersions = new Map<number, { stamp: number; version: number }>();
   /** Versions of every user asked about at about the same time, read together. */
   private readonly versions: BatchedLookup<number, number>;
+  /** Page reads of one statement asked for at about the same time, read together. */
+  private readonly pageBatches = new Map<string, ReadBatches<PageRead, PageRows>>();
+  /** How many batches of one statement may be out at once. */
+  private readonly pageBatchConcurrency: number;
+  private readonly readPages: (
+    name: string,
+    shape: PageShape,
+    reads: PageRead[],
+  ) => Promise<PageRows[]>;
 
   constructor(database: Database) {
     this.dialect = database.dialect;
@@ -139,7 +205,16 @@ export class DocumentPageRepository {
         if (!reader) throw new Error('The SQLite database has no reader');
         return reader;
       };
-      const read = sqliteRawReader(sqlite);
+      const { read, readInOneSnapshot } = sqliteRawReaders(sqlite);
+      // A batch is read at once, blocking the process: one is never waited for.
+      this.pageBatchConcurrency = 1;
+      // The reads of one turn of the event loop share one read transaction: beginning one costs
+      // about as much as reading a page's rows.
+      this.readPages = (name, shape, reads) => {
+        const sql = this.sql(name, (p) => pageRowsSql(p, shape));
+        const pages = readInOneSnapshot<RawPageRow>(name, sql, reads.map(sqlitePageParameters));
+        return Promise.resolve(pages.map((rows) => ({ rows })));
+      };
       // A read blocks the process: it waits until the requests that arrived with its own have
       // been taken in, so that their reads and replies run back to back (about a fifth less CPU
       // per request under load than each served as it arrives).
@@ -164,6 +239,33 @@ export class DocumentPageRepository {
       if (!pool) throw new Error('The PostgreSQL database has no pool');
       this.read = pgRawReader(pool);
       this.placeholder = (position) => `$${position}`;
+      // A query costs the client about as much as parsing a page's rows: the reads that arrive
+      // during one round trip share the next query.
+      // A few batches out at once keep the server busy while the database reads the others;
+      // the pool keeps connections for the rest.
+      this.pageBatchConcurrency = PG_PAGE_BATCHES;
+      this.readPages = async (name, shape, reads) => {
+        const sql = this.sql(name, () => pageBatchSql(shape));
+        const parameters: unknown[] = [reads.map((read) => read.userId)];
+        if (shape.filtered) parameters.push(reads.map((read) => read.categoryId));
+        if (shape.firstPageSize === undefined) {
+          parameters.push(
+            reads.map((read) => read.limit),
+            reads.map((read) => read.offset),
+          );
+        }
+        const rows = await this.read<[number, ...RawPageRow]>(name, sql, parameters);
+        const pages = reads.map((): { rows: RawPageRow[]; counts?: [unknown, unknown] } => ({
+          rows: [],
+        }));
+        for (const row of rows) {
+          const page = pages[row[0] - 1]!;
+          page.counts ??= [row[TOTAL_COLUMN + 1], row[VERSION_COLUMN + 1]];
+          // A read past the end has its counts on a row with no document.
+          if (row[1] !== null) page.rows.push(row.slice(1) as unknown as RawPageRow);
+        }
+        return pages;
+      };
       // A round trip costs more than the query: requests arriving meanwhile share the next one,
       // which also waits for those taken in with the last of them.
       this.versions = new BatchedLookup(async (userIds) => {
@@ -234,22 +336,23 @@ export class DocumentPageRepository {
         ? query.limit
         : undefined;
     const name = `page-rows:${query.sortBy}:${query.sortDir}:${filtered}:${firstPageSize ?? ''}`;
-    const sql = this.sql(name, (p) =>
-      pageRowsSql(this.dialect, p, {
-        sortBy: query.sortBy,
-        sortDir: query.sortDir,
-        filtered,
-        firstPageSize,
-      }),
-    );
-    const owner = filtered ? [userId, query.categoryId] : [userId];
-    const parameters = [...owner, userId, ...owner];
-    if (firstPageSize === undefined) parameters.push(query.limit, query.offset);
-    // Each row also carries the total and the version, past the columns a listed row has.
-    const raws = await this.read<RawPageRow>(name, sql, parameters);
-    // A page past the end has no row to carry the total and the version.
-    const [counts] =
-      raws.length > 0
+    const shape = { sortBy: query.sortBy, sortDir: query.sortDir, filtered, firstPageSize };
+    let batch = this.pageBatches.get(name);
+    if (!batch) {
+      batch = new ReadBatches(
+        (reads) => this.readPages(name, shape, reads),
+        this.pageBatchConcurrency,
+      );
+      this.pageBatches.set(name, batch);
+    }
+    const read = { userId, categoryId: query.categoryId, limit: query.limit, offset: query.offset };
+    const page = await batch.read(read);
+    const raws = page.rows;
+    // Each row also carries the total and the version, past the columns a listed row has; a page
+    // past the end read apart has no row to carry them.
+    const [counts] = page.counts
+      ? [page.counts]
+      : raws.length > 0
         ? [[raws[0]![TOTAL_COLUMN], raws[0]![VERSION_COLUMN]]]
         : await this.read(
             `page-total:${filtered}`,
@@ -257,7 +360,7 @@ export class DocumentPageRepository {
               `page-total:${filtered}`,
               (p) => `select (${totalSql(p, 1, filtered)}), (${versionSql(p, filtered ? 3 : 2)})`,
             ),
-            [...owner, userId],
+            filtered ? [userId, query.categoryId, userId] : [userId, userId],
           );
     const version = counts?.[1];
     return {
@@ -345,16 +448,42 @@ export class DocumentPageRepository {
   }
 }
 
-/** Reads from the read-only connection, which sees committed data only. */
-function sqliteRawReader(reader: () => SqliteDatabase.Database): RawReader {
+/** The placeholders of pageRowsSql on SQLite, in order, for one read. */
+function sqlitePageParameters(read: PageRead): unknown[] {
+  const owner = read.categoryId === undefined ? [read.userId] : [read.userId, read.categoryId];
+  return [...owner, read.userId, ...owner, read.limit, read.offset];
+}
+
+/** Read from the read-only connection, which sees committed data only. */
+function sqliteRawReaders(reader: () => SqliteDatabase.Database): {
+  read: RawReader;
+  readInOneSnapshot: SnapshotReader;
+} {
   const statements = new Map<string, SqliteDatabase.Statement>();
-  return <Row>(name: string, sql: string, parameters: unknown[]) => {
-    let statement = statements.get(name);
-    if (!statement) {
-      statement = reader().prepare(sql).raw(true);
-      statements.set(name, statement);
+  const statement = (name: string, sql: string) => {
+    let prepared = statements.get(name);
+    if (!prepared) {
+      prepared = reader().prepare(sql).raw(true);
+      statements.set(name, prepared);
     }
-    return Promise.resolve(statement.all(...parameters) as Row[]);
+    return prepared;
+  };
+  let transaction:
+    { begin: SqliteDatabase.Statement; commit: SqliteDatabase.Statement } | undefined;
+  return {
+    read: <Row>(name: string, sql: string, parameters: unknown[]) =>
+      Promise.resolve(statement(name, sql).all(...parameters) as Row[]),
+    readInOneSnapshot: <Row>(name: string, sql: string, parameterLists: unknown[][]) => {
+      const prepared = statement(name, sql);
+      if (parameterLists.length === 1) return [prepared.all(...parameterLists[0]!) as Row[]];
+      transaction ??= { begin: reader().prepare('begin'), commit: reader().prepare('commit') };
+      transaction.begin.run();
+      try {
+        return parameterLists.map((parameters) => prepared.all(...parameters) as Row[]);
+      } finally {
+        transaction.commit.run();
+      }
+    },
   };
 }
 
