@@ -41,6 +41,7 @@ export class RequestLog extends LogController {
 }
 
 type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+type LogArguments = Parameters<FastifyBaseLogger[LogLevel]>;
 type Bindings = Parameters<FastifyBaseLogger['child']>[0];
 type ChildOptions = Parameters<FastifyBaseLogger['child']>[1];
 /** The server's logger is pino, which tells whether a level is written. */
@@ -67,13 +68,26 @@ class RequestLogger implements FastifyBaseLogger {
     this.logger().level = level;
   }
 
-  readonly fatal = this.writer('fatal');
-  readonly error = this.writer('error');
-  readonly warn = this.writer('warn');
-  readonly info = this.writer('info');
-  readonly debug = this.writer('debug');
-  readonly trace = this.writer('trace');
-  readonly silent: FastifyBaseLogger['silent'] = () => {};
+  // Methods, not a closure per level: one logger is made for every request.
+  fatal(...line: LogArguments): void {
+    this.write('fatal', line);
+  }
+  error(...line: LogArguments): void {
+    this.write('error', line);
+  }
+  warn(...line: LogArguments): void {
+    this.write('warn', line);
+  }
+  info(...line: LogArguments): void {
+    this.write('info', line);
+  }
+  debug(...line: LogArguments): void {
+    this.write('debug', line);
+  }
+  trace(...line: LogArguments): void {
+    this.write('trace', line);
+  }
+  silent(): void {}
 
   child(bindings: Bindings, options?: ChildOptions): FastifyBaseLogger {
     return this.logger().child(bindings, options);
@@ -84,11 +98,9 @@ class RequestLogger implements FastifyBaseLogger {
     return this.made;
   }
 
-  private writer(level: LogLevel): FastifyBaseLogger[LogLevel] {
-    return (...line: Parameters<FastifyBaseLogger[LogLevel]>) => {
-      if (this.made === undefined && !this.parent.isLevelEnabled(level)) return;
-      this.logger()[level](...line);
-    };
+  private write(level: LogLevel, line: LogArguments): void {
+    if (this.made === undefined && !this.parent.isLevelEnabled(level)) return;
+    this.logger()[level](...line);
   }
 }
 

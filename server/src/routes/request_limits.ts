@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { clientSubject, type RateLimiter, type RateRule } from '../services/rate_limiter';
 import type { Settings } from '../settings';
 
@@ -79,8 +79,19 @@ export class RequestLimits {
     await this.limiter.consume(this.autofillPerUser, String(request.userId));
   };
 
-  /** Every request made with a token, per signed-in user. */
-  readonly signedIn = async (request: FastifyRequest): Promise<void> => {
-    if (request.userId) await this.limiter.consume(this.apiPerToken, String(request.userId));
+  /**
+   * Every request made with a token, per signed-in user. Not an async hook: nearly every request
+   * is admitted from this process's batch at once, without a promise to wait for.
+   */
+  readonly signedIn = (
+    request: FastifyRequest,
+    _reply: FastifyReply,
+    done: HookHandlerDoneFunction,
+  ): void => {
+    const { userId } = request;
+    if (!userId) return done();
+    const subject = String(userId);
+    if (this.limiter.admittedFromBatch(this.apiPerToken, subject)) return done();
+    this.limiter.consume(this.apiPerToken, subject).then(() => done(), done);
   };
 }

@@ -5,6 +5,8 @@
  */
 export class PageCache<Page> {
   private readonly entries = new Map<string, { version: number; page: Page }>();
+  /** The key used last, which is already where re-inserting would put it. */
+  private newest?: string;
 
   constructor(private readonly limit: number) {}
 
@@ -12,13 +14,17 @@ export class PageCache<Page> {
     const entry = this.entries.get(key);
     if (entry?.version !== version) return undefined;
     // Map order is insertion order: re-inserting keeps the busiest pages from being evicted.
-    this.entries.delete(key);
-    this.entries.set(key, entry);
+    if (key !== this.newest) {
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+      this.newest = key;
+    }
     return entry.page;
   }
 
   set(key: string, version: number, page: Page): void {
     if (this.limit === 0) return;
+    this.newest = key;
     this.entries.delete(key);
     if (this.entries.size >= this.limit) {
       this.entries.delete(this.entries.keys().next().value as string);

@@ -61,6 +61,18 @@ export class RateLimiter {
     }
   }
 
+  /**
+   * Admits a request from the batch this process holds for the subject, without waiting (a
+   * promise per request costs a busy limit more than the count): false when it holds none or
+   * has handed all of it out, and the request is to be counted with consume.
+   */
+  admittedFromBatch(rule: RateRule, subject: string): boolean {
+    const lease = this.#leases.get(`${rule.name}:${subject}`);
+    if (!lease || lease.remaining === 0 || lease.windowEndsAt <= this.clock.now()) return false;
+    lease.remaining--;
+    return true;
+  }
+
   async purgeEnded(): Promise<void> {
     const now = this.clock.now();
     for (const [key, lease] of this.#leases) {

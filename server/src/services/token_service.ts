@@ -50,19 +50,27 @@ export class TokenService {
 
   /** The user id of a valid token; UnauthorizedError otherwise. */
   async verify(token: string): Promise<number> {
-    const now = this.clock.now();
-    const known = this.verified.get(token);
-    if (known) {
-      if (known.expiresAtMs > now) return known.userId;
-      this.verified.delete(token);
-      throw new UnauthorizedError();
-    }
-    const { userId, expiresAtMs } = await this.verifySignature(token, now);
+    const known = this.verifiedBefore(token);
+    if (known !== undefined) return known;
+    const { userId, expiresAtMs } = await this.verifySignature(token, this.clock.now());
     if (this.verified.size >= VERIFIED_CACHE_LIMIT) {
       this.verified.delete(this.verified.keys().next().value as string);
     }
     this.verified.set(token, { userId, expiresAtMs });
     return userId;
+  }
+
+  /**
+   * The user id of a token verified before, without waiting: most requests carry one, and a
+   * promise for each cost them a turn of the microtask queue. Undefined for a token not seen
+   * yet (verify it); UnauthorizedError once it has expired.
+   */
+  verifiedBefore(token: string): number | undefined {
+    const known = this.verified.get(token);
+    if (known === undefined) return undefined;
+    if (known.expiresAtMs > this.clock.now()) return known.userId;
+    this.verified.delete(token);
+    throw new UnauthorizedError();
   }
 
   private async verifySignature(token: string, now: number): Promise<VerifiedToken> {
