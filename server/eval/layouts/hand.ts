@@ -33,7 +33,7 @@ export function pickPen(theme: Theme, rng: Rng, size: number): Pen {
 
 /** Rough advance of one glyph as a share of the size; handwriting is uneven anyway. */
 export function advance(ch: string, font: string): number {
-  const narrow = font === 'Kristi' ? 0.75 : font === 'Dancing Script' ? 0.88 : 1;
+  const narrow = font === 'Kristi' ? 0.85 : font === 'Dancing Script' ? 0.95 : 1;
   if (ch === ' ') return 0.38 * narrow;
   if ("il|!.,:;'1".includes(ch)) return 0.28 * narrow;
   if ('/-()fjrt'.includes(ch)) return 0.38 * narrow;

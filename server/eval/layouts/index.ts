@@ -12,6 +12,7 @@ import { combForm } from './styles/comb_form.ts';
 import { cornerKey } from './styles/corner_key.ts';
 import { formHand } from './styles/form_hand.ts';
 import { daterStamp } from './styles/dater_stamp.ts';
+import { dealerCard } from './styles/dealer_card.ts';
 import { gridTable } from './styles/grid_table.ts';
 import { headerQr } from './styles/header_qr.ts';
 import { handLines } from './styles/hand_lines.ts';
@@ -115,6 +116,18 @@ export const STYLES: Style[] = [
     },
   },
   { id: 'dater-stamp', split: 'dev', width: [1150, 1300], draw: daterStamp },
+  {
+    id: 'dealer-card',
+    split: 'dev',
+    width: [1050, 1200],
+    draw: dealerCard,
+    subtypes: {
+      warranty: ['card', 'invoice'],
+      insurance: ['motor'],
+      bill: ['gas'],
+      vehicle: ['puc', 'fitness'],
+    },
+  },
   { id: 'value-first', split: 'dev', width: [1150, 1300], draw: valueFirst },
   { id: 'kv-three', split: 'dev', width: [1250, 1400], draw: kvThree },
   { id: 'corner-key', split: 'dev', width: [1150, 1300], draw: cornerKey },
