@@ -176,7 +176,7 @@ for (const kind of DATABASE_KINDS) {
         });
         const plan = database
           .sqliteReader!.prepare(`explain query plan ${text}`)
-          .all(userId, userId, userId, 20, 0) as { detail: string }[];
+          .all(userId, 20, 0) as { detail: string }[];
         assert.deepEqual(
           plan.map((step) => step.detail).filter((detail) => detail.includes(' documents ')),
           ['SEARCH documents USING COVERING INDEX documents_user_expiry_entry_idx (user_id=?)'],

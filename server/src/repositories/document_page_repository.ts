@@ -17,8 +17,6 @@ export type ListEntryRow = readonly [
   photo1: string | null,
   photo2: string | null,
   remindersEnabled: boolean | number,
-  // A page's rows go on with its total and version.
-  ...unknown[],
 ];
 
 export interface PageQuery {
@@ -33,14 +31,6 @@ export interface PageQuery {
 
 /** In the order of ListEntryRow; the covering index of the default page order holds them. */
 const LIST_COLUMNS = 'id, list_entry, photo_1, photo_2, reminders_enabled';
-
-/**
- * A page row ends with the page total and the version of the user's documents (null once the
- * account is gone): numbers, or numeric strings on PostgreSQL.
- */
-type RawPageRow = readonly [...ListEntryRow, number | string, number | string | null];
-const TOTAL_COLUMN = 5;
-const VERSION_COLUMN = 6;
 
 const SORT_COLUMNS = {
   expiryDate: 'expiry_date',
@@ -74,24 +64,28 @@ interface PageShape extends Pick<PageQuery, 'sortBy' | 'sortDir'> {
 }
 
 /**
- * SQLite: the page statement of one order: the list columns and, on every row, the page total
- * and the user's documents version, read in the same snapshot. Its placeholders, in order: the
- * user and category of the total, the user of the version, the user and category of the rows,
- * the limit and the offset.
+ * SQLite: the page statement of one order. Its placeholders, in order: the user and category of
+ * the rows, the limit and the offset.
  */
 export function pageRowsSql(
   placeholder: (position: number) => string,
   query: Omit<PageShape, 'firstPageSize'>,
 ): string {
   const p = placeholder;
-  const version = query.filtered ? 3 : 2;
-  const first = version + 1;
-  const byCategory = query.filtered ? ` and category_id = ${p(first + 1)}` : '';
-  const next = query.filtered ? first + 2 : first + 1;
+  const byCategory = query.filtered ? ` and category_id = ${p(2)}` : '';
+  const next = query.filtered ? 3 : 2;
   const direction = query.sortDir === 'desc' ? 'desc' : 'asc';
   const covered = !query.filtered && query.sortBy === 'expiryDate';
   const source = covered ? `documents indexed by ${COVERING_INDEX}` : 'documents';
-  return `select ${LIST_COLUMNS}, (${totalSql(p, 1, query.filtered)}), (${versionSql(p, version)}) from ${source} where user_id = ${p(first)}${byCategory} order by ${SORT_COLUMNS[query.sortBy]} ${direction}, id ${direction} limit ${p(next)} offset ${p(next + 1)}`;
+  return `select ${LIST_COLUMNS} from ${source} where user_id = ${p(1)}${byCategory} order by ${SORT_COLUMNS[query.sortBy]} ${direction}, id ${direction} limit ${p(next)} offset ${p(next + 1)}`;
+}
+
+/**
+ * The page total and the user's documents version (null once the account is gone): numbers, or
+ * numeric strings on PostgreSQL. Placeholders: the user and category of the total, the user.
+ */
+function countsSql(placeholder: (position: number) => string, filtered: boolean): string {
+  return `select (${totalSql(placeholder, 1, filtered)}), (${versionSql(placeholder, filtered ? 3 : 2)})`;
 }
 
 /**
@@ -144,12 +138,12 @@ type RawReader = <Row extends readonly unknown[]>(
   parameters: unknown[],
 ) => Promise<Row[]>;
 
-/** Runs one statement once per parameter list, every run in the same snapshot. */
-type SnapshotReader = <Row extends readonly unknown[]>(
+/** Runs a fixed statement at once, as RawReader does. */
+type SyncReader = <Row extends readonly unknown[]>(
   name: string,
   sql: string,
-  parameterLists: unknown[][],
-) => Row[][];
+  parameters: unknown[],
+) => Row[];
 
 /** One page read; each is a key of its own, so reads that ask the same still read apart. */
 interface PageRead {
@@ -159,10 +153,11 @@ interface PageRead {
   readonly offset: number;
 }
 
+/** A page's rows with its total and version, read in the same snapshot. */
 interface PageRows {
-  readonly rows: RawPageRow[];
-  /** Read with the rows, even where there are none; else read after them. */
-  readonly counts?: readonly [total: unknown, version: unknown];
+  readonly rows: ListEntryRow[];
+  readonly total: unknown;
+  readonly version: unknown;
 }
 
 /**
@@ -205,15 +200,25 @@ export class DocumentPageRepository {
         if (!reader) throw new Error('The SQLite database has no reader');
         return reader;
       };
-      const { read, readInOneSnapshot } = sqliteRawReaders(sqlite);
+      const { read, inOneSnapshot } = sqliteRawReaders(sqlite);
       // A batch is read at once, blocking the process: one is never waited for.
       this.pageBatchConcurrency = 1;
-      // The reads of one turn of the event loop share one read transaction: beginning one costs
-      // about as much as reading a page's rows.
+      // The reads of one turn of the event loop share one read transaction (beginning one costs
+      // about a sixth of a page read). A page's total and version are read on their own: carried
+      // on each of its rows they cost more than a statement of their own.
       this.readPages = (name, shape, reads) => {
-        const sql = this.sql(name, (p) => pageRowsSql(p, shape));
-        const pages = readInOneSnapshot<RawPageRow>(name, sql, reads.map(sqlitePageParameters));
-        return Promise.resolve(pages.map((rows) => ({ rows })));
+        const rowsSql = this.sql(name, (p) => pageRowsSql(p, shape));
+        const countsName = `page-counts:${shape.filtered}`;
+        const counts = this.sql(countsName, (p) => countsSql(p, shape.filtered));
+        const pages = inOneSnapshot((readNow) =>
+          reads.map(({ userId, categoryId, limit, offset }): PageRows => {
+            const owner = categoryId === undefined ? [userId] : [userId, categoryId];
+            const [total, version] = readNow(countsName, counts, [...owner, userId])[0]!;
+            const rows = readNow<ListEntryRow>(name, rowsSql, [...owner, limit, offset]);
+            return { rows, total, version };
+          }),
+        );
+        return Promise.resolve(pages);
       };
       // A read blocks the process: it waits until the requests that arrived with its own have
       // been taken in, so that their reads and replies run back to back (about a fifth less CPU
@@ -254,17 +259,19 @@ export class DocumentPageRepository {
             reads.map((read) => read.offset),
           );
         }
-        const rows = await this.read<[number, ...RawPageRow]>(name, sql, parameters);
-        const pages = reads.map((): { rows: RawPageRow[]; counts?: [unknown, unknown] } => ({
-          rows: [],
-        }));
+        type BatchRow = [number, ...ListEntryRow, unknown, unknown];
+        const rows = await this.read<BatchRow>(name, sql, parameters);
+        const pages: { rows: ListEntryRow[]; total?: unknown; version?: unknown }[] = reads.map(
+          () => ({ rows: [] }),
+        );
         for (const row of rows) {
           const page = pages[row[0] - 1]!;
-          page.counts ??= [row[TOTAL_COLUMN + 1], row[VERSION_COLUMN + 1]];
+          page.total = row[6];
+          page.version = row[7];
           // A read past the end has its counts on a row with no document.
-          if (row[1] !== null) page.rows.push(row.slice(1) as unknown as RawPageRow);
+          if (row[1] !== null) page.rows.push(row.slice(1, 6) as unknown as ListEntryRow);
         }
-        return pages;
+        return pages as PageRows[];
       };
       // A round trip costs more than the query: requests arriving meanwhile share the next one,
       // which also waits for those taken in with the last of them.
@@ -346,26 +353,10 @@ export class DocumentPageRepository {
       this.pageBatches.set(name, batch);
     }
     const read = { userId, categoryId: query.categoryId, limit: query.limit, offset: query.offset };
-    const page = await batch.read(read);
-    const raws = page.rows;
-    // Each row also carries the total and the version, past the columns a listed row has; a page
-    // past the end read apart has no row to carry them.
-    const [counts] = page.counts
-      ? [page.counts]
-      : raws.length > 0
-        ? [[raws[0]![TOTAL_COLUMN], raws[0]![VERSION_COLUMN]]]
-        : await this.read(
-            `page-total:${filtered}`,
-            this.sql(
-              `page-total:${filtered}`,
-              (p) => `select (${totalSql(p, 1, filtered)}), (${versionSql(p, filtered ? 3 : 2)})`,
-            ),
-            filtered ? [userId, query.categoryId, userId] : [userId, userId],
-          );
-    const version = counts?.[1];
+    const { rows, total, version } = await batch.read(read);
     return {
-      rows: raws,
-      total: Number(counts?.[0] ?? 0),
+      rows,
+      total: Number(total ?? 0),
       version: version === null || version === undefined ? undefined : Number(version),
     };
   }
@@ -448,16 +439,11 @@ export class DocumentPageRepository {
   }
 }
 
-/** The placeholders of pageRowsSql on SQLite, in order, for one read. */
-function sqlitePageParameters(read: PageRead): unknown[] {
-  const owner = read.categoryId === undefined ? [read.userId] : [read.userId, read.categoryId];
-  return [...owner, read.userId, ...owner, read.limit, read.offset];
-}
-
 /** Read from the read-only connection, which sees committed data only. */
 function sqliteRawReaders(reader: () => SqliteDatabase.Database): {
   read: RawReader;
-  readInOneSnapshot: SnapshotReader;
+  /** Runs reads made with the reader it is given in one read transaction. */
+  inOneSnapshot<Result>(reads: (readNow: SyncReader) => Result): Result;
 } {
   const statements = new Map<string, SqliteDatabase.Statement>();
   const statement = (name: string, sql: string) => {
@@ -470,16 +456,15 @@ function sqliteRawReaders(reader: () => SqliteDatabase.Database): {
   };
   let transaction:
     { begin: SqliteDatabase.Statement; commit: SqliteDatabase.Statement } | undefined;
+  const readNow: SyncReader = <Row>(name: string, sql: string, parameters: unknown[]) =>
+    statement(name, sql).all(...parameters) as Row[];
   return {
-    read: <Row>(name: string, sql: string, parameters: unknown[]) =>
-      Promise.resolve(statement(name, sql).all(...parameters) as Row[]),
-    readInOneSnapshot: <Row>(name: string, sql: string, parameterLists: unknown[][]) => {
-      const prepared = statement(name, sql);
-      if (parameterLists.length === 1) return [prepared.all(...parameterLists[0]!) as Row[]];
+    read: (name, sql, parameters) => Promise.resolve(readNow(name, sql, parameters)),
+    inOneSnapshot: (reads) => {
       transaction ??= { begin: reader().prepare('begin'), commit: reader().prepare('commit') };
       transaction.begin.run();
       try {
-        return parameterLists.map((parameters) => prepared.all(...parameters) as Row[]);
+        return reads(readNow);
       } finally {
         transaction.commit.run();
       }
