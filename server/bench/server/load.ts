@@ -59,7 +59,7 @@ export async function measure(
     usage,
   };
   const usageText = usage
-    ? `  server ${usage.serverMicrosPerRequest.toFixed(1)} µs/req on ${usage.serverCores.toFixed(2)} cores (waited for a core ${usage.serverWaitCores.toFixed(2)}), load ${usage.loadCores.toFixed(2)} cores`
+    ? `  server ${usage.serverMicrosPerRequest.toFixed(1)} µs/req on ${usage.serverCores.toFixed(2)} cores (waited for a core ${usage.serverWaitCores.toFixed(2)}), load ${usage.loadCores.toFixed(2)} cores on ${options.workers} threads`
     : '';
   console.log(
     `${label.padEnd(58)} ${String(Math.round(measurement.requestsPerSecond)).padStart(7)} req/s  p50 ${measurement.p50} ms  p99 ${measurement.p99} ms${usageText}`,

@@ -99,8 +99,10 @@ async function measureVariant(
     WORKERS: String(variant.processes),
   });
   try {
-    // One load thread per server process, and at least four.
-    const load = { ...context.load, workers: Math.max(4, 2 * variant.processes) };
+    // At least four load threads, and three per server process: with two per process, four
+    // processes on PostgreSQL served about a sixth more requests with twelve threads than with
+    // eight, while one process served no more with six than with four.
+    const load = { ...context.load, workers: Math.max(4, 3 * variant.processes) };
     return await measure(
       `${kind}: page, ${variant.label}`,
       `${server.url}${PAGE_PATH}`,
