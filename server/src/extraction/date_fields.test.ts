@@ -479,6 +479,24 @@ describe('choosing among several dates', () => {
       '2027-01-09',
     ],
     [
+      "a label's bracketed qualifier opening the next line before another label",
+      'Driving Licence\nIssue Date  : July 20, 2014\nValid Till  : July 19, 2034\n(Non-Transport)\nValid Till  : July 19, 2029\n(Transport)  Cov',
+      '2014-07-20',
+      '2034-07-19',
+    ],
+    [
+      'a bare date word under an invoice number dates the invoice',
+      'Tax Invoice\nInvoice No.  AG19/24-25/283061\nDate  31-AUG-2024\nWarranty w.e.f.  05/09/2024\nWarranty  One (1) Year',
+      '2024-08-31',
+      '2025-08-31',
+    ],
+    [
+      "an end a decade before the page's other dates is a misread year",
+      'Electricity Bill\nDue Date  19/9/94\nReading Date  30.08.2024',
+      undefined,
+      undefined,
+    ],
+    [
       'a transport validity read glued to its qualifier',
       'Driving Licence\nDate of Issue  2024-06-30\nValidity (NT)  2033-03-18\nTRValidity  2029-06-29',
       '2024-06-30',

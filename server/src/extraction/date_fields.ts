@@ -62,11 +62,14 @@ const OTHER_SUBJECT_FACTOR = 0.3;
 const REPAIRED_FACTOR = 0.85;
 /** A day that may have lost its first digit is a guess: below the threshold. */
 const SPLIT_DAY_FACTOR = 0.4;
+/** An invoice's or bill's number, beside or above a bare "Date". */
+const NUMBERED_PAPER = /\b(invoice|inv|bill|receipt|memo)\.?\s*(no\b|number|#)/i;
+const NUMBERED_PAPER_DATE = 0.75;
 /** A label read from two lines of a wrapped label cell ("Reg. Valid" over "Till"). */
 const WRAPPED_LABEL_FACTOR = 0.9;
 
-/** A line that is only words in brackets. */
-const PARENTHESISED = /^\s*\([\p{L}\s.-]+\)\s*$/u;
+/** A line that opens with words in brackets ("(Transport)", "(Transport)  Cov"). */
+const PARENTHESISED = /^\s*\([\p{L}\s.-]+\)(?=\s|$)/u;
 
 /**
  * Where the cell holding `position` starts: after a column gap, a colon-like mark, or a comma
@@ -168,6 +171,14 @@ export function scanDates(
         label = finished.hit;
         cell = finished.cell;
         score = label.weight * WRAPPED_LABEL_FACTOR;
+      }
+      // "Invoice No. ..." over "Date  31-AUG-2024": the date of the invoice it numbers.
+      if (
+        label?.weight === BARE_DATE_WEIGHT &&
+        score === label.weight &&
+        NUMBERED_PAPER.test(`${lines[index - 1] ?? ''}  ${line.slice(0, label.start)}`)
+      ) {
+        score = NUMBERED_PAPER_DATE;
       }
       if (!label || label.weight <= RANGE_WEIGHT) {
         const wrapped = wrappedLabel(lines, index, found.start);
@@ -462,6 +473,7 @@ function plausible(purchase?: CalendarDate, expiry?: CalendarDate): boolean {
 }
 
 const START_AHEAD_MONTHS = 12;
+const LONGEST_LAPSE_MONTHS = 120;
 
 /** Two dates a period apart vouch for each other as its start and end, whatever their labels. */
 const PERIOD_EVIDENCE = 0.75;
@@ -565,7 +577,16 @@ export function chooseDates(
   const latestStart = addMonthsClamped(today, START_AHEAD_MONTHS);
   let { purchase, expiry } = bestPair(
     ranked(scanned, 'purchase', 'first').filter((d) => compareDates(d.date, latestStart) <= 0),
-    ranked(scanned, 'expiry', 'last', closesRange),
+    // An end a decade or more before the page's other dates ("Due Date 19/9/96" over reading
+    // dates of 2026) is a misread year.
+    ranked(scanned, 'expiry', 'last', closesRange).filter(
+      (d) =>
+        !scanned.some(
+          (other) =>
+            compareDates(addMonthsClamped(d.date, LONGEST_LAPSE_MONTHS), other.date) < 0 &&
+            compareDates(other.date, latestStart) <= 0,
+        ),
+    ),
   );
   const unlabelled = scanned
     .filter((d) => !d.label || d.label.weight === 0)

@@ -30,6 +30,24 @@ describe('proposeFields', () => {
       { brandName: 'Havells', name: 'Instanio Prime 15L', categoryId: 2 },
     ],
     [
+      "an item row's serial number and a box edge are no part of the product's name",
+      `Tax Invoice
+       Brand  Kent    Warranty  1 Year
+       Description  1 Kent Grand Plus RO Water Purifier`,
+      {
+        brandName: 'Kent',
+        name: 'Grand Plus RO Water Purifier',
+        categoryId: 2,
+        warrantyMonths: 12,
+      },
+    ],
+    [
+      "a warranty's length is no product's name",
+      `Warranty Card
+       Product  1 Yr Standard + 1 Yr Extended`,
+      { name: undefined, categoryId: 2, warrantyMonths: 24 },
+    ],
+    [
       'values printed before their labels',
       `Warranty Card
        Godrej  Brand

@@ -8,15 +8,22 @@ const WARRANTY = 2;
 const [PRODUCT_LABEL, MODEL_LABEL] = NAME_LABELS;
 const MODEL_NUMBER_LABEL = IDENTIFIER_LABELS.find((id) => id.name === 'Model number')!.label;
 
-/** Words, not a bare code ("NK-0723Q" is an identifier). */
+/** A warranty's length ("1 Yr Standard + 1 Yr") read where a name was looked for. */
+const TERM = /^\d{1,3}\s*(years?|yrs?|months?|mths?)\b/i;
+
+/** Words, not a bare code ("NK-0723Q" is an identifier) nor a length of time. */
 function wordy(value: string): boolean {
-  return /[a-z]{2,}/i.test(value) && !/^\S*\d\S*$/.test(value);
+  return /[a-z]{2,}/i.test(value) && !/^\S*\d\S*$/.test(value) && !TERM.test(value);
 }
 
-/** "HP Pavilion x360" under the brand HP is the Pavilion x360. */
+/**
+ * "HP Pavilion x360" under the brand HP is the Pavilion x360; an item row's serial number ("1
+ * Kent Grand Plus") and a box's edge ("[Iris 750W") are no part of a name.
+ */
 function withoutBrand(value: string, brand: string | undefined): string {
-  if (!brand || !value.toLowerCase().startsWith(`${brand.toLowerCase()} `)) return value;
-  return value.slice(brand.length).trim();
+  const name = (trimBoxEdges(value) ?? value).replace(/^\d{1,2}\s+(?=\p{L}+\s+\S)/u, '');
+  if (!brand || !name.toLowerCase().startsWith(`${brand.toLowerCase()} `)) return name;
+  return name.slice(brand.length).trim();
 }
 
 export interface NameFinding {
