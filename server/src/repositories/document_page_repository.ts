@@ -93,30 +93,32 @@ function countsSql(placeholder: (position: number) => string, filtered: boolean)
  * share one round trip and one result, each read's rows after its position (from 1) and followed
  * by its total and version. A read past the end still has one row, with no document, for them.
  * Placeholders: arrays of the users, their categories when filtered, and their limits and offsets
- * unless the statement is for a first page of `firstPageSize` rows.
+ * unless the statement is for a first page of `firstPageSize` rows; or, for a statement of one
+ * read, those values themselves: the planner sizes an array parameter's rows by its value, so
+ * that an array statement is planned anew on every run, which costs a lone read more than its
+ * round trip.
  */
-export function pageBatchSql(query: PageShape): string {
+export function pageBatchSql(query: PageShape, reads: 'one' | 'many'): string {
   const direction = query.sortDir === 'desc' ? 'desc' : 'asc';
   const sortColumn = SORT_COLUMNS[query.sortBy];
   const byCategory = query.filtered ? ' and category_id = b.category_id' : '';
-  const arrays = ['$1::integer[]'];
-  const columns = ['user_id'];
-  if (query.filtered) {
-    arrays.push('$2::integer[]');
-    columns.push('category_id');
-  }
-  if (query.firstPageSize === undefined) {
-    arrays.push(`$${arrays.length + 1}::bigint[]`, `$${arrays.length + 2}::bigint[]`);
-    columns.push('row_limit', 'row_offset');
-  }
+  const columns: [name: string, type: string][] = [['user_id', 'integer']];
+  if (query.filtered) columns.push(['category_id', 'integer']);
+  if (query.firstPageSize === undefined)
+    columns.push(['row_limit', 'bigint'], ['row_offset', 'bigint']);
+  const names = columns.map(([name]) => name);
+  const source =
+    reads === 'one'
+      ? `(select ${columns.map(([name, type], index) => `$${index + 1}::${type} as ${name}`).join(', ')}, 1 as ord)`
+      : `unnest(${columns.map(([, type], index) => `$${index + 1}::${type}[]`).join(', ')}) with ordinality as b(${names.join(', ')}, ord)`;
   const window =
     query.firstPageSize === undefined
       ? 'limit b.row_limit offset b.row_offset'
       : `limit ${query.firstPageSize} offset 0`;
   return `select b.ord, p.id, p.list_entry, p.photo_1, p.photo_2, p.reminders_enabled, c.total, c.version
-from unnest(${arrays.join(', ')}) with ordinality as b(${columns.join(', ')}, ord)
+from ${reads === 'one' ? `${source} b` : source}
 cross join lateral (select (select coalesce(sum(total), 0) from document_counts where user_id = b.user_id${byCategory}) as total,
-  (select documents_version from users where id = b.user_id) as version) c
+  (select documents_version from users where id = b.user_id) as version offset 0) c
 left join lateral (select ${LIST_COLUMNS}, ${sortColumn} as sort_key from documents
   where user_id = b.user_id${byCategory} order by ${sortColumn} ${direction}, id ${direction} ${window}) p on true
 order by b.ord, p.sort_key ${direction}, p.id ${direction}`;
@@ -250,17 +252,21 @@ export class DocumentPageRepository {
       // the pool keeps connections for the rest.
       this.pageBatchConcurrency = PG_PAGE_BATCHES;
       this.readPages = async (name, shape, reads) => {
-        const sql = this.sql(name, () => pageBatchSql(shape));
-        const parameters: unknown[] = [reads.map((read) => read.userId)];
-        if (shape.filtered) parameters.push(reads.map((read) => read.categoryId));
+        const one = reads.length === 1;
+        const statement = one ? name : `${name}:batch`;
+        const sql = this.sql(statement, () => pageBatchSql(shape, one ? 'one' : 'many'));
+        const values = (value: (read: PageRead) => unknown) =>
+          one ? value(reads[0]!) : reads.map(value);
+        const parameters = [values((read) => read.userId)];
+        if (shape.filtered) parameters.push(values((read) => read.categoryId));
         if (shape.firstPageSize === undefined) {
           parameters.push(
-            reads.map((read) => read.limit),
-            reads.map((read) => read.offset),
+            values((read) => read.limit),
+            values((read) => read.offset),
           );
         }
         type BatchRow = [number, ...ListEntryRow, unknown, unknown];
-        const rows = await this.read<BatchRow>(name, sql, parameters);
+        const rows = await this.read<BatchRow>(statement, sql, parameters);
         const pages: { rows: ListEntryRow[]; total?: unknown; version?: unknown }[] = reads.map(
           () => ({ rows: [] }),
         );

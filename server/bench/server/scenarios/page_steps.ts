@@ -17,6 +17,8 @@ import { reportRatio } from '../load';
 import { seedStore } from '../seed';
 
 const ITERATIONS = 5000;
+/** Page reads made at once, as by requests that arrive together under load. */
+const TOGETHER = 10;
 const QUERY = { page: 0, size: 20, sortBy: 'expiryDate', sortDir: 'asc' } as const;
 /** What the list read before: every column, raw OCR text included. */
 const EVERY_COLUMN_PAGE =
@@ -70,6 +72,14 @@ export async function pageSteps(context: BenchContext): Promise<void> {
       const steps = {
         version: await timed(() => pages.accountVersion(userId)),
         rows: await timed(() => pages.page(userId, { ...QUERY, limit: 20, offset: 0 })),
+        rowsTogether:
+          (await timed(() =>
+            Promise.all(
+              Array.from({ length: TOGETHER }, () =>
+                pages.page(userId, { ...QUERY, limit: 20, offset: 0 }),
+              ),
+            ),
+          )) / TOGETHER,
         everyColumn: await timed(everyColumn),
         rowsAndMapping: await timed(() => documents.list(userId, QUERY)),
         schemaSerialise: await timed(() => serialize(page)),
@@ -79,11 +89,13 @@ export async function pageSteps(context: BenchContext): Promise<void> {
         console.log(`${kind}: ${label.padEnd(56)} ${micros.toFixed(1).padStart(7)} µs`);
       line('documents version (kept while SQLite reports no commit)', steps.version);
       line('20 list rows and the total, list columns (covering index on SQLite)', steps.rows);
+      line(`the same, ${TOGETHER} reads made together, per read`, steps.rowsTogether);
       line('20 rows, every column with raw OCR text (as before)', steps.everyColumn);
       line("the same rows read and joined into the reply's JSON", steps.rowsAndMapping);
       line("the page's objects serialised by the compiled schema", steps.schemaSerialise);
       line("the page's objects serialised by JSON.stringify", steps.jsonStringify);
       reportRatio(`${kind}: list-column rows / every-column rows`, steps.rows, steps.everyColumn);
+      reportRatio(`${kind}: page read, made together / alone`, steps.rowsTogether, steps.rows);
       reportRatio(
         `${kind}: schema serialiser / JSON.stringify`,
         steps.schemaSerialise,
