@@ -1,5 +1,5 @@
 import { type DateOrder, findDates } from './date_scanner';
-import { isLabelOnly, labelHits } from './field_labels';
+import { isLabelOnly, isOrHoldsLabel, labelHits } from './field_labels';
 import { type Cell, type LayoutLine, lineText } from './layout_lines';
 
 /** How far up a label may stand over its value, in lines, with other columns' print between. */
@@ -38,9 +38,12 @@ function columnLabel(
 ): Place | undefined {
   const inColumn = (at: number) =>
     lines[at]?.cells.findIndex((cell) => sharesColumn(cell, value)) ?? -1;
-  // A label on a line with figures of its own may have its value beside it.
+  // A label on a line with figures of its own may have its value beside it; one among other
+  // labels heads a table's column, which its rows pair by themselves.
   const isLabel = (at: number, cell: number) =>
-    isDateLabel(lines[at].cells[cell]) && !/\d/.test(lineText(lines[at]));
+    isDateLabel(lines[at].cells[cell]) &&
+    !/\d/.test(lineText(lines[at])) &&
+    lines[at].cells.every((other, k) => k === cell || !isOrHoldsLabel(other.text));
   for (let at = index - 1; at >= Math.max(0, index - LINES_ABOVE); at -= 1) {
     const cell = inColumn(at);
     if (cell < 0) continue;

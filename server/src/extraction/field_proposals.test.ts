@@ -42,6 +42,13 @@ describe('proposeFields', () => {
       },
     ],
     [
+      "a table's header row over its values, a date among them",
+      `Schedule of the Policy
+       AGE AT ENTRY    PLAN                   RISK COMMENCEMENT DATE
+       65 years        LIC's New Tech-Term    30-AUG-2024`,
+      { name: "LIC's New Tech-Term", purchaseDate: '2024-08-30', categoryId: 3 },
+    ],
+    [
       "a warranty's length is no product's name",
       `Warranty Card
        Product  1 Yr Standard + 1 Yr Extended`,
