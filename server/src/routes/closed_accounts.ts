@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, preValidationHookHandler } from 'fastify';
 import { ClosedAccountError } from '../errors';
 
 declare module 'fastify' {
@@ -21,7 +21,7 @@ declare module 'fastify' {
  * so it holds on every server process the moment the deletion commits. Runs after each scope's
  * token check, so it sees the signed-in user, and before validation, so a malformed request of a
  * closed account is refused the same way. The same read gives the version of the user's
- * documents, which kept pages are checked against.
+ * documents, which kept pages are checked against. Applies to the routes added after it.
  */
 export function refuseClosedAccounts(
   app: FastifyInstance,
@@ -29,10 +29,23 @@ export function refuseClosedAccounts(
   accountVersion: (userId: number) => Promise<number | undefined>,
 ): void {
   app.decorateRequest('documentsVersion', 0);
-  app.addHook('preValidation', async (request: FastifyRequest) => {
+  // Not an async hook: the read's own promise is all a request waits for.
+  const check: preValidationHookHandler = (request, _reply, done) => {
     const { userId } = request;
-    if (!userId || request.routeOptions.config.accountReadByRoute) return;
-    request.documentsVersion = openAccountVersion(await accountVersion(userId));
+    if (!userId) return done();
+    accountVersion(userId).then((version) => {
+      if (version === undefined) return done(new ClosedAccountError());
+      request.documentsVersion = version;
+      done();
+    }, done);
+  };
+  // Each route is told once whether it reads the version itself, not on each of its requests.
+  app.addHook('onRoute', (route) => {
+    if (route.config?.accountReadByRoute) return;
+    const own = route.preValidation ?? [];
+    const hooks = Array.isArray(own) ? own : [own];
+    // A GET route's HEAD twin comes with the GET route's hooks, this one among them.
+    if (!hooks.includes(check)) route.preValidation = [check, ...hooks];
   });
 }
 

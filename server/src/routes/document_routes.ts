@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   CalendarDate,
   DOCUMENT_SEARCH_MAX_LENGTH,
@@ -8,7 +9,7 @@ import {
   UpcomingDocumentsSchema,
   UpdateDocumentBodySchema,
 } from '@kelvora/api-types';
-import { Type } from 'typebox';
+import { type Static, Type } from 'typebox';
 import { BadRequestError } from '../errors';
 import { SORT_FIELDS } from '../repositories/document_repository';
 import type { CreateDocumentInput, DocumentService, ListQuery } from '../services/document_service';
@@ -100,38 +101,54 @@ export const documentRoutes: FastifyPluginAsyncTypebox<DocumentRoutesOptions> = 
       config: { accountReadByRoute: !keepsPages },
       attachValidation: !keepsPages,
     },
-    async (request, reply) => {
+    // Not an async handler: a kept page is sent at once, without a promise to wait for.
+    (request, reply) => {
       const { userId, query } = request;
       const search = query.q?.trim() || undefined;
-      if (!keepsPages) {
-        // As the account check before validation would: a closed account's request is refused
-        // with 401 however malformed.
-        if (request.validationError || search) {
-          openAccountVersion(await documents.accountVersion(userId));
-        }
-        if (request.validationError) throw request.validationError;
-        const page = search
-          ? await documents.search(userId, query, search)
-          : await listed(userId, query);
-        return SerialisedBody.sendOnce(page, request, reply);
-      }
+      if (!keepsPages) return unkeptPage(request, reply, search);
       // Read by the account check before this page, so that a page is never cached under a newer
       // version than its own.
       const version = request.documentsVersion;
       // Read before the page too: a page is never kept under a newer window than its links.
       const links = documents.photoLinkWindow();
       const key = `${userId}:${links}:${query.page}:${query.size}:${query.sortBy}:${query.sortDir}:${query.categoryId ?? ''}:${search ?? ''}`;
-      let body = pages.get(key, version);
-      if (body === undefined) {
-        const page = search
-          ? await documents.search(userId, query, search)
-          : (await documents.list(userId, query)).page;
-        body = new SerialisedBody(page);
-        pages.set(key, version, body);
-      }
-      return body.send(request, reply);
+      const kept = pages.get(key, version);
+      if (kept === undefined) return keptPage(request, reply, search, key, version);
+      kept.send(request, reply);
     },
   );
+
+  type ListRequest = FastifyRequest<{ Querystring: Static<typeof ListQuerySchema> }>;
+
+  async function unkeptPage(request: ListRequest, reply: FastifyReply, search?: string) {
+    const { userId, query } = request;
+    // As the account check before validation would: a closed account's request is refused
+    // with 401 however malformed.
+    if (request.validationError || search) {
+      openAccountVersion(await documents.accountVersion(userId));
+    }
+    if (request.validationError) throw request.validationError;
+    const page = search
+      ? await documents.search(userId, query, search)
+      : await listed(userId, query);
+    return SerialisedBody.sendOnce(page, request, reply);
+  }
+
+  async function keptPage(
+    request: ListRequest,
+    reply: FastifyReply,
+    search: string | undefined,
+    key: string,
+    version: number,
+  ) {
+    const { userId, query } = request;
+    const page = search
+      ? await documents.search(userId, query, search)
+      : (await documents.list(userId, query)).page;
+    const body = new SerialisedBody(page);
+    pages.set(key, version, body);
+    return body.send(request, reply);
+  }
 
   app.get(
     '/api/documents/summary',
