@@ -90,8 +90,9 @@ function countsSql(placeholder: (position: number) => string, filtered: boolean)
 
 /**
  * PostgreSQL: the pages of several reads of one shape in one statement, so that their requests
- * share one round trip and one result, each read's rows after its position (from 1) and followed
- * by its total and version. A read past the end still has one row, with no document, for them.
+ * share one round trip and one result, each read's rows after its position (from 1), its first
+ * row followed by its total and version. A read past the end still has one row, with no
+ * document, for them.
  * Placeholders: arrays of the users, their categories when filtered, and their limits and offsets
  * unless the statement is for a first page of `firstPageSize` rows; or, for a statement of one
  * read, those values themselves: the planner sizes an array parameter's rows by its value, so
@@ -115,13 +116,19 @@ export function pageBatchSql(query: PageShape, reads: 'one' | 'many'): string {
     query.firstPageSize === undefined
       ? 'limit b.row_limit offset b.row_offset'
       : `limit ${query.firstPageSize} offset 0`;
-  return `select b.ord, p.id, p.list_entry, p.photo_1, p.photo_2, p.reminders_enabled, c.total, c.version
+  // The total and version go on a read's first row only: the driver parses a null for nothing.
+  // Places count from the first document, not from the page's.
+  const firstPlace = query.firstPageSize === undefined ? 'b.row_offset + 1' : '1';
+  const first = `coalesce(p.place, ${firstPlace}) = ${firstPlace}`;
+  const order = `${sortColumn} ${direction}, id ${direction}`;
+  return `select b.ord, p.id, p.list_entry, p.photo_1, p.photo_2, p.reminders_enabled,
+  case when ${first} then c.total end, case when ${first} then c.version end
 from ${reads === 'one' ? `${source} b` : source}
 cross join lateral (select (select coalesce(sum(total), 0) from document_counts where user_id = b.user_id${byCategory}) as total,
   (select documents_version from users where id = b.user_id) as version offset 0) c
-left join lateral (select ${LIST_COLUMNS}, ${sortColumn} as sort_key from documents
-  where user_id = b.user_id${byCategory} order by ${sortColumn} ${direction}, id ${direction} ${window}) p on true
-order by b.ord, p.sort_key ${direction}, p.id ${direction}`;
+left join lateral (select ${LIST_COLUMNS}, row_number() over (order by ${order}) as place
+  from documents where user_id = b.user_id${byCategory} order by ${order} ${window}) p on true
+order by b.ord, p.place`;
 }
 
 /** SQLite's marker for the next bound value (see the repository's constructor). */
@@ -272,8 +279,10 @@ export class DocumentPageRepository {
         );
         for (const row of rows) {
           const page = pages[row[0] - 1]!;
-          page.total = row[6];
-          page.version = row[7];
+          if (page.rows.length === 0) {
+            page.total = row[6];
+            page.version = row[7];
+          }
           // A read past the end has its counts on a row with no document.
           if (row[1] !== null) page.rows.push(row.slice(1, 6) as unknown as ListEntryRow);
         }
