@@ -497,6 +497,24 @@ describe('choosing among several dates', () => {
       undefined,
     ],
     [
+      "a policy's premium receipt dates it where its issue date is unread",
+      'Motor Policy Schedule\nDATE OF ISSUE  1iigi 19:4} i2ii0iiz2i4a\nTotal premium Rs. 11,575.00 received vide receipt no. 96674306 dated 18/4/2024.',
+      '2024-04-18',
+      undefined,
+    ],
+    [
+      'dates under a row of as many labels take them in order',
+      'Gas Bill\nCustomer    Ref    Zone    BILL GENERATED ON    DUE DATE\nRow House 9    28/11/2024    13/12/2024',
+      '2024-11-28',
+      '2024-12-13',
+    ],
+    [
+      'a label with its y read as v',
+      'ADANI TOTAL GAS  |  Pav BEFORE\n                    November 4, 2024\nInvoice Date  October 21, 2024',
+      '2024-10-21',
+      '2024-11-04',
+    ],
+    [
       'a transport validity read glued to its qualifier',
       'Driving Licence\nDate of Issue  2024-06-30\nValidity (NT)  2033-03-18\nTRValidity  2029-06-29',
       '2024-06-30',

@@ -62,6 +62,8 @@ const OTHER_SUBJECT_FACTOR = 0.3;
 const REPAIRED_FACTOR = 0.85;
 /** A day that may have lost its first digit is a guess: below the threshold. */
 const SPLIT_DAY_FACTOR = 0.4;
+const PREMIUM_RECEIPT = /\bpremium\b.*\b(received|receipt)\b/i;
+const PREMIUM_RECEIPT_DATE = 0.6;
 /** An invoice's or bill's number, beside or above a bare "Date". */
 const NUMBERED_PAPER = /\b(invoice|inv|bill|receipt|memo)\.?\s*(no\b|number|#)/i;
 const NUMBERED_PAPER_DATE = 0.75;
@@ -209,9 +211,15 @@ export function scanDates(
       if (!label && above && !valueFirstAbove && isLabelOnly(lines[index - 1], above)) {
         // A row of labels governs by its strongest; a row of values ending in a label ("From
         // 22/02/2024 To") hands only that last label on to the line below.
+        // Two or more dates under as many labels or more, none of their own, take them in order
+        // from the right ("Bill Generated On  Due Date" over "...  28/11/2025  13/12/2025").
+        const heads = above.filter((hit) => hit.weight > BARE_DATE_WEIGHT);
+        const inOrder = hits.length === 0 && dates.length >= 2 && heads.length >= dates.length;
         label = /\d/.test(lines[index - 1])
           ? above[above.length - 1]
-          : above.reduce((a, b) => (b.weight > a.weight ? b : a));
+          : inOrder
+            ? heads[heads.length - dates.length + dates.indexOf(found)]
+            : above.reduce((a, b) => (b.weight > a.weight ? b : a));
         score = label.weight * 0.9;
         // What the label above is about ("Tax Valid Upto" over its date).
         cell = labelCell(lines[index - 1], label, label.end);
@@ -254,7 +262,15 @@ export function scanDates(
         (subject === 'insurance' && label?.role === 'expiry' && DUE.test(label.text)
           ? 'premium'
           : undefined);
-      if (about && about !== subject) score *= OTHER_SUBJECT_FACTOR;
+      // "Total premium Rs. ... received vide receipt no. ... dated 18/4/2024": a policy is bought
+      // when its premium is paid, a guess at its issue where no issue date is read.
+      const receipt =
+        subject === 'insurance' &&
+        label !== undefined &&
+        BARE_DATE.test(label.text) &&
+        PREMIUM_RECEIPT.test(line.slice(0, label.start));
+      if (receipt) score = PREMIUM_RECEIPT_DATE;
+      else if (about && about !== subject) score *= OTHER_SUBJECT_FACTOR;
       if (found.repaired) score *= REPAIRED_FACTOR;
       if (found.splitDay) score *= SPLIT_DAY_FACTOR;
       // A heading over one period's row; over a row of two periods it heads one column only.

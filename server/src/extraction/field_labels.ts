@@ -23,7 +23,7 @@ export const DATE_LABELS: readonly LabelRule[] = [
   },
   {
     pattern:
-      /\b(warranty\s*(valid\s*)?(till|until|upto|up\s*to|expir\w*|ends?|end\s*date)|val[il1]?d(ity)?\s*(to|till?|until|upto|up\s*to|thru|through)|maturity(\s*date)?|date\s*of\s*maturity|next\s*(inspection|renewal|service)?\s*due(\s*date)?|(inspection|renewal)\s*due(\s*(on|date))?|guarantee\s*(till|until|upto|expir\w*)|valid\s*(until|till|upto|up\s*to|thru|through|to)|validity(\s*(upto|up\s*to|till|until|date))?|expir\w*(\s*(date|dt|on))?|exp\.?\s*(date|dt)|due\s*dat?e|due\s*(on|by)|payment\s*due(\s*(date|by|on))?|pay\s*by|payable\s*(by|before|on)|pay\s*(on\s*or\s*)?before|last\s*date(\s*(of|for)\s*payment)?|pay\s*before|policy\s*(end|expiry)(\s*date)?|end\s*date|risk\s*end(\s*date)?|renewal(\s*due)?(\s*date)?|renew\s*by|cover(age)?\s*(ends?|end\s*date|till|until|upto|up\s*to|expir\w*))\b/i,
+      /\b(warranty\s*(valid\s*)?(till|until|upto|up\s*to|expir\w*|ends?|end\s*date)|val[il1]?d(ity)?\s*(to|till?|until|upto|up\s*to|thru|through)|maturity(\s*date)?|date\s*of\s*maturity|next\s*(inspection|renewal|service)?\s*due(\s*date)?|(inspection|renewal)\s*due(\s*(on|date))?|guarantee\s*(till|until|upto|expir\w*)|valid\s*(until|till|upto|up\s*to|thru|through|to)|validity(\s*(upto|up\s*to|till|until|date))?|expir\w*(\s*(date|dt|on))?|exp\.?\s*(date|dt)|due\s*dat?e|due\s*(on|by)|payment\s*due(\s*(date|by|on))?|pay\s*by|payable\s*(by|before|on)|pa[yv]\s*(on\s*or\s*)?before|last\s*date(\s*(of|for)\s*payment)?|pay\s*before|policy\s*(end|expiry)(\s*date)?|end\s*date|risk\s*end(\s*date)?|renewal(\s*due)?(\s*date)?|renew\s*by|cover(age)?\s*(ends?|end\s*date|till|until|upto|up\s*to|expir\w*))\b/i,
     role: 'expiry',
     weight: 0.95,
   },
