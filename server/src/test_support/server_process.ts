@@ -18,9 +18,15 @@ export interface ServerProcess {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-/** The real server (src/main.ts) in its own process on 127.0.0.1 with a free port. */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+/**
+ * The real server (src/main.ts, or the compiled one when given its arguments) in its own process
+ * on 127.0.0.1 with a free port.
+ */
+export async function startServerProcess(
+  env: Record<string, string>,
+  nodeArguments: readonly string[] = ['--import', 'tsx', 'src/main.ts'],
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, nodeArguments, {
     cwd: serverRoot,
     env: {
       ...process.env,
