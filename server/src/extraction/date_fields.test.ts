@@ -515,6 +515,12 @@ describe('choosing among several dates', () => {
       '2024-11-04',
     ],
     [
+      'a lone From over two dates of a period whose To was lost',
+      'Policy Schedule\nDate of Issue  02/02/2024\nPeriod of Insurance\nFrom\n00:00 hrs 03.02.2024  PTO  |  23:59 hrs 02.02.2025',
+      '2024-02-02',
+      '2025-02-02',
+    ],
+    [
       'a transport validity read glued to its qualifier',
       'Driving Licence\nDate of Issue  2024-06-30\nValidity (NT)  2033-03-18\nTRValidity  2029-06-29',
       '2024-06-30',

@@ -62,6 +62,7 @@ const OTHER_SUBJECT_FACTOR = 0.3;
 const REPAIRED_FACTOR = 0.85;
 /** A day that may have lost its first digit is a guess: below the threshold. */
 const SPLIT_DAY_FACTOR = 0.4;
+const FROM = /^(from|w\.?e\.?f\.?)$/i;
 const PREMIUM_RECEIPT = /\bpremium\b.*\b(received|receipt)\b/i;
 const PREMIUM_RECEIPT_DATE = 0.6;
 /** An invoice's or bill's number, beside or above a bare "Date". */
@@ -215,11 +216,22 @@ export function scanDates(
         // from the right ("Bill Generated On  Due Date" over "...  28/11/2025  13/12/2025").
         const heads = above.filter((hit) => hit.weight > BARE_DATE_WEIGHT);
         const inOrder = hits.length === 0 && dates.length >= 2 && heads.length >= dates.length;
+        // A lone "From" over a period's two dates, its "To" lost: the second date ends it.
+        const fromOnly =
+          hits.length === 0 && dates.length === 2 && above.length === 1 && FROM.test(above[0].text);
         label = /\d/.test(lines[index - 1])
           ? above[above.length - 1]
           : inOrder
             ? heads[heads.length - dates.length + dates.indexOf(found)]
-            : above.reduce((a, b) => (b.weight > a.weight ? b : a));
+            : fromOnly && found === dates[1]
+              ? {
+                  role: 'expiry',
+                  weight: RANGE_WEIGHT,
+                  text: 'to',
+                  start: found.start,
+                  end: found.start,
+                }
+              : above.reduce((a, b) => (b.weight > a.weight ? b : a));
         score = label.weight * 0.9;
         // What the label above is about ("Tax Valid Upto" over its date).
         cell = labelCell(lines[index - 1], label, label.end);
