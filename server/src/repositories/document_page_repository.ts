@@ -90,9 +90,9 @@ function countsSql(placeholder: (position: number) => string, filtered: boolean)
 
 /**
  * PostgreSQL: the pages of several reads of one shape in one statement, so that their requests
- * share one round trip and one result, each read's rows after its position (from 1), its first
- * row followed by its total and version. A read past the end still has one row, with no
- * document, for them.
+ * share one round trip and one result: each read's rows in the order of the reads, its first row
+ * followed by its total and version, its others by nulls. A read past the end still has one row,
+ * with no document, for them.
  * Placeholders: arrays of the users, their categories when filtered, and their limits and offsets
  * unless the statement is for a first page of `firstPageSize` rows; or, for a statement of one
  * read, those values themselves: the planner sizes an array parameter's rows by its value, so
@@ -121,7 +121,7 @@ export function pageBatchSql(query: PageShape, reads: 'one' | 'many'): string {
   const firstPlace = query.firstPageSize === undefined ? 'b.row_offset + 1' : '1';
   const first = `coalesce(p.place, ${firstPlace}) = ${firstPlace}`;
   const order = `${sortColumn} ${direction}, id ${direction}`;
-  return `select b.ord, p.id, p.list_entry, p.photo_1, p.photo_2, p.reminders_enabled,
+  return `select p.id, p.list_entry, p.photo_1, p.photo_2, p.reminders_enabled,
   case when ${first} then c.total end, case when ${first} then c.version end
 from ${reads === 'one' ? `${source} b` : source}
 cross join lateral (select (select coalesce(sum(total), 0) from document_counts where user_id = b.user_id${byCategory}) as total,
@@ -272,20 +272,16 @@ export class DocumentPageRepository {
             values((read) => read.offset),
           );
         }
-        type BatchRow = [number, ...ListEntryRow, unknown, unknown];
+        type BatchRow = [...ListEntryRow, total: unknown, version: unknown];
         const rows = await this.read<BatchRow>(statement, sql, parameters);
-        const pages: { rows: ListEntryRow[]; total?: unknown; version?: unknown }[] = reads.map(
-          () => ({ rows: [] }),
-        );
+        const pages: { rows: ListEntryRow[]; total?: unknown; version?: unknown }[] = [];
         for (const row of rows) {
-          const page = pages[row[0] - 1]!;
-          if (page.rows.length === 0) {
-            page.total = row[6];
-            page.version = row[7];
-          }
+          // A total, never null where it is read, starts the next read's rows.
+          if (row[5] !== null) pages.push({ rows: [], total: row[5], version: row[6] });
           // A read past the end has its counts on a row with no document.
-          if (row[1] !== null) page.rows.push(row.slice(1, 6) as unknown as ListEntryRow);
+          if (row[0] !== null) pages.at(-1)!.rows.push(row.slice(0, 5) as unknown as ListEntryRow);
         }
+        if (pages.length !== reads.length) throw new Error('A page batch lost a read');
         return pages as PageRows[];
       };
       // A round trip costs more than the query: requests arriving meanwhile share the next one,
