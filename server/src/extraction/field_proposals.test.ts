@@ -49,6 +49,18 @@ describe('proposeFields', () => {
       { name: "LIC's New Tech-Term", purchaseDate: '2024-08-30', categoryId: 3 },
     ],
     [
+      "an item table's serial column before its description",
+      `Tax Invoice
+       Brand  Havells    Warranty  1 Year
+       Sr Description  1 | Havells Instanio Prime 15L Water Heater`,
+      {
+        brandName: 'Havells',
+        name: 'Instanio Prime 15L Water Heater',
+        categoryId: 2,
+        warrantyMonths: 12,
+      },
+    ],
+    [
       "a warranty's length is no product's name",
       `Warranty Card
        Product  1 Yr Standard + 1 Yr Extended`,

@@ -11,8 +11,9 @@ const SEPARATOR = String.raw`(?:\s*[:;.»|=\-–]+\s*|\s{2,})`;
 /** The value printed after a label on its line, or alone on the next line. */
 export function labelledValue(lines: string[], label: RegExp): LabelledValue | undefined {
   // A table's left edge or a speck can come through as a bar, bracket or mark before the label,
-  // or as a lone letter set apart from it ("f  Model No.").
-  const edge = String.raw`^\s*(?:[|[\]!"'*.,]{1,3}\s*|[^\s\d]\s+)?`;
+  // or as a lone letter set apart from it ("f  Model No."); an item table's serial column heads
+  // its row ("Sr Description  1 Havells Instanio Prime").
+  const edge = String.raw`^\s*(?:[|[\]!"'‘*.,]{1,3}\s*|[^\s\d]\s+|(?:sr|s\.?\s?no)\.?\s+)?`;
   return labelledBefore(lines, label, edge) ?? labelledAfter(lines, label);
 }
 

@@ -21,7 +21,7 @@ function wordy(value: string): boolean {
  * Kent Grand Plus") and a box's edge ("[Iris 750W") are no part of a name.
  */
 function withoutBrand(value: string, brand: string | undefined): string {
-  const name = (trimBoxEdges(value) ?? value).replace(/^\d{1,2}\s+(?=\p{L}+\s+\S)/u, '');
+  const name = (trimBoxEdges(value) ?? value).replace(/^\d{1,2}(\s*\|)?\s+(?=\p{L}+\s+\S)/u, '');
   if (!brand || !name.toLowerCase().startsWith(`${brand.toLowerCase()} `)) return name;
   return name.slice(brand.length).trim();
 }
