@@ -4,7 +4,7 @@ import type { Rng } from '../rng.ts';
 import { boxesWidth, drawBoxes, drawDateBoxes, type BoxLook } from './boxes.ts';
 import { drawHand } from './hand.ts';
 import { dateSpan, oneLine } from './key_field.ts';
-import { drawValue, type Svg } from './svg.ts';
+import { drawValue, fitSize, type Svg } from './svg.ts';
 import type { Theme } from './theme.ts';
 
 /** Rough width a date's boxes take, for choosing between one row and two. */
@@ -89,4 +89,21 @@ export function drawBoxedField(
       font: look.font,
     },
   );
+}
+
+/** A form's small bold capitals over the answer they ask for. */
+export function drawFormLabel(
+  svg: Svg,
+  label: string,
+  x: number,
+  y: number,
+  o: { size: number; width: number; theme: Theme; fill: string },
+): void {
+  const text = label.toUpperCase();
+  svg.text(x, y + o.size, text, {
+    size: fitSize(text, o.size, o.theme.body, o.width),
+    font: o.theme.body,
+    weight: 'bold',
+    fill: o.fill,
+  });
 }

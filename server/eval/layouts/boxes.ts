@@ -25,11 +25,11 @@ export interface BoxLook {
   cell: number;
 }
 
-/** Drop-out colours (light blue, pink, red, green) with their tints, and plain black. */
+/** Pale drop-out colours (light blue, pink, light red, green) with their tints, and black or grey. */
 const INKS: [string, string | undefined][] = [
   ['#7eaee0', '#eef4fb'],
   ['#e58aa2', '#fdf0f4'],
-  ['#dc5f50', undefined],
+  ['#ea8a80', '#fdf1ef'],
   ['#8cc29a', '#eef7f0'],
   ['#222222', undefined],
   ['#555555', undefined],

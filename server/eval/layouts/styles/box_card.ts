@@ -1,5 +1,5 @@
 import { allFields, drawLogo, placeStamp, type Page } from '../blocks.ts';
-import { boxedWidth, drawBoxedField } from '../boxed_field.ts';
+import { boxedWidth, drawBoxedField, drawFormLabel } from '../boxed_field.ts';
 import { pickBoxLook } from '../boxes.ts';
 import { pickPen } from '../hand.ts';
 import { drawParagraphs, drawTable, fitSize } from '../svg.ts';
@@ -64,13 +64,7 @@ export function boxCard(p: Page): number {
     }
     const x = left + col * (half + theme.size);
     const w = wide ? inner : half;
-    const label = f.label.toUpperCase();
-    svg.text(x, y + ls, label, {
-      size: fitSize(label, ls, theme.body, w),
-      font: theme.body,
-      weight: 'bold',
-      fill: '#444',
-    });
+    drawFormLabel(svg, f.label, x, y, { size: ls, width: w, theme, fill: '#444' });
     const h =
       ls * 1.5 + drawBoxedField(svg, f, x, y + ls * 1.5, w, look, theme, rng) + theme.size * 0.6;
     rowH = Math.max(rowH, h);

@@ -2,7 +2,7 @@ import type { Field } from '../../content/doc.ts';
 import { readDay } from '../../dates.ts';
 import { flat, showsDate } from '../../truth_check.ts';
 import { allFields, drawLogo, type Page } from '../blocks.ts';
-import { boxedWidth, drawBoxedField } from '../boxed_field.ts';
+import { boxedWidth, drawBoxedField, drawFormLabel } from '../boxed_field.ts';
 import { pickBoxLook } from '../boxes.ts';
 import { drawDater } from '../dater.ts';
 import { drawHand, handDate, handWidth, pickPen } from '../hand.ts';
@@ -56,13 +56,7 @@ export function dealerCard(p: Page): number {
   const ls = theme.size * 0.62;
   for (const f of allFields(doc)) {
     if (stampOnly && f === key) continue;
-    const label = f.label.toUpperCase();
-    svg.text(left, y + ls, label, {
-      size: fitSize(label, ls, theme.body, mainW),
-      font: theme.body,
-      weight: 'bold',
-      fill: '#555',
-    });
+    drawFormLabel(svg, f.label, left, y, { size: ls, width: mainW, theme, fill: '#555' });
     y += ls * 1.4;
     if (wantsBoxes(f) && boxedWidth(f, look) <= mainW) {
       y += drawBoxedField(svg, f, left, y, mainW, look, theme, rng) + theme.size * 0.5;
