@@ -61,6 +61,13 @@ describe('proposeFields', () => {
       },
     ],
     [
+      "a form's numbered items before their labels",
+      `All India Tourist Permit
+       2.2 Vehicle No.  RJ 14W B 4409
+       2.3 Make / Model  Toyota / Innova Crysta Taxi`,
+      { brandName: 'Toyota', categoryId: 5 },
+    ],
+    [
       "a warranty's length is no product's name",
       `Warranty Card
        Product  1 Yr Standard + 1 Yr Extended`,

@@ -13,7 +13,7 @@ export function labelledValue(lines: string[], label: RegExp): LabelledValue | u
   // A table's left edge or a speck can come through as a bar, bracket or mark before the label,
   // or as a lone letter set apart from it ("f  Model No."); an item table's serial column heads
   // its row ("Sr Description  1 Havells Instanio Prime").
-  const edge = String.raw`^\s*(?:[|[\]!"'‘*.,]{1,3}\s*|[^\s\d]\s+|(?:sr|s\.?\s?no)\.?\s+)?`;
+  const edge = String.raw`^\s*(?:[|[\]!"'‘*.,]{1,3}\s*|[^\s\d]\s+|(?:sr|s\.?\s?no)\.?\s+|\d{1,2}(?:\.\d{1,2})+\.?\s+)?`;
   return labelledBefore(lines, label, edge) ?? labelledAfter(lines, label);
 }
 
