@@ -23,11 +23,12 @@ export class ListedJson {
 
   /** A JSON array of ListedDocumentSchema objects. */
   content(rows: readonly ListEntryRow[]): string {
+    const quoted = this.links.quoter();
     let json = '[';
     for (let index = 0; index < rows.length; index++) {
       const [id, entry, photo1, photo2, remindersEnabled] = rows[index]!;
-      const link1 = photo1 === null ? 'null' : this.links.quotedUrl(photo1);
-      const link2 = photo2 === null ? 'null' : this.links.quotedUrl(photo2);
+      const link1 = photo1 === null ? 'null' : quoted(photo1);
+      const link2 = photo2 === null ? 'null' : quoted(photo2);
       const links = photo1 === null ? '' : photo2 === null ? link1 : `${link1},${link2}`;
       json += `${index === 0 ? '' : ','}{"id":${id},${entry},"imageUrl":${link1},"imageUrl2":${link2},"imageUrls":[${links}],"remindersEnabled":${Boolean(remindersEnabled)}}`;
     }

@@ -48,9 +48,13 @@ export class PhotoLinks {
     return this.kept(name).url;
   }
 
-  /** The same link as a JSON string, for replies joined from JSON text. */
-  quotedUrl(name: string): string {
-    return this.kept(name).quoted;
+  /**
+   * Links as JSON strings for one reply joined from JSON text: the window is read once for all
+   * of its photos, not once per photo.
+   */
+  quoter(): (name: string) => string {
+    const window = this.currentWindow();
+    return (name) => this.keptIn(window, name).quoted;
   }
 
   check(name: string, expires: string, signature: string): PhotoLinkCheck {
@@ -66,11 +70,20 @@ export class PhotoLinks {
   }
 
   private kept(name: string): KeptLink {
+    return this.keptIn(this.currentWindow(), name);
+  }
+
+  /** The window now; the links kept for an earlier one are let go. */
+  private currentWindow(): number {
     const window = this.window();
     if (window !== this.keptWindow) {
       this.links.clear();
       this.keptWindow = window;
     }
+    return window;
+  }
+
+  private keptIn(window: number, name: string): KeptLink {
     let link = this.links.get(name);
     if (link === undefined) {
       const expires = window * this.windowSeconds + this.lifetimeSeconds;
