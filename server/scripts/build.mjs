@@ -10,6 +10,7 @@
 // --cpu-prof on the same bundle loaded either way. Modules imported on demand (the cluster
 // primary's, the OCR engine's) are still evaluated only when first imported.
 import { rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
@@ -31,6 +32,19 @@ const IMPORT_META = [
   '};',
 ].join(' ');
 
+// What serves requests is a bundle of its own, required only by the processes that serve: a
+// cluster's primary never parses it (some 70 ms of a 3.6 MB bundle before it forks).
+const SERVING = {
+  name: 'serving-apart',
+  setup(build) {
+    build.onResolve({ filter: /^\.\/server_process$/ }, ({ importer }) =>
+      path.basename(importer) === 'main.ts'
+        ? { path: './server_process.js', external: true }
+        : undefined,
+    );
+  },
+};
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outdir = fileURLToPath(new URL('../dist', import.meta.url));
 // No files of an earlier build (the chunks of a split one) are left to be loaded by mistake.
@@ -38,7 +52,7 @@ rmSync(outdir, { recursive: true, force: true });
 await build({
   absWorkingDir: root,
   // The reminder passes' thread is started by its file name, beside the server's.
-  entryPoints: ['src/main.ts', 'src/reminders/scheduler_thread.ts'],
+  entryPoints: ['src/main.ts', 'src/server_process.ts', 'src/reminders/scheduler_thread.ts'],
   entryNames: '[name]',
   outdir: 'dist',
   bundle: true,
@@ -52,6 +66,9 @@ await build({
   minifyWhitespace: true,
   minifySyntax: true,
   external: OUTSIDE,
+  plugins: [SERVING],
+  // require(), not import(), for what is loaded on demand: Node's ES module loader stays out.
+  supported: { 'dynamic-import': false },
   define: { 'import.meta': '__kelvoraImportMeta' },
   banner: { js: IMPORT_META },
   logLevel: 'warning',

@@ -1,9 +1,12 @@
 import cluster from 'node:cluster';
-import { loadSettings, SettingsError } from './settings';
+import { loadSettings } from './settings';
 
-/** A wrong setting is the operator's to fix: say which, without a stack trace. */
+/**
+ * A wrong setting is the operator's to fix: say which, without a stack trace. Known by its name:
+ * compiled, the serving code is a bundle apart, with a SettingsError class of its own.
+ */
 function exitOnSettingsError(error: unknown): never {
-  if (!(error instanceof SettingsError)) throw error;
+  if (!(error instanceof Error && error.name === 'SettingsError')) throw error;
   console.error(`Cannot start: ${error.message}`);
   process.exit(1);
 }
