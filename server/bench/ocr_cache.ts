@@ -17,6 +17,7 @@ export const DEFAULT_OCR_CACHE = path.join(serverFolder, 'eval', 'out', 'ocr-cac
 
 /** The files that decide what the OCR reads; the field rules are left out on purpose. */
 const READING_FILES = [
+  'boxed_rows.ts',
   'character_boxes.ts',
   'contrast_stretch.ts',
   'dark_regions.ts',

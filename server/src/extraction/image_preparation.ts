@@ -1,6 +1,6 @@
 import sharp, { type Sharp } from 'sharp';
 import { MAX_INPUT_PIXELS } from '../upload_limits';
-import { removeBoxDividers } from './character_boxes';
+import { type CharacterFrame, removeBoxDividers, removeCharacterFrames } from './character_boxes';
 import { stretchContrast } from './contrast_stretch';
 import { invertDarkRegions } from './dark_regions';
 import { UnreadableImageError } from './document_extractor';
@@ -84,13 +84,18 @@ export function pagePreview(page: GrayImage, longestSide: number, degrees: Quart
   );
 }
 
+/** The page as OCR is given it, with the boxes whose outlines were taken out of it. */
+export interface PreparedImage extends GrayImage {
+  readonly characterFrames: readonly CharacterFrame[];
+}
+
 /**
  * The upright page as OCR should see it: a photo taken slightly askew is levelled, since
  * tesseract loses whole table columns when rows slope; paper in shadow is lifted, light print on
  * dark bands is turned dark on light, and table rules are removed, with the dividers of
  * one-character boxes. The page itself is left as it was.
  */
-export async function prepareForOcr(page: GrayImage): Promise<GrayImage> {
+export async function prepareForOcr(page: GrayImage): Promise<PreparedImage> {
   const skew = estimateSkewDegrees(page);
   const gray =
     Math.abs(skew) >= MIN_CORRECTED_SKEW_DEGREES
@@ -102,9 +107,11 @@ export async function prepareForOcr(page: GrayImage): Promise<GrayImage> {
   evenLocalBackground(gray, SHADOW_LIFT_MAX_GAIN);
   invertDarkRegions(gray);
   evenLocalBackground(gray);
+  // Boxes first, while their outlines are whole: the divider pass leaves a comb only its rules.
+  const characterFrames = removeCharacterFrames(gray);
   removeBoxDividers(gray);
   removeTableRules(gray);
-  return gray;
+  return { ...gray, characterFrames };
 }
 
 /** Cuts a prepared page into strips for OCR, top to bottom, up to `pieces` of them cut between lines. */

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { type GrayImage, INK_LEVEL } from './gray_image';
 import { fromGray, ocrPicture } from './image_preparation';
+import { forEachComponent } from './ink_components';
 import { type Box, type OcrLine, type OcrWord, ocrLines } from './ocr_page';
 import type { OcrPool } from './ocr_pool';
 import { printSlant } from './print_slant';
@@ -92,54 +93,26 @@ function markBox(mask: Uint8Array, page: GrayImage, box: Box, pad: number): void
 /** Bounding boxes of the letter-sized connected pieces of uncovered ink. */
 function letterBoxes(page: GrayImage, covered: Uint8Array): Box[] {
   const { data, width, height } = page;
-  const seen = new Uint8Array(width * height);
-  const stack = new Int32Array(width * height);
   const boxes: Box[] = [];
-  for (let start = 0; start < data.length; start += 1) {
-    if (seen[start] || covered[start] || data[start] >= INK_LEVEL) continue;
-    let size = 0;
-    let left = width;
-    let right = 0;
-    let top = height;
-    let bottom = 0;
-    let depth = 0;
-    stack[depth++] = start;
-    seen[start] = 1;
-    while (depth > 0) {
-      const at = stack[--depth];
-      const x = at % width;
-      const y = (at - x) / width;
-      size += 1;
-      if (x < left) left = x;
-      if (x > right) right = x;
-      if (y < top) top = y;
-      if (y > bottom) bottom = y;
-      for (let dy = -1; dy <= 1; dy += 1) {
-        const ny = y + dy;
-        if (ny < 0 || ny >= height) continue;
-        for (let dx = -1; dx <= 1; dx += 1) {
-          const nx = x + dx;
-          if (nx < 0 || nx >= width) continue;
-          const next = ny * width + nx;
-          if (seen[next] || covered[next] || data[next] >= INK_LEVEL) continue;
-          seen[next] = 1;
-          stack[depth++] = next;
-        }
+  forEachComponent(
+    width,
+    height,
+    (index) => !covered[index] && data[index] < INK_LEVEL,
+    (pixels, box) => {
+      const boxHeight = box.bottom - box.top;
+      const boxWidth = box.right - box.left;
+      const fill = pixels.length / (boxHeight * boxWidth);
+      if (
+        boxHeight >= MIN_LETTER_HEIGHT &&
+        boxHeight <= MAX_LETTER_HEIGHT &&
+        boxWidth <= MAX_LETTER_ASPECT * boxHeight &&
+        fill >= 0.08 &&
+        fill <= 0.9
+      ) {
+        boxes.push(box);
       }
-    }
-    const boxHeight = bottom - top + 1;
-    const boxWidth = right - left + 1;
-    const fill = size / (boxHeight * boxWidth);
-    if (
-      boxHeight >= MIN_LETTER_HEIGHT &&
-      boxHeight <= MAX_LETTER_HEIGHT &&
-      boxWidth <= MAX_LETTER_ASPECT * boxHeight &&
-      fill >= 0.08 &&
-      fill <= 0.9
-    ) {
-      boxes.push({ left, top, right: right + 1, bottom: bottom + 1 });
-    }
-  }
+    },
+  );
   return boxes;
 }
 

@@ -8,6 +8,18 @@ export interface OcrPoolOptions {
   onWorkerError?: (error: unknown) => void;
 }
 
+/** Settings a job may change on its worker for itself; each is put back as `start` set it. */
+export interface JobParameters {
+  readonly tessedit_pageseg_mode?: PSM;
+  readonly tessedit_char_whitelist?: string;
+}
+
+const STANDING_PARAMETERS: Required<JobParameters> = {
+  // Cards and schedules print "Label: value" rows; one column of lines keeps each row whole.
+  tessedit_pageseg_mode: PSM.SINGLE_COLUMN,
+  tessedit_char_whitelist: '',
+};
+
 interface Waiter {
   resolve: (worker: Worker) => void;
   reject: (error: Error) => void;
@@ -41,8 +53,8 @@ export class OcrPool {
    * Reads the words and lines, with their boxes, of each prepared image, on as many idle workers
    * as there are, in the images' order; all of them must finish before `deadline`.
    */
-  recognize(images: Buffer[], deadline: number): Promise<Page[]> {
-    return Promise.all(images.map((image) => this.#recognizeOne(image, deadline)));
+  recognize(images: Buffer[], deadline: number, parameters?: JobParameters): Promise<Page[]> {
+    return Promise.all(images.map((image) => this.#recognizeOne(image, deadline, parameters)));
   }
 
   async close(): Promise<void> {
@@ -54,7 +66,7 @@ export class OcrPool {
     await Promise.all(this.#idle.splice(0).map((worker) => worker.terminate()));
   }
 
-  async #recognizeOne(image: Buffer, deadline: number): Promise<Page> {
+  async #recognizeOne(image: Buffer, deadline: number, parameters?: JobParameters): Promise<Page> {
     const worker = await this.#acquire(deadline);
     let timer: NodeJS.Timeout | undefined;
     const overrun = new Promise<never>((_, reject) => {
@@ -63,11 +75,11 @@ export class OcrPool {
         Math.max(0, deadline - Date.now()),
       );
     });
-    const job = worker
-      .recognize(image, {}, { blocks: true, text: false })
-      .catch((error: unknown) => {
-        throw new UnreadableImageError(undefined, { cause: error });
-      });
+    const job = withParameters(worker, parameters, () =>
+      worker.recognize(image, {}, { blocks: true, text: false }),
+    ).catch((error: unknown) => {
+      throw new UnreadableImageError(undefined, { cause: error });
+    });
     try {
       const page = (await Promise.race([job, overrun])).data;
       this.#release(worker);
@@ -91,9 +103,8 @@ export class OcrPool {
       cacheMethod: 'none',
       errorHandler: (error: unknown) => this.#options.onWorkerError?.(error),
     });
-    // Cards and schedules print "Label: value" rows; one column of lines keeps each row whole.
     await worker.setParameters({
-      tessedit_pageseg_mode: PSM.SINGLE_COLUMN,
+      ...STANDING_PARAMETERS,
       preserve_interword_spaces: '1',
       // The pictures are PGM, which carries no resolution: the one their sizes were tuned at.
       user_defined_dpi: '72',
@@ -144,5 +155,23 @@ export class OcrPool {
     } catch (error) {
       this.#options.onWorkerError?.(error);
     }
+  }
+}
+
+/** Runs `job` with the worker set as `parameters` say, and sets it back after. */
+async function withParameters<T>(
+  worker: Worker,
+  parameters: JobParameters | undefined,
+  job: () => Promise<T>,
+): Promise<T> {
+  if (parameters === undefined) return job();
+  await worker.setParameters(parameters);
+  try {
+    return await job();
+  } finally {
+    const keys = Object.keys(parameters) as (keyof JobParameters)[];
+    await worker.setParameters(
+      Object.fromEntries(keys.map((key) => [key, STANDING_PARAMETERS[key]])),
+    );
   }
 }

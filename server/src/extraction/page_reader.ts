@@ -1,3 +1,4 @@
+import { placeBoxedValues, readCharacterRows } from './boxed_rows';
 import { findDates } from './date_scanner';
 import type { GrayImage } from './gray_image';
 import {
@@ -6,6 +7,7 @@ import {
   type PageStrip,
   pagePreview,
   prepareForOcr,
+  type PreparedImage,
   type QuarterTurn,
   turnPage,
 } from './image_preparation';
@@ -67,12 +69,12 @@ export async function readPhoto(
 }
 
 interface TurnedRead {
-  readonly prepared: GrayImage;
+  readonly prepared: PreparedImage;
   readonly lines: OcrLine[];
 }
 
 interface PreparedPage {
-  readonly prepared: GrayImage;
+  readonly prepared: PreparedImage;
   readonly strips: readonly PageStrip[];
 }
 
@@ -98,19 +100,20 @@ async function recognise(
 }
 
 /**
- * Doubtful lines are read again, and print the read left out is read, only in the read that is
- * kept, not in one a turn replaces; both at once, as their crops do not overlap.
+ * Doubtful lines are read again, print the read left out is read, and rows of boxes are read
+ * closed up, only in the read that is kept, not in one a turn replaces; all at once.
  */
 async function withRereads(
   reader: PageReader,
   read: TurnedRead,
   deadline: number,
 ): Promise<OcrLine[]> {
-  const [reread, missed] = await Promise.all([
+  const [reread, missed, boxed] = await Promise.all([
     rereadDoubtfulLines(reader.pool, read.prepared, read.lines, deadline),
     readMissedPrint(reader.pool, read.prepared, read.lines, deadline),
+    readCharacterRows(reader.pool, read.prepared, read.prepared.characterFrames, deadline),
   ]);
-  return addMissedLines(reread, missed);
+  return placeBoxedValues(addMissedLines(reread, missed), boxed);
 }
 
 function looksPoor(lines: readonly OcrLine[], orientationKnown: boolean): boolean {

@@ -24,6 +24,14 @@ const MAX_STAMP_SHARE = 0.45;
 const MAX_STAMP_ASPECT = 2.5;
 /** Cells of black print within the stamp's box: a stamp lies over other print. */
 const MIN_PRINT_CELLS = 12;
+/**
+ * Share of a patch's coloured ink on rows or columns it crosses from side to side, beyond which
+ * the patch is boxes drawn for characters, not a stamp: a stamp's ring or frame comes with
+ * letters of its own ink.
+ */
+const MAX_RULED_SHARE = 0.75;
+/** A row or column of the patch this much coloured runs from side to side. */
+const RULED_LINE = 0.7;
 /** How much brighter than its brightest channel stamp ink turns, per level of chroma. */
 const CHROMA_LIFT = 1.5;
 /** How sharply a pixel darker than the stamp's ink stays dark: at half the ink's grey, a quarter. */
@@ -77,6 +85,7 @@ export function fadeStamps(gray: GrayImage, rgb: Uint8Array, channels: number): 
       x1: Math.min(width, (box.right + 1) * CELL),
       y1: Math.min(height, (box.bottom + 1) * CELL),
     };
+    if (ruledShare(rgb, channels, width, area) >= MAX_RULED_SHARE) continue;
     const inkLevel = stampInkLevel(gray, rgb, channels, area);
     for (let y = area.y0; y < area.y1; y += 1) {
       for (let x = area.x0; x < area.x1; x += 1) {
@@ -95,6 +104,45 @@ export function fadeStamps(gray: GrayImage, rgb: Uint8Array, channels: number): 
   }
 }
 
+/** The pixel at `j` lies this far, and this share of its brightest channel, from grey. */
+function coloured(rgb: Uint8Array, j: number, chroma: number, saturation: number): boolean {
+  const high = Math.max(rgb[j], rgb[j + 1], rgb[j + 2]);
+  const spread = high - Math.min(rgb[j], rgb[j + 1], rgb[j + 2]);
+  return spread >= chroma && spread >= saturation * high;
+}
+
+/** The share of the area's coloured pixels that lie on rows or columns ruled from side to side. */
+function ruledShare(
+  rgb: Uint8Array,
+  channels: number,
+  width: number,
+  area: { x0: number; y0: number; x1: number; y1: number },
+): number {
+  const areaWidth = area.x1 - area.x0;
+  const areaHeight = area.y1 - area.y0;
+  const rows = new Uint32Array(areaHeight);
+  const columns = new Uint32Array(areaWidth);
+  const colouredAt = new Uint8Array(areaWidth * areaHeight);
+  for (let y = area.y0; y < area.y1; y += 1) {
+    for (let x = area.x0; x < area.x1; x += 1) {
+      if (!coloured(rgb, (y * width + x) * channels, EDGE_CHROMA, EDGE_SATURATION)) continue;
+      colouredAt[(y - area.y0) * areaWidth + x - area.x0] = 1;
+      rows[y - area.y0] += 1;
+      columns[x - area.x0] += 1;
+    }
+  }
+  let total = 0;
+  let ruled = 0;
+  for (let y = 0; y < areaHeight; y += 1) {
+    for (let x = 0; x < areaWidth; x += 1) {
+      if (!colouredAt[y * areaWidth + x]) continue;
+      total += 1;
+      if (rows[y] >= RULED_LINE * areaWidth || columns[x] >= RULED_LINE * areaHeight) ruled += 1;
+    }
+  }
+  return total === 0 ? 0 : ruled / total;
+}
+
 /** The median grey of the stamp's strongly coloured pixels: the ink where it lies on paper. */
 function stampInkLevel(
   gray: GrayImage,
@@ -106,10 +154,7 @@ function stampInkLevel(
   let count = 0;
   for (let y = area.y0; y < area.y1; y += 1) {
     for (let x = area.x0; x < area.x1; x += 1) {
-      const j = (y * gray.width + x) * channels;
-      const high = Math.max(rgb[j], rgb[j + 1], rgb[j + 2]);
-      const chroma = high - Math.min(rgb[j], rgb[j + 1], rgb[j + 2]);
-      if (chroma < INK_CHROMA || chroma < INK_SATURATION * high) continue;
+      if (!coloured(rgb, (y * gray.width + x) * channels, INK_CHROMA, INK_SATURATION)) continue;
       histogram[gray.data[y * gray.width + x]] += 1;
       count += 1;
     }

@@ -1,0 +1,38 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { PSM } from 'tesseract.js';
+import { ocrPicture } from './image_preparation';
+import { ocrLines } from './ocr_page';
+import { OcrPool } from './ocr_pool';
+import { svgImage } from '../test_support/svg_image';
+
+let pool: OcrPool;
+
+before(async () => {
+  pool = await OcrPool.start({ size: 1 });
+});
+
+after(() => pool.close());
+
+test('a job read with settings of its own leaves the worker as it was for the next', async () => {
+  const picture = await ocrPicture(
+    svgImage(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="420" height="80">' +
+        '<rect width="100%" height="100%" fill="#fff"/>' +
+        '<text x="20" y="52" font-size="32" font-family="DejaVu Sans">Valid 2031</text></svg>',
+    ),
+  );
+  const text = async (parameters?: Parameters<OcrPool['recognize']>[2]) => {
+    const [page] = await pool.recognize([picture], Date.now() + 20_000, parameters);
+    return ocrLines(page)
+      .flatMap((line) => line.words.map((word) => word.text))
+      .join(' ');
+  };
+  const digits = await text({
+    tessedit_pageseg_mode: PSM.SINGLE_LINE,
+    tessedit_char_whitelist: '0123456789 ',
+  });
+  assert.doesNotMatch(digits, /[a-z]/i);
+  assert.match(digits, /2031/);
+  assert.equal(await text(), 'Valid 2031');
+});
