@@ -14,6 +14,11 @@ function heldStore(values: Map<string, number>) {
   return { queries, readMany };
 }
 
+/** Waits until the store has been sent `count` queries in all. */
+async function queriesSent(store: { queries: unknown[] }, count: number): Promise<void> {
+  while (store.queries.length < count) await new Promise(setImmediate);
+}
+
 test('a key asked for while a query runs is answered by the next query, never the running one', async () => {
   const values = new Map([['a', 1]]);
   const store = heldStore(values);
@@ -42,11 +47,11 @@ test('a failed query fails the callers it answers, and the next query runs afres
   const store = heldStore(new Map([['a', 1]]));
   const lookup = new BatchedLookup(store.readMany, setImmediate);
   const failed = [lookup.get('a'), lookup.get('a')].map((read) => read.catch(String));
-  await new Promise(setImmediate);
+  await queriesSent(store, 1);
   const next = lookup.get('a');
   store.queries[0]!.finish(new Error('connection lost'));
   assert.deepEqual(await Promise.all(failed), ['Error: connection lost', 'Error: connection lost']);
-  await new Promise(setImmediate);
+  await queriesSent(store, 2);
   store.queries[1]!.finish();
   assert.equal(await next, 1);
 });
@@ -56,7 +61,7 @@ test('with a gathering step, the keys asked for before it runs share the first q
   const lookup = new BatchedLookup(store.readMany, setImmediate);
   const reads = [lookup.get('a'), lookup.get('b'), lookup.get('a')];
   assert.equal(store.queries.length, 0);
-  await new Promise(setImmediate);
+  await queriesSent(store, 1);
   assert.deepEqual(
     store.queries.map((query) => query.keys),
     [['a', 'b']],

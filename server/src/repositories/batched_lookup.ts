@@ -17,7 +17,10 @@ export class BatchedLookup<Key, Value> {
     /**
      * Puts off each query, so that keys asked for meanwhile join it: for a database read without
      * a round trip, during which no other request could arrive, and for servers that each see
-     * only part of the load, whose round trips alone gather too few keys.
+     * only part of the load, whose round trips alone gather too few keys. Each query waits for
+     * two turns of it: with four server processes on PostgreSQL, the second turn's requests made
+     * batches large enough for about an eighth less CPU per cached page and a tenth more pages
+     * per second; one process served about as many.
      */
     private readonly gather?: (start: () => void) => void,
   ) {}
@@ -29,9 +32,14 @@ export class BatchedLookup<Key, Value> {
       else this.waiting.set(key, [{ resolve, reject }]);
       if (this.running) return;
       this.running = true;
-      if (this.gather) this.gather(() => void this.run());
-      else void this.run();
+      this.afterGathering(() => void this.run());
     });
+  }
+
+  private afterGathering(then: () => void): void {
+    const { gather } = this;
+    if (gather) gather(() => gather(then));
+    else then();
   }
 
   private async run(): Promise<void> {
@@ -48,8 +56,9 @@ export class BatchedLookup<Key, Value> {
           for (const caller of callers) caller.reject(error);
         }
       }
-      const { gather } = this;
-      if (gather && this.waiting.size > 0) await new Promise<void>((resolve) => gather(resolve));
+      if (this.gather && this.waiting.size > 0) {
+        await new Promise<void>((resolve) => this.afterGathering(resolve));
+      }
     }
     this.running = false;
   }
