@@ -1,8 +1,8 @@
 import type { CharacterFrame } from './character_boxes';
-import { findDates } from './date_scanner';
 import type { GrayImage } from './gray_image';
 import { fromGray, ocrPicture } from './image_preparation';
-import { type Box, type OcrLine, type OcrWord, ocrLines } from './ocr_page';
+import { countDates } from './line_rereads';
+import { type Box, enclosingBox, type OcrLine, type OcrWord, ocrLines } from './ocr_page';
 import type { JobParameters, OcrPool } from './ocr_pool';
 import { PSM } from 'tesseract.js';
 
@@ -257,7 +257,7 @@ export function placeBoxedValues(lines: readonly OcrLine[], values: readonly Ocr
         const words = line.words.filter((other) => !inRow(other.box));
         if (index === host) words.push(word);
         words.sort((a, b) => a.box.left - b.box.left);
-        return { box: enclosing(words.map((other) => other.box)), words };
+        return { box: enclosingBox(words.map((other) => other.box)), words };
       })
       .filter((line) => line.words.length > 0);
   }
@@ -266,19 +266,9 @@ export function placeBoxedValues(lines: readonly OcrLine[], values: readonly Ocr
 
 /** More dates than the words it replaces, or as many and more surely read. */
 function betterThan(word: OcrWord, covered: readonly OcrWord[]): boolean {
-  const dates = (text: string) => findDates(text, 'DMY').filter((match) => !match.repaired).length;
-  const found = dates(word.text) - dates(covered.map((other) => other.text).join(' '));
+  const found = countDates([word]) - countDates(covered);
   if (found !== 0) return found > 0;
   if (covered.length === 0) return false;
   const mean = covered.reduce((sum, other) => sum + other.confidence, 0) / covered.length;
   return word.confidence > mean;
-}
-
-function enclosing(boxes: readonly Box[]): Box {
-  return {
-    left: Math.min(...boxes.map((box) => box.left)),
-    top: Math.min(...boxes.map((box) => box.top)),
-    right: Math.max(...boxes.map((box) => box.right)),
-    bottom: Math.max(...boxes.map((box) => box.bottom)),
-  };
 }

@@ -81,7 +81,7 @@ function betterReading(reread: readonly OcrWord[], original: readonly OcrWord[])
 }
 
 /** Dates as read; one guessed back from an impossible day or month does not count. */
-function countDates(words: readonly OcrWord[]): number {
+export function countDates(words: readonly OcrWord[]): number {
   const text = words.map((word) => word.text).join(' ');
   return findDates(text, 'DMY').filter((match) => !match.repaired).length;
 }

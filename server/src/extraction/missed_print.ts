@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { type GrayImage, INK_LEVEL } from './gray_image';
 import { fromGray, ocrPicture } from './image_preparation';
 import { forEachComponent } from './ink_components';
-import { type Box, type OcrLine, type OcrWord, ocrLines } from './ocr_page';
+import { type Box, enclosingBox, type OcrLine, ocrLines } from './ocr_page';
 import type { OcrPool } from './ocr_pool';
 import { printSlant } from './print_slant';
 
@@ -63,7 +63,7 @@ export async function readMissedPrint(
         .filter((word) => word.confidence >= MIN_WORD_CONFIDENCE && /[\p{L}\p{N}]/u.test(word.text))
         .map((word) => ({ ...word, box: placeBack(word.box) }))
         .filter((word) => !known.some((other) => overlaps(word.box, other.box)));
-      if (words.length > 0) added.push({ box: enclosing(words), words });
+      if (words.length > 0) added.push({ box: enclosingBox(words.map((word) => word.box)), words });
     }
   });
   return added;
@@ -250,15 +250,6 @@ function area(box: Box): number {
   return Math.max(1, (box.right - box.left) * (box.bottom - box.top));
 }
 
-function enclosing(words: readonly OcrWord[]): Box {
-  return {
-    left: Math.min(...words.map((word) => word.box.left)),
-    top: Math.min(...words.map((word) => word.box.top)),
-    right: Math.max(...words.map((word) => word.box.right)),
-    bottom: Math.max(...words.map((word) => word.box.bottom)),
-  };
-}
-
 /**
  * Each added line joins the line read before whose middle band it lies on, its words in place
  * from left to right; otherwise it is a line of its own, put before the first line below it.
@@ -277,7 +268,7 @@ export function addMissedLines(lines: readonly OcrLine[], added: readonly OcrLin
     );
     if (host >= 0) {
       const words = [...result[host].words, ...line.words].sort((a, b) => a.box.left - b.box.left);
-      result[host] = { box: enclosing(words), words };
+      result[host] = { box: enclosingBox(words.map((word) => word.box)), words };
       continue;
     }
     const below = result.findIndex((other) => other.box.top > line.box.top);

@@ -21,6 +21,16 @@ export interface OcrLine {
   readonly box: Box;
 }
 
+/** The smallest box holding all of the given ones. */
+export function enclosingBox(boxes: readonly Box[]): Box {
+  return {
+    left: Math.min(...boxes.map((box) => box.left)),
+    top: Math.min(...boxes.map((box) => box.top)),
+    right: Math.max(...boxes.map((box) => box.right)),
+    bottom: Math.max(...boxes.map((box) => box.bottom)),
+  };
+}
+
 /** The lines of a recognised image, moved down by `top` when the image is a strip of a page. */
 export function ocrLines(page: Page, top = 0): OcrLine[] {
   const lines: OcrLine[] = [];
