@@ -169,11 +169,6 @@ interface PageRows {
   readonly version: unknown;
 }
 
-/**
- * The hot read path of the documents list. Statements are written once per shape and prepared
- * once (SQLite) or named so that each pooled connection parses them once (PostgreSQL); rows come
- * back as arrays, which costs about half as much as keyed rows.
- */
 /** Counts of one user's documents by expiry day. */
 export interface ExpiryCounts {
   readonly total: number;
@@ -181,6 +176,11 @@ export interface ExpiryCounts {
   readonly expiringSoon: number;
 }
 
+/**
+ * The hot read path of the documents list. Statements are written once per shape and prepared
+ * once (SQLite) or named so that each pooled connection parses them once (PostgreSQL); rows come
+ * back as arrays, which costs about half as much as keyed rows.
+ */
 export class DocumentPageRepository {
   private readonly read: RawReader;
   private readonly dialect: DialectName;
@@ -276,10 +276,11 @@ export class DocumentPageRepository {
         const rows = await this.read<BatchRow>(statement, sql, parameters);
         const pages: { rows: ListEntryRow[]; total?: unknown; version?: unknown }[] = [];
         for (const row of rows) {
+          const [id, entry, photo1, photo2, remindersEnabled, total, version] = row;
           // A total, never null where it is read, starts the next read's rows.
-          if (row[5] !== null) pages.push({ rows: [], total: row[5], version: row[6] });
+          if (total !== null) pages.push({ rows: [], total, version });
           // A read past the end has its counts on a row with no document.
-          if (row[0] !== null) pages.at(-1)!.rows.push(row.slice(0, 5) as unknown as ListEntryRow);
+          if (id !== null) pages.at(-1)!.rows.push([id, entry, photo1, photo2, remindersEnabled]);
         }
         if (pages.length !== reads.length) throw new Error('A page batch lost a read');
         return pages as PageRows[];

@@ -43,18 +43,13 @@ export class RateLimiter {
   async consume(rule: RateRule, subject: string): Promise<void> {
     const key = `${rule.name}:${subject}`;
     for (;;) {
+      if (this.#admittedFromLease(key)) return;
       const now = this.clock.now();
       const lease = this.#leases.get(key);
-      if (lease && lease.windowEndsAt > now) {
-        if (lease.remaining > 0) {
-          lease.remaining--;
-          return;
-        }
-        // A window's count only grows, so the refusal holds until the window ends.
-        if (lease.exhausted) {
-          const retryAfter = Math.max(1, Math.ceil((lease.windowEndsAt - now) / 1000));
-          throw new TooManyRequestsError(rule.message, retryAfter);
-        }
+      // A window's count only grows, so the refusal holds until the window ends.
+      if (lease?.exhausted && lease.windowEndsAt > now) {
+        const retryAfter = Math.max(1, Math.ceil((lease.windowEndsAt - now) / 1000));
+        throw new TooManyRequestsError(rule.message, retryAfter);
       }
       const fetching = this.#fetching.get(key) ?? this.#takeBatch(rule, key, now);
       await fetching;
@@ -67,7 +62,11 @@ export class RateLimiter {
    * has handed all of it out, and the request is to be counted with consume.
    */
   admittedFromBatch(rule: RateRule, subject: string): boolean {
-    const lease = this.#leases.get(`${rule.name}:${subject}`);
+    return this.#admittedFromLease(`${rule.name}:${subject}`);
+  }
+
+  #admittedFromLease(key: string): boolean {
+    const lease = this.#leases.get(key);
     if (!lease || lease.remaining === 0 || lease.windowEndsAt <= this.clock.now()) return false;
     lease.remaining--;
     return true;
