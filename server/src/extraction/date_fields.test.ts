@@ -521,6 +521,24 @@ describe('choosing among several dates', () => {
       '2025-02-02',
     ],
     [
+      'a bilingual label repeats a label word and is read as printed',
+      'Gas Bill\nBill Date / Bill dinank  June 19, 2025\nPay By / Pay By  June 29, 2025',
+      '2025-06-19',
+      '2025-06-29',
+    ],
+    [
+      "a past period's heading read into the line of both periods leaves the later one current",
+      'Policy Schedule\nDate of Issue  14-Dec-24\nPREVIOUS POLICY PERIOD  From 14-Dec-24 To 13-Dec-25 14-Dec-23 to 13-Dec-24',
+      '2024-12-14',
+      '2025-12-13',
+    ],
+    [
+      'a renewal issued on the day its period starts',
+      'Date of Issue  08/08/24\nPeriod  08/08/23 to 07/08/24\n00:00 hrs 08/08/24    23:59 hrs 07/08/25',
+      '2024-08-08',
+      '2025-08-07',
+    ],
+    [
       'a transport validity read glued to its qualifier',
       'Driving Licence\nDate of Issue  2024-06-30\nValidity (NT)  2033-03-18\nTRValidity  2029-06-29',
       '2024-06-30',

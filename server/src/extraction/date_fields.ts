@@ -544,20 +544,43 @@ function periodPair(
   const open = scanned.filter(
     (d) => !d.label || (d.label.role !== 'ignore' && d.score >= UNQUALIFIED_RANGE),
   );
+  // Periods that follow each other ("08/08/23 to 07/08/24", "08/08/24 to 07/08/25"), on a paper
+  // issued shortly before the latest starts: a renewal, the others past ones. A past period's
+  // heading often lands on the current one's dates too ("Previous Policy" over a row of both),
+  // so the chain is looked for among every date: only its latest period is taken, which no
+  // past period can be.
+  const renewal = issuedRenewal(periodsAmong(scanned, term, latestStart), issued);
+  if (renewal) return renewal;
+  const distinct = periodsAmong(open, term, latestStart);
+  return distinct.length === 1 ? distinct[0] : undefined;
+}
+
+/** The distinct pairs of dates among `dates` that make a period. */
+function periodsAmong(
+  dates: readonly ScannedDate[],
+  term: Term | undefined,
+  latestStart: CalendarDate,
+): [ScannedDate, ScannedDate][] {
   const pairs: [ScannedDate, ScannedDate][] = [];
-  for (const start of open) {
+  for (const start of dates) {
     if (compareDates(start.date, latestStart) > 0) continue;
-    for (const end of open) {
+    for (const end of dates) {
       if (sense(start) === 'expiry' || sense(end) === 'purchase') continue;
       if (closesPeriod(start.date, end.date, term)) pairs.push([start, end]);
     }
   }
   const key = ([a, b]: [ScannedDate, ScannedDate]) => `${toIsoDate(a.date)}:${toIsoDate(b.date)}`;
-  const distinct = [...new Map(pairs.map((pair) => [key(pair), pair])).values()];
-  if (distinct.length === 1) return distinct[0];
-  // Periods that follow each other ("08/08/23 to 07/08/24", "08/08/24 to 07/08/25"), on a paper
-  // issued shortly before the latest starts: a renewal, the others past ones. A span over two
-  // of them is no period.
+  return [...new Map(pairs.map((pair) => [key(pair), pair])).values()];
+}
+
+/**
+ * Of periods that follow each other, the latest, where the paper was issued shortly before it;
+ * a span over two of them is no period.
+ */
+function issuedRenewal(
+  distinct: [ScannedDate, ScannedDate][],
+  issued: CalendarDate | undefined,
+): [ScannedDate, ScannedDate] | undefined {
   const within = ([a, b]: [ScannedDate, ScannedDate], [c, d]: [ScannedDate, ScannedDate]) =>
     compareDates(a.date, c.date) <= 0 && compareDates(d.date, b.date) <= 0;
   const periods = distinct
@@ -571,9 +594,9 @@ function periodPair(
   return issuedShortlyBefore(issued, latest[0].date) ? latest : undefined;
 }
 
-/** A paper is often issued a few days before the period it covers starts. */
+/** A paper is often issued a few days before the period it covers starts, or on its first day. */
 function issuedShortlyBefore(issued: CalendarDate, start: CalendarDate): boolean {
-  return compareDates(issued, start) < 0 && compareDates(addMonthsClamped(issued, 1), start) >= 0;
+  return compareDates(issued, start) <= 0 && compareDates(addMonthsClamped(issued, 1), start) >= 0;
 }
 
 /** Whether a period starting on `start` follows one that ended on `end`. */

@@ -117,7 +117,8 @@ export function respellLabelWords(
   const labelWord = (word: Word | undefined) =>
     word !== undefined && (word.spelt !== undefined || NEIGHBOURS.has(word.lower));
   words.forEach((word, index) => {
-    if (word.lower.length !== 4 || VOCABULARY.has(word.lower) || !free(word)) return;
+    // A word of the label vocabulary's neighbours is read as printed ("Bill" is no "till").
+    if (word.lower.length !== 4 || NEIGHBOURS.has(word.lower) || !free(word)) return;
     if (!labelWord(words[index - 1]) && !labelWord(words[index + 1])) return;
     word.spelt = nearestWord(word.lower, SHORT_WORDS);
   });
