@@ -80,6 +80,45 @@ for (const kind of DATABASE_KINDS) {
       assert.equal((await pages.page(userId + 1000, FIRST_PAGE)).version, undefined);
     });
 
+    test('every listed field reads back as written, whatever its photos, flag and text', async () => {
+      const owner = await database.db
+        .insertInto('users')
+        .values({ mobile_number: '9000000009', name: null, email: null, created_at: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const written = [];
+      for (const [name, photos, remindersEnabled, notes] of [
+        ['Plain', [], false, ''],
+        ['One photo', ['c.jpg'], true, 'line\nnext\ttab \u001f\u001e "quoted" \\'],
+        ['Two photos', ['d.jpg', 'e.png'], false, 'Ünïcode ✓ 📄'],
+        ['', ['f.webp', 'g.jpg'], true, '+'],
+      ] as const) {
+        const created = await documents.create({
+          ...newDocument(owner.id, name, [...photos]),
+          remindersEnabled,
+          notes,
+        });
+        written.push([
+          created.id,
+          listEntryOf({ ...created, categoryName: 'Warranty' }),
+          photos[0] ?? null,
+          photos[1] ?? null,
+          Boolean(remindersEnabled),
+        ]);
+      }
+      const page = await pages.page(owner.id, FIRST_PAGE);
+      assert.deepEqual(
+        page.rows.map(([id, entry, photo1, photo2, flag]) => [
+          id,
+          entry,
+          photo1,
+          photo2,
+          Boolean(flag),
+        ]),
+        written,
+      );
+    });
+
     test('page reads made together each read their own page, total and version', async () => {
       const owners = [];
       for (const mobile of ['9000000001', '9000000002']) {

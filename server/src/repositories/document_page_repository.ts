@@ -89,10 +89,20 @@ function countsSql(placeholder: (position: number) => string, filtered: boolean)
 }
 
 /**
+ * PostgreSQL: a page's documents as one text, so that the driver parses one value per page
+ * instead of five per document (about a third of the client's CPU time per page). Each document
+ * is its id, its reminder flag (1 or 0), its photo names each behind a `+` (nothing for none)
+ * and its list entry last, apart by ENTRY_FIELD; documents are apart by ENTRY_END. Neither can
+ * occur in a field: list entries are JSON, whose strings escape control characters, and the
+ * rest are numbers and file names the server makes.
+ */
+const ENTRY_FIELD = '\x1f';
+const ENTRY_END = '\x1e';
+
+/**
  * PostgreSQL: the pages of several reads of one shape in one statement, so that their requests
- * share one round trip and one result: each read's rows in the order of the reads, its first row
- * followed by its total and version, its others by nulls. A read past the end still has one row,
- * with no document, for them.
+ * share one round trip and one result: a row per read, in the order of the reads, with its
+ * total, its version and its documents (see ENTRY_FIELD; null for none).
  * Placeholders: arrays of the users, their categories when filtered, and their limits and offsets
  * unless the statement is for a first page of `firstPageSize` rows; or, for a statement of one
  * read, those values themselves: the planner sizes an array parameter's rows by its value, so
@@ -110,26 +120,50 @@ export function pageBatchSql(query: PageShape, reads: 'one' | 'many'): string {
   const names = columns.map(([name]) => name);
   const source =
     reads === 'one'
-      ? `(select ${columns.map(([name, type], index) => `$${index + 1}::${type} as ${name}`).join(', ')}, 1 as ord)`
+      ? `(select ${columns.map(([name, type], index) => `$${index + 1}::${type} as ${name}`).join(', ')}, 1 as ord) b`
       : `unnest(${columns.map(([, type], index) => `$${index + 1}::${type}[]`).join(', ')}) with ordinality as b(${names.join(', ')}, ord)`;
   const window =
     query.firstPageSize === undefined
       ? 'limit b.row_limit offset b.row_offset'
       : `limit ${query.firstPageSize} offset 0`;
-  // The total and version go on a read's first row only: the driver parses a null for nothing.
-  // Places count from the first document, not from the page's.
-  const firstPlace = query.firstPageSize === undefined ? 'b.row_offset + 1' : '1';
-  const first = `coalesce(p.place, ${firstPlace}) = ${firstPlace}`;
   const order = `${sortColumn} ${direction}, id ${direction}`;
-  return `select p.id, p.list_entry, p.photo_1, p.photo_2, p.reminders_enabled,
-  case when ${first} then c.total end, case when ${first} then c.version end
-from ${reads === 'one' ? `${source} b` : source}
+  const field = `E'${ENTRY_FIELD}'`;
+  const entry = `concat(id, ${field}, reminders_enabled::integer, ${field}, '+' || photo_1, ${field}, '+' || photo_2, ${field}, list_entry)`;
+  return `select c.total, c.version, p.entries
+from ${source}
 cross join lateral (select (select coalesce(sum(total), 0) from document_counts where user_id = b.user_id${byCategory}) as total,
   (select documents_version from users where id = b.user_id) as version offset 0) c
-left join lateral (select ${LIST_COLUMNS}, row_number() over (order by ${order}) as place
-  from documents where user_id = b.user_id${byCategory} order by ${order} ${window}) p on true
-order by b.ord, p.place`;
+cross join lateral (select string_agg(${entry}, E'${ENTRY_END}' order by ${order}) as entries
+  from (select ${LIST_COLUMNS}, ${sortColumn} from documents where user_id = b.user_id${byCategory}
+    order by ${order} ${window}) d) p
+order by b.ord`;
 }
+
+/** PostgreSQL: the rows of a page's documents as pageBatchSql writes them. */
+export function entriesOf(entries: string | null): ListEntryRow[] {
+  if (entries === null) return [];
+  const rows: ListEntryRow[] = [];
+  let start = 0;
+  while (start < entries.length) {
+    const afterId = entries.indexOf(ENTRY_FIELD, start);
+    const afterFlag = afterId + 2;
+    const afterPhoto1 = entries.indexOf(ENTRY_FIELD, afterFlag + 1);
+    const afterPhoto2 = entries.indexOf(ENTRY_FIELD, afterPhoto1 + 1);
+    let end = entries.indexOf(ENTRY_END, afterPhoto2 + 1);
+    if (end === -1) end = entries.length;
+    rows.push([
+      Number(entries.slice(start, afterId)),
+      entries.slice(afterPhoto2 + 1, end),
+      afterPhoto1 === afterFlag + 1 ? null : entries.slice(afterFlag + 2, afterPhoto1),
+      afterPhoto2 === afterPhoto1 + 1 ? null : entries.slice(afterPhoto1 + 2, afterPhoto2),
+      entries.charCodeAt(afterId + 1) === ONE,
+    ]);
+    start = end + 1;
+  }
+  return rows;
+}
+
+const ONE = '1'.charCodeAt(0);
 
 /** SQLite's marker for the next bound value (see the repository's constructor). */
 export const sqlitePlaceholder = (): string => '+?';
@@ -272,18 +306,14 @@ export class DocumentPageRepository {
             values((read) => read.offset),
           );
         }
-        type BatchRow = [...ListEntryRow, total: unknown, version: unknown];
+        type BatchRow = [total: unknown, version: unknown, entries: string | null];
         const rows = await this.read<BatchRow>(statement, sql, parameters);
-        const pages: { rows: ListEntryRow[]; total?: unknown; version?: unknown }[] = [];
-        for (const row of rows) {
-          const [id, entry, photo1, photo2, remindersEnabled, total, version] = row;
-          // A total, never null where it is read, starts the next read's rows.
-          if (total !== null) pages.push({ rows: [], total, version });
-          // A read past the end has its counts on a row with no document.
-          if (id !== null) pages.at(-1)!.rows.push([id, entry, photo1, photo2, remindersEnabled]);
-        }
-        if (pages.length !== reads.length) throw new Error('A page batch lost a read');
-        return pages as PageRows[];
+        if (rows.length !== reads.length) throw new Error('A page batch lost a read');
+        return rows.map(([total, version, entries]) => ({
+          rows: entriesOf(entries),
+          total,
+          version,
+        }));
       };
       // A round trip costs more than the query: requests arriving meanwhile share the next one,
       // which also waits for those taken in with the last of them.
