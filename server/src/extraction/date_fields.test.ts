@@ -539,6 +539,24 @@ describe('choosing among several dates', () => {
       '2025-08-07',
     ],
     [
+      "a bill's due date whose label was lost: the one unlabelled date in the month after the bill's",
+      'Electricity Bill\n2025-04-19\nBill Date  2025-04-01\nAmount after Due Date  Rs. 1,270.85 (after 2025-04-21)\nDisconnection date if unpaid: 2025-05-04',
+      '2025-04-01',
+      '2025-04-19',
+    ],
+    [
+      "a bill's row of two dates under its date label: the later one is due",
+      'Water Bill\nDate of Bill  10.05.2025  30.05.2025\nLate Payment Amount  Rs. 1,261.69 (after 5 Jun 2025)',
+      '2025-05-10',
+      '2025-05-30',
+    ],
+    [
+      'of two unlabelled dates in the month after a bill neither is its due date',
+      'Electricity Bill\n2025-04-19\nBill Date  2025-04-01\n2025-04-25',
+      '2025-04-01',
+      undefined,
+    ],
+    [
       'a transport validity read glued to its qualifier',
       'Driving Licence\nDate of Issue  2024-06-30\nValidity (NT)  2033-03-18\nTRValidity  2029-06-29',
       '2024-06-30',

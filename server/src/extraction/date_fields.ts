@@ -604,6 +604,34 @@ function follows(end: CalendarDate, start: CalendarDate): boolean {
   return compareDates(previousDay(start), end) === 0 || compareDates(start, end) === 0;
 }
 
+/** A bill gives a month at most to pay it. */
+const BILL_DUE_MONTHS = 1;
+const BILL_DUE_DATE = 0.6;
+
+/**
+ * A bill's due date whose label was lost ("2025-04-19" in a corner box whose label went unread,
+ * a second date beside "Date of Bill" in a table row): the one date within a month after the
+ * bill's own date that no label of its own gives a sense. The other dates a bill prints after
+ * its own (a surcharge's, a disconnection's) come later and keep their labels.
+ */
+export function billDueDate(
+  scanned: readonly ScannedDate[],
+  billDate: ScannedDate,
+): ScannedDate | undefined {
+  if (billDate.score < ISSUE_EVIDENCE) return undefined;
+  const latest = addMonthsClamped(billDate.date, BILL_DUE_MONTHS);
+  const besideBillDate = (d: ScannedDate) =>
+    d.line === billDate.line && d.label !== undefined && d.label.start === billDate.label?.start;
+  const due = scanned.filter(
+    (d) =>
+      (!d.label || d.label.weight === 0 || besideBillDate(d)) &&
+      compareDates(d.date, billDate.date) > 0 &&
+      compareDates(d.date, latest) <= 0,
+  );
+  const distinct = new Set(due.map((d) => toIsoDate(d.date)));
+  return distinct.size === 1 ? { ...due[0], score: BILL_DUE_DATE } : undefined;
+}
+
 /** A length of cover: a warranty ends on the day it started, a certificate the day before. */
 export interface Term {
   readonly months: number;

@@ -1,5 +1,5 @@
 import { type CalendarDate, toIsoDate } from './calendar_date';
-import { chooseDates, type DateCandidate, scanDates } from './date_fields';
+import { billDueDate, chooseDates, type DateCandidate, scanDates } from './date_fields';
 import type { DateOrder } from './date_scanner';
 import { kindName } from './document_kinds';
 import { endsOf, shownDate, startsOf, unreadValues } from './misread_dates';
@@ -8,6 +8,7 @@ import { documentSubject } from './validity_subjects';
 import { findPolicyTermMonths, findValidityMonths, findWarrantyMonths } from './warranty_length';
 
 const WARRANTY = 2;
+const BILL = 4;
 /** A worked-out end is as sure as the start it comes from, a little less. */
 const COMPUTED_EXPIRY = 0.8;
 const STATED_TERM = 0.85;
@@ -49,8 +50,10 @@ export function proposeDates(
   const periodTerm =
     policyTerm !== undefined ? { months: policyTerm, endsDayBefore: false } : undefined;
   const chosen = chooseDates(scanned, term, today, periodTerm);
-  const { expiry } = chosen;
-  let { purchase, computed } = chosen;
+  let { purchase, computed, expiry } = chosen;
+  // A bill's due date whose label was lost is surer than a guess from the latest unlabelled date.
+  const due = categoryId === BILL && !computed && purchase && billDueDate(scanned, purchase);
+  if (due && (!expiry || expiry.score < due.score)) expiry = due;
   const sure = (d: { score: number; text: string }) => d.score * dateReadingFactor(read(d.text));
   // A date label whose value OCR garbled past reading ("Date of Sale  15 = 09 20625") still
   // tells which of the two dates a term allows was printed, by the day it shows.
