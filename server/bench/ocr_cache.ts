@@ -23,6 +23,7 @@ const READING_FILES = [
   'dark_regions.ts',
   // Rereads keep the reading of a line that finds more dates.
   'date_scanner.ts',
+  'early_rereads.ts',
   'gray_image.ts',
   'illumination.ts',
   'image_preparation.ts',

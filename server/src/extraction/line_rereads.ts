@@ -2,7 +2,7 @@ import { fromGray, ocrPicture } from './image_preparation';
 import { findDates } from './date_scanner';
 import type { GrayImage } from './gray_image';
 import { type Box, type OcrLine, type OcrWord, ocrLines } from './ocr_page';
-import type { OcrPool } from './ocr_pool';
+import type { OcrJobs } from './ocr_pool';
 
 /** A word with a digit read below this confidence is a doubtful number or date. */
 const DOUBTFUL_DIGITS = 70;
@@ -36,28 +36,20 @@ const DATE_LIKE = new RegExp(
  * that holds more dates, or where both find as many, the more confident one.
  */
 export async function rereadDoubtfulLines(
-  pool: OcrPool,
+  pool: OcrJobs,
   page: GrayImage,
   lines: readonly OcrLine[],
   deadline: number,
 ): Promise<OcrLine[]> {
-  const chosen = lines
-    .map((line, index) => ({
-      index,
-      weakest: weakestDigitWord(line.words),
-      dateLike: DATE_LIKE.test(line.words.map((word) => word.text).join(' ')),
-    }))
-    .filter((entry) => entry.weakest < DOUBTFUL_DIGITS)
-    .sort((a, b) => Number(b.dateLike) - Number(a.dateLike) || a.weakest - b.weakest)
-    .slice(0, MAX_REREAD_LINES);
+  const chosen = doubtfulLines(lines);
   if (chosen.length === 0) return [...lines];
-  const crops = await Promise.all(chosen.map(({ index }) => cropLine(page, lines[index].box)));
+  const crops = await Promise.all(chosen.map((index) => cropLine(page, lines[index].box)));
   const reads = await pool.recognize(
     crops.map((crop) => crop.picture),
     deadline,
   );
   const result = [...lines];
-  chosen.forEach(({ index }, n) => {
+  chosen.forEach((index, n) => {
     const { left, top, scale } = crops[n];
     const { box } = lines[index];
     // The margin takes in slivers of the lines above and below; their words are not this line's.
@@ -72,6 +64,20 @@ export async function rereadDoubtfulLines(
     result[index] = { box, words };
   });
   return result;
+}
+
+/** The indices of the lines to read again, in the order they are read: at most four. */
+export function doubtfulLines(lines: readonly OcrLine[]): number[] {
+  return lines
+    .map((line, index) => ({
+      index,
+      weakest: weakestDigitWord(line.words),
+      dateLike: DATE_LIKE.test(line.words.map((word) => word.text).join(' ')),
+    }))
+    .filter((entry) => entry.weakest < DOUBTFUL_DIGITS)
+    .sort((a, b) => Number(b.dateLike) - Number(a.dateLike) || a.weakest - b.weakest)
+    .slice(0, MAX_REREAD_LINES)
+    .map((entry) => entry.index);
 }
 
 /** More dates found, or as many and read more surely. */
@@ -103,7 +109,8 @@ function meanConfidence(words: readonly OcrWord[]): number {
   return words.reduce((sum, word) => sum + word.confidence, 0) / words.length;
 }
 
-async function cropLine(page: GrayImage, box: Box) {
+/** A line's box on the page with its margin, enlarged, as OCR is given it. */
+export async function cropLine(page: GrayImage, box: Box) {
   const height = Math.max(1, box.bottom - box.top);
   const margin = Math.ceil(height * MARGIN);
   const left = Math.max(0, box.left - margin);

@@ -20,6 +20,11 @@ const STANDING_PARAMETERS: Required<JobParameters> = {
   tessedit_char_whitelist: '',
 };
 
+/** What a reading step needs of the pool: its jobs, read in the images' order. */
+export interface OcrJobs {
+  recognize(images: Buffer[], deadline: number, parameters?: JobParameters): Promise<Page[]>;
+}
+
 interface Waiter {
   resolve: (worker: Worker) => void;
   reject: (error: Error) => void;
@@ -30,7 +35,7 @@ interface Waiter {
  * A fixed number of long-lived tesseract workers. A job that overruns its deadline gets its
  * worker terminated and replaced, so one stuck image cannot hold a worker forever.
  */
-export class OcrPool {
+export class OcrPool implements OcrJobs {
   readonly #options: OcrPoolOptions;
   readonly #idle: Worker[] = [];
   readonly #waiters: Waiter[] = [];
@@ -55,6 +60,15 @@ export class OcrPool {
    */
   recognize(images: Buffer[], deadline: number, parameters?: JobParameters): Promise<Page[]> {
     return Promise.all(images.map((image) => this.#recognizeOne(image, deadline, parameters)));
+  }
+
+  /**
+   * Reads one image now if a worker is idle, and undefined otherwise: work done ahead on spare
+   * workers, which never keeps a job already waiting from its worker.
+   */
+  recognizeIfIdle(image: Buffer, deadline: number): Promise<Page> | undefined {
+    if (this.#closed || this.#idle.length === 0) return undefined;
+    return this.#recognizeOne(image, deadline);
   }
 
   async close(): Promise<void> {

@@ -1,5 +1,6 @@
 import { placeBoxedValues, readCharacterRows } from './boxed_rows';
 import { findDates } from './date_scanner';
+import { EarlyRereads } from './early_rereads';
 import type { GrayImage } from './gray_image';
 import {
   cutStrips,
@@ -56,21 +57,12 @@ export async function readPhoto(
   ]);
   const turn = detected ?? 0;
   const prepared = turn === 0 ? upright : await prepareTurned(reader, page, turn);
-  const lines = await withRereads(reader, await recognise(reader, prepared, deadline), deadline);
+  const lines = await readPrepared(reader, prepared, deadline);
   if (!looksPoor(lines, detected !== undefined)) return lines;
   const best = await bestTurn(reader, page, deadline);
   return best === turn
     ? lines
-    : withRereads(
-        reader,
-        await recognise(reader, await prepareTurned(reader, page, best), deadline),
-        deadline,
-      );
-}
-
-interface TurnedRead {
-  readonly prepared: PreparedImage;
-  readonly lines: OcrLine[];
+    : readPrepared(reader, await prepareTurned(reader, page, best), deadline);
 }
 
 interface PreparedPage {
@@ -87,33 +79,45 @@ async function prepareTurned(
   return { prepared, strips: cutStrips(prepared, reader.pieces) };
 }
 
-async function recognise(
+/**
+ * Recognises the strips, then reads doubtful lines again and the print the read left out. Rows
+ * of boxes need none of the page's words, so they are read from the start and take a worker as
+ * soon as a strip is done; doubtful lines of a strip done early are read ahead on its idle
+ * worker. All of it only in the read that is kept, not in one a turn replaces.
+ */
+async function readPrepared(
   reader: PageReader,
   { prepared, strips }: PreparedPage,
   deadline: number,
-): Promise<TurnedRead> {
-  const pages = await reader.pool.recognize(
-    strips.map((strip) => strip.picture),
-    deadline,
-  );
-  return { prepared, lines: pages.flatMap((read, index) => ocrLines(read, strips[index].top)) };
-}
-
-/**
- * Doubtful lines are read again, print the read left out is read, and rows of boxes are read
- * closed up, only in the read that is kept, not in one a turn replaces; all at once.
- */
-async function withRereads(
-  reader: PageReader,
-  read: TurnedRead,
-  deadline: number,
 ): Promise<OcrLine[]> {
-  const [reread, missed, boxed] = await Promise.all([
-    rereadDoubtfulLines(reader.pool, read.prepared, read.lines, deadline),
-    readMissedPrint(reader.pool, read.prepared, read.lines, deadline),
-    readCharacterRows(reader.pool, read.prepared, read.prepared.characterFrames, deadline),
+  const early = new EarlyRereads(reader.pool, prepared, strips.length, deadline);
+  const [[reread, missed], boxed] = await Promise.all([
+    recognise(reader, strips, early, deadline).then((lines) =>
+      Promise.all([
+        rereadDoubtfulLines(early, prepared, lines, deadline),
+        readMissedPrint(reader.pool, prepared, lines, deadline),
+      ]),
+    ),
+    readCharacterRows(reader.pool, prepared, prepared.characterFrames, deadline),
   ]);
   return placeBoxedValues(addMissedLines(reread, missed), boxed);
+}
+
+async function recognise(
+  reader: PageReader,
+  strips: readonly PageStrip[],
+  early: EarlyRereads,
+  deadline: number,
+): Promise<OcrLine[]> {
+  const pages = await Promise.all(
+    strips.map(async (strip) => {
+      const [read] = await reader.pool.recognize([strip.picture], deadline);
+      const lines = ocrLines(read, strip.top);
+      await early.stripRead(lines);
+      return lines;
+    }),
+  );
+  return pages.flat();
 }
 
 function looksPoor(lines: readonly OcrLine[], orientationKnown: boolean): boolean {
