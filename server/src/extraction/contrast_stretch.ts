@@ -9,8 +9,7 @@ const CLIP_SHARE = 0.005;
  */
 export function stretchContrast(image: GrayImage): void {
   const { data } = image;
-  const histogram = new Uint32Array(256);
-  for (const value of data) histogram[value] += 1;
+  const histogram = greyHistogram(data);
   const clip = Math.floor(data.length * CLIP_SHARE);
   let low = 0;
   for (let seen = histogram[0]; low < 255 && seen <= clip; seen += histogram[++low]);
@@ -24,4 +23,26 @@ export function stretchContrast(image: GrayImage): void {
     );
   }
   for (let i = 0; i < data.length; i += 1) data[i] = levels[data[i]];
+}
+
+/**
+ * How many pixels hold each grey level. Counted into four tables in turn and summed: runs of one
+ * level (paper) would otherwise make each count wait for the one before it.
+ */
+function greyHistogram(data: Uint8Array): Uint32Array {
+  const counts = new Uint32Array(4 * 256);
+  const whole = data.length - (data.length % 4);
+  for (let i = 0; i < whole; i += 4) {
+    counts[data[i]] += 1;
+    counts[256 + data[i + 1]] += 1;
+    counts[512 + data[i + 2]] += 1;
+    counts[768 + data[i + 3]] += 1;
+  }
+  for (let i = whole; i < data.length; i += 1) counts[data[i]] += 1;
+  const histogram = new Uint32Array(256);
+  for (let value = 0; value < 256; value += 1) {
+    histogram[value] =
+      counts[value] + counts[256 + value] + counts[512 + value] + counts[768 + value];
+  }
+  return histogram;
 }

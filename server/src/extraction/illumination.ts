@@ -31,15 +31,16 @@ export function flattenIllumination(image: GrayImage): void {
   if (!surface) return;
   // Along a row the surface is a quadratic in x: paper = a + b·x + c·x².
   const [k0, kx, ky, kxx, kxy, kyy] = surface;
+  const xs = new Float64Array(width);
+  for (let x = 0; x < width; x += 1) xs[x] = x / width;
   for (let y = 0; y < height; y += 1) {
     const ny = y / height;
     const a = k0 + ky * ny + kyy * ny * ny;
     const b = kx + kxy * ny;
-    for (let x = 0; x < width; x += 1) {
-      const nx = x / width;
+    for (let x = 0, i = y * width; x < width; x += 1, i += 1) {
+      const nx = xs[x];
       const paper = a + b * nx + kxx * nx * nx;
       const gain = Math.min(MAX_GAIN, 255 / Math.max(1, paper));
-      const i = y * width + x;
       data[i] = Math.min(255, Math.round(data[i] * gain));
     }
   }

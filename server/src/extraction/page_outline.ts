@@ -83,7 +83,7 @@ export function findPageOutline(image: GrayImage): Quad | undefined {
  */
 function printBeyond(image: GrayImage, threshold: number, quad: Quad): number {
   const { data, width, height } = image;
-  const dark = Uint8Array.from(data, (value) => (value > threshold ? 0 : 1));
+  const dark = darkMask(data, threshold);
   const label = new Int32Array(data.length);
   fill(dark, 1, width, label, borderPixels(width, height), -1);
   // Print is small dark pieces; a dark table in the middle of a light wall is one large one.
@@ -187,7 +187,7 @@ function paperMask(image: GrayImage, threshold: number): Uint8Array | undefined 
   }
   if (bright === 0 || bright === data.length) return undefined;
   if (brightSum / bright - darkSum / (data.length - bright) < MIN_CONTRAST) return undefined;
-  const dark = Uint8Array.from(data, (value) => (value > threshold ? 0 : 1));
+  const dark = darkMask(data, threshold);
   const label = new Int32Array(data.length);
   const OUTSIDE = -1;
   const border = borderPixels(width, height);
@@ -202,7 +202,23 @@ function paperMask(image: GrayImage, threshold: number): Uint8Array | undefined 
   if (touching > MAX_BORDER_SHARE * border.length) return undefined;
   // A band printed across the paper cuts off the strip above it: pieces of some size count too.
   const minPiece = MIN_PIECE_SHARE * data.length;
-  return Uint8Array.from(label, (value) => (value > 0 && sizes[value] >= minPiece ? 1 : 0));
+  const paper = new Uint8Array(label.length);
+  for (let i = 0; i < label.length; i += 1) {
+    if (label[i] > 0 && sizes[label[i]] >= minPiece) paper[i] = 1;
+  }
+  return paper;
+}
+
+/**
+ * 1 where a pixel is no lighter than `threshold`. A plain loop: `Uint8Array.from` with a mapping
+ * function takes ten times as long.
+ */
+function darkMask(data: Uint8Array, threshold: number): Uint8Array {
+  const dark = new Uint8Array(data.length);
+  for (let i = 0; i < data.length; i += 1) {
+    if (data[i] <= threshold) dark[i] = 1;
+  }
+  return dark;
 }
 
 function borderPixels(width: number, height: number): number[] {
@@ -225,6 +241,8 @@ function fill(
   mark: number,
 ): number {
   const queue: number[] = [];
+  // Left, right, above, below: no list made per pixel, which cost most of the fill.
+  const steps = [-1, 1, -width, width];
   for (const seed of seeds) {
     if (label[seed] === 0 && where[seed] === wanted) {
       label[seed] = mark;
@@ -234,7 +252,9 @@ function fill(
   for (let head = 0; head < queue.length; head += 1) {
     const at = queue[head];
     const x = at % width;
-    for (const n of [x > 0 ? at - 1 : -1, x < width - 1 ? at + 1 : -1, at - width, at + width]) {
+    for (let side = 0; side < 4; side += 1) {
+      if ((side === 0 && x === 0) || (side === 1 && x === width - 1)) continue;
+      const n = at + steps[side];
       if (n >= 0 && n < label.length && label[n] === 0 && where[n] === wanted) {
         label[n] = mark;
         queue.push(n);
