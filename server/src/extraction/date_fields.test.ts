@@ -557,6 +557,30 @@ describe('choosing among several dates', () => {
       undefined,
     ],
     [
+      'labels wrapped below their values, finished by the cells in their columns',
+      'Warranty Card\nDate of  : November 25, 2024  Warranty valid  : November 25, 2027\nPurchase  till',
+      '2024-11-25',
+      '2027-11-25',
+    ],
+    [
+      'labels glued and wrapped below their values, in column order',
+      'Serial No.  EI81612510V  Dateof  19-JAN-2023  Dateof  19 Jul 2023\nManufacture  Purchase\nWarranty  6 Months',
+      '2023-07-19',
+      '2024-01-19',
+    ],
+    [
+      'a wrapped label finished by the one cell below that makes a label of it',
+      'IMEI / Serial  US99317764L  Mfg.  07/2024  Date of  16/09/24\nMonth/Year  Purchase',
+      '2024-09-16',
+      undefined,
+    ],
+    [
+      'a bare date of what went unread is no purchase date',
+      'Warranty Card\nDate of  : 12-Feb-24  Product  : Refrigerator\nManufacture  Date of : 12-Aug-24',
+      undefined,
+      undefined,
+    ],
+    [
       'a transport validity read glued to its qualifier',
       'Driving Licence\nDate of Issue  2024-06-30\nValidity (NT)  2033-03-18\nTRValidity  2029-06-29',
       '2024-06-30',

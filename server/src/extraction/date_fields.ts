@@ -68,6 +68,8 @@ const PREMIUM_RECEIPT_DATE = 0.6;
 /** An invoice's or bill's number, beside or above a bare "Date". */
 const NUMBERED_PAPER = /\b(invoice|inv|bill|receipt|memo)\.?\s*(no\b|number|#)/i;
 const NUMBERED_PAPER_DATE = 0.75;
+/** A bare "Date of" whose object went unread: below the threshold. */
+const UNFINISHED_LABEL_FACTOR = 0.6;
 /** A label read from two lines of a wrapped label cell ("Reg. Valid" over "Till"). */
 const WRAPPED_LABEL_FACTOR = 0.9;
 
@@ -184,12 +186,23 @@ export function scanDates(
         score = NUMBERED_PAPER_DATE;
       }
       if (!label || label.weight <= RANGE_WEIGHT) {
-        const wrapped = wrappedLabel(lines, index, found.start);
+        const wrapped = wrappedLabel(lines, index, found.start, {
+          at: dates.indexOf(found),
+          of: dates.length,
+        });
         if (wrapped && wrapped.hit.weight * WRAPPED_LABEL_FACTOR > score) {
           label = wrapped.hit;
           cell = wrapped.cell;
           score = label.weight * WRAPPED_LABEL_FACTOR;
         }
+      }
+      // "Date of  : 12-Feb-26": what the date is of went unread (a label wrapped onto a line
+      // below that could not be told), so it could as well be a manufacture's as a sale's.
+      if (
+        label?.weight === BARE_DATE_WEIGHT &&
+        /^\s*of[\s:;.=\-–]*$/i.test(line.slice(label.end, found.start))
+      ) {
+        score *= UNFINISHED_LABEL_FACTOR;
       }
       // Labels printed after their values ("28th May 2025  Bill Date"); a range's words give
       // way only to a label that rules the range out.
@@ -362,6 +375,28 @@ function labelTail(line: string | undefined): string | undefined {
   return next !== undefined && /^[:;=»|]/.test(next) ? undefined : first;
 }
 
+/**
+ * The cell of the line below that finishes a label fragment, where that line holds cells of
+ * words alone: the cell in the fragment's column where the line above holds as many values as
+ * it holds cells ("Date of : 25/11/2025  Warranty valid : 25/11/2028" over "Purchase  till"),
+ * else the one cell that makes a label of the fragment ("Mfg. 07/2024  Date of 16/09/24" over
+ * "Month/Year  Purchase").
+ */
+function columnTail(
+  line: string | undefined,
+  fragment: string,
+  column: { at: number; of: number },
+): string | undefined {
+  if (!line || /[\d:;=]/.test(line)) return undefined;
+  const cells = line.trim().split(/\s{2,}/);
+  if (cells.length < 2 || cells.some((cell) => cell.split(/\s+/).length > 3)) return undefined;
+  if (cells.length === column.of) return cells[column.at];
+  const finishing = cells.filter((cell) =>
+    labelHits(`${fragment} ${cell}`).some((hit) => hit.weight > RANGE_WEIGHT),
+  );
+  return finishing.length === 1 ? finishing[0] : undefined;
+}
+
 /** A cell that names a field of its own within its first words ("Regn. Validity : ..."). */
 function startsWithLabel(cell: string): boolean {
   const [hit] = labelHits(cell);
@@ -376,14 +411,15 @@ function wrappedLabel(
   lines: string[],
   index: number,
   valueStart: number,
+  column: { at: number; of: number },
 ): { hit: LabelHit; cell: string } | undefined {
   const before = lines[index].slice(0, valueStart).replace(/[\s:;.»|=+\-–]+$/, '');
   const fragment = before.slice(before.lastIndexOf('  ') + 1).trim();
-  if (!/\p{L}{2,}/u.test(fragment) || /\d/.test(fragment) || labelHits(fragment).length > 0) {
-    return undefined;
-  }
+  // A bare "Date" may start a wrapped label ("Date of" over "Purchase").
+  const strong = labelHits(fragment).some((hit) => hit.weight > BARE_DATE_WEIGHT);
+  if (!/\p{L}{2,}/u.test(fragment) || /\d/.test(fragment) || strong) return undefined;
   for (const cell of [
-    `${fragment} ${labelTail(lines[index + 1]) ?? ''}`,
+    `${fragment} ${columnTail(lines[index + 1], fragment, column) ?? labelTail(lines[index + 1]) ?? ''}`,
     `${labelTail(lines[index - 1]) ?? ''} ${fragment}`,
   ]) {
     const hit = labelHits(cell.trim())
