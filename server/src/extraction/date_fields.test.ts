@@ -581,6 +581,12 @@ describe('choosing among several dates', () => {
       undefined,
     ],
     [
+      "a renewal dated by its premium's receipt, a range word read over the current period",
+      'Health Policy Schedule\n02/08/24\nPeriod  08/08/23 to 07/08/24\nTo\n00:00 hrs 08/08/24    23:59 hrs 07/08/25\nTotal premium Rs. 29,874.00 received vide receipt no. 45265167 dated 02/08/24.',
+      '2024-08-08',
+      '2025-08-07',
+    ],
+    [
       'a transport validity read glued to its qualifier',
       'Driving Licence\nDate of Issue  2024-06-30\nValidity (NT)  2033-03-18\nTRValidity  2029-06-29',
       '2024-06-30',

@@ -565,16 +565,11 @@ function closesPeriod(start: CalendarDate, end: CalendarDate, term: Term | undef
  * five-year warranty, "26/08/2019" and "25/08/2034" on a registration), among dates no label
  * rules out; none where several pairs would do.
  */
-/** What a date's label says it is, unless that label is only a bare "Date". */
-function sense(date: ScannedDate): DateRole | undefined {
-  return date.label && date.label.weight > BARE_DATE_WEIGHT ? date.label.role : undefined;
-}
-
 function periodPair(
   scanned: ScannedDate[],
   term: Term | undefined,
   latestStart: CalendarDate,
-  issued: CalendarDate | undefined,
+  issued: readonly CalendarDate[],
 ): [ScannedDate, ScannedDate] | undefined {
   // Another paper's date ("National Authorisation Upto") is no end of this one's period.
   const open = scanned.filter(
@@ -585,18 +580,25 @@ function periodPair(
   // heading often lands on the current one's dates too ("Previous Policy" over a row of both),
   // so the chain is looked for among every date: only its latest period is taken, which no
   // past period can be.
-  const renewal = issuedRenewal(periodsAmong(scanned, term, latestStart), issued);
+  // A range word read over another line ("To" above "08/08/24  07/08/25") does not decide there.
+  const renewal = issuedRenewal(periodsAmong(scanned, term, latestStart, RANGE_WEIGHT), issued);
   if (renewal) return renewal;
-  const distinct = periodsAmong(open, term, latestStart);
+  const distinct = periodsAmong(open, term, latestStart, BARE_DATE_WEIGHT);
   return distinct.length === 1 ? distinct[0] : undefined;
 }
 
-/** The distinct pairs of dates among `dates` that make a period. */
+/**
+ * The distinct pairs of dates among `dates` that make a period, none against what a label above
+ * `weakest` says a date is.
+ */
 function periodsAmong(
   dates: readonly ScannedDate[],
   term: Term | undefined,
   latestStart: CalendarDate,
+  weakest: number,
 ): [ScannedDate, ScannedDate][] {
+  const sense = (date: ScannedDate) =>
+    date.label && date.label.weight > weakest ? date.label.role : undefined;
   const pairs: [ScannedDate, ScannedDate][] = [];
   for (const start of dates) {
     if (compareDates(start.date, latestStart) > 0) continue;
@@ -615,7 +617,7 @@ function periodsAmong(
  */
 function issuedRenewal(
   distinct: [ScannedDate, ScannedDate][],
-  issued: CalendarDate | undefined,
+  issued: readonly CalendarDate[],
 ): [ScannedDate, ScannedDate] | undefined {
   const within = ([a, b]: [ScannedDate, ScannedDate], [c, d]: [ScannedDate, ScannedDate]) =>
     compareDates(a.date, c.date) <= 0 && compareDates(d.date, b.date) <= 0;
@@ -626,8 +628,8 @@ function issuedRenewal(
     ([start], at) => at === 0 || follows(periods[at - 1][1].date, start.date),
   );
   const latest = periods[periods.length - 1];
-  if (!chained || periods.length < 2 || issued === undefined) return undefined;
-  return issuedShortlyBefore(issued, latest[0].date) ? latest : undefined;
+  if (!chained || periods.length < 2) return undefined;
+  return issued.some((date) => issuedShortlyBefore(date, latest[0].date)) ? latest : undefined;
 }
 
 /** A paper is often issued a few days before the period it covers starts, or on its first day. */
@@ -717,7 +719,20 @@ export function chooseDates(
     }
   }
   const issued = purchase && purchase.score >= ISSUE_EVIDENCE ? purchase.date : undefined;
-  const period = periodPair(scanned, term ?? periodTerm, latestStart, issued);
+  // Any sure issue date dates a renewal, the one chosen or another ("dated" on a premium's
+  // receipt where a period's start outscored it).
+  const issueDates = scanned
+    .filter(
+      (d) =>
+        d.label?.role === 'purchase' &&
+        d.label.weight !== RANGE_WEIGHT &&
+        d.score >= ISSUE_EVIDENCE,
+    )
+    .map((d) => d.date);
+  const period = periodPair(scanned, term ?? periodTerm, latestStart, [
+    ...(issued ? [issued] : []),
+    ...issueDates,
+  ]);
   if (period) {
     const [start, end] = period;
     const agrees = (chosen: ScannedDate | undefined, date: ScannedDate) =>
