@@ -8,7 +8,7 @@ import { type Database, openDatabase } from '../db/database';
 import { listEntryOf } from '../db/list_entry';
 import { createTestDatabase, DATABASE_KINDS, type TestDatabase } from '../test_support/harness';
 import { newDocument } from '../test_support/documents';
-import { DocumentPageRepository, pageRowsSql, sqlitePlaceholder } from './document_page_repository';
+import { DocumentPageRepository, sqlitePageSql } from './document_page_repository';
 import { DocumentRepository } from './document_repository';
 
 const FIRST_PAGE = { sortBy: 'expiryDate', sortDir: 'asc', limit: 20, offset: 0 } as const;
@@ -64,7 +64,7 @@ for (const kind of DATABASE_KINDS) {
           listEntryOf({ ...created, categoryName: 'Warranty' }),
           'a.jpg',
           null,
-          created.remindersEnabled,
+          Boolean(created.remindersEnabled),
         ],
       ]);
       assert.equal(page.total, 1);
@@ -208,14 +208,10 @@ for (const kind of DATABASE_KINDS) {
     if (kind === 'sqlite') {
       test('the first page is read from the covering index alone, even once analysed', async () => {
         await sql`analyze`.execute(database.db);
-        const text = pageRowsSql(sqlitePlaceholder, {
-          sortBy: 'expiryDate',
-          sortDir: 'asc',
-          filtered: false,
-        });
+        const text = sqlitePageSql({ sortBy: 'expiryDate', sortDir: 'asc', filtered: false });
         const plan = database
           .sqliteReader!.prepare(`explain query plan ${text}`)
-          .all(userId, 20, 0) as { detail: string }[];
+          .all(userId, userId, userId, 20, 0) as { detail: string }[];
         assert.deepEqual(
           plan.map((step) => step.detail).filter((detail) => detail.includes(' documents ')),
           ['SEARCH documents USING COVERING INDEX documents_user_expiry_entry_idx (user_id=?)'],

@@ -64,40 +64,41 @@ interface PageShape extends Pick<PageQuery, 'sortBy' | 'sortDir'> {
 }
 
 /**
- * SQLite: the page statement of one order. Its placeholders, in order: the user and category of
- * the rows, the limit and the offset.
- */
-export function pageRowsSql(
-  placeholder: (position: number) => string,
-  query: Omit<PageShape, 'firstPageSize'>,
-): string {
-  const p = placeholder;
-  const byCategory = query.filtered ? ` and category_id = ${p(2)}` : '';
-  const next = query.filtered ? 3 : 2;
-  const direction = query.sortDir === 'desc' ? 'desc' : 'asc';
-  const covered = !query.filtered && query.sortBy === 'expiryDate';
-  const source = covered ? `documents indexed by ${COVERING_INDEX}` : 'documents';
-  return `select ${LIST_COLUMNS} from ${source} where user_id = ${p(1)}${byCategory} order by ${SORT_COLUMNS[query.sortBy]} ${direction}, id ${direction} limit ${p(next)} offset ${p(next + 1)}`;
-}
-
-/**
- * The page total and the user's documents version (null once the account is gone): numbers, or
- * numeric strings on PostgreSQL. Placeholders: the user and category of the total, the user.
- */
-function countsSql(placeholder: (position: number) => string, filtered: boolean): string {
-  return `select (${totalSql(placeholder, 1, filtered)}), (${versionSql(placeholder, filtered ? 3 : 2)})`;
-}
-
-/**
- * PostgreSQL: a page's documents as one text, so that the driver parses one value per page
- * instead of five per document (about a third of the client's CPU time per page). Each document
- * is its id, its reminder flag (1 or 0), its photo names each behind a `+` (nothing for none)
- * and its list entry last, apart by ENTRY_FIELD; documents are apart by ENTRY_END. Neither can
- * occur in a field: list entries are JSON, whose strings escape control characters, and the
- * rest are numbers and file names the server makes.
+ * A page's documents as one text, so that the driver hands back one value per page instead of
+ * five per document (about a third of the client's CPU time per page on PostgreSQL, a fifth on
+ * SQLite). Each document is its id, its reminder flag (1 or 0), its photo names each behind a
+ * `+` (nothing for none) and its list entry last, apart by ENTRY_FIELD; documents are apart by
+ * ENTRY_END. Neither can occur in a field: list entries are JSON, whose strings escape control
+ * characters, and the rest are numbers and file names the server makes.
  */
 const ENTRY_FIELD = '\x1f';
 const ENTRY_END = '\x1e';
+
+/** One document of a page's text (see ENTRY_FIELD), with the reminder flag as an integer. */
+function entrySql(flag: string): string {
+  const field = ` || '${ENTRY_FIELD}' || `;
+  return `id${field}${flag}${field}coalesce('+' || photo_1, '')${field}coalesce('+' || photo_2, '')${field}list_entry`;
+}
+
+/**
+ * SQLite: a page of one order with its total and the user's documents version (null once the
+ * account is gone). Placeholders, in order: the user and category of the total, the user, the
+ * user and category of the rows, the limit and the offset.
+ * The documents are joined in the order the subquery yields them: SQLite runs a subquery with a
+ * limit as a coroutine, row by row in its order, while an order within group_concat would sort
+ * them again (about a sixth of the read).
+ */
+export function sqlitePageSql(query: Omit<PageShape, 'firstPageSize'>): string {
+  const p = sqlitePlaceholder;
+  const byCategory = query.filtered ? ` and category_id = ${p()}` : '';
+  const direction = query.sortDir === 'desc' ? 'desc' : 'asc';
+  const sortColumn = SORT_COLUMNS[query.sortBy];
+  const covered = !query.filtered && query.sortBy === 'expiryDate';
+  const source = covered ? `documents indexed by ${COVERING_INDEX}` : 'documents';
+  const rows = `select ${LIST_COLUMNS}, ${sortColumn} from ${source} where user_id = ${p()}${byCategory} order by ${sortColumn} ${direction}, id ${direction} limit ${p()} offset ${p()}`;
+  return `select (${totalSql(p, 1, query.filtered)}), (${versionSql(p, 0)}),
+  (select group_concat(${entrySql('reminders_enabled')}, '${ENTRY_END}') from (${rows}))`;
+}
 
 /**
  * PostgreSQL: the pages of several reads of one shape in one statement, so that their requests
@@ -127,19 +128,17 @@ export function pageBatchSql(query: PageShape, reads: 'one' | 'many'): string {
       ? 'limit b.row_limit offset b.row_offset'
       : `limit ${query.firstPageSize} offset 0`;
   const order = `${sortColumn} ${direction}, id ${direction}`;
-  const field = `E'${ENTRY_FIELD}'`;
-  const entry = `concat(id, ${field}, reminders_enabled::integer, ${field}, '+' || photo_1, ${field}, '+' || photo_2, ${field}, list_entry)`;
   return `select c.total, c.version, p.entries
 from ${source}
 cross join lateral (select (select coalesce(sum(total), 0) from document_counts where user_id = b.user_id${byCategory}) as total,
   (select documents_version from users where id = b.user_id) as version offset 0) c
-cross join lateral (select string_agg(${entry}, E'${ENTRY_END}' order by ${order}) as entries
+cross join lateral (select string_agg(${entrySql('reminders_enabled::integer')}, '${ENTRY_END}' order by ${order}) as entries
   from (select ${LIST_COLUMNS}, ${sortColumn} from documents where user_id = b.user_id${byCategory}
     order by ${order} ${window}) d) p
 order by b.ord`;
 }
 
-/** PostgreSQL: the rows of a page's documents as pageBatchSql writes them. */
+/** The rows of a page's documents as sqlitePageSql and pageBatchSql write them. */
 export function entriesOf(entries: string | null): ListEntryRow[] {
   if (entries === null) return [];
   const rows: ListEntryRow[] = [];
@@ -247,18 +246,21 @@ export class DocumentPageRepository {
       // A batch is read at once, blocking the process: one is never waited for.
       this.pageBatchConcurrency = 1;
       // The reads of one turn of the event loop share one read transaction (beginning one costs
-      // about a sixth of a page read). A page's total and version are read on their own: carried
-      // on each of its rows they cost more than a statement of their own.
+      // about a sixth of a page read).
       this.readPages = (name, shape, reads) => {
-        const rowsSql = this.sql(name, (p) => pageRowsSql(p, shape));
-        const countsName = `page-counts:${shape.filtered}`;
-        const counts = this.sql(countsName, (p) => countsSql(p, shape.filtered));
+        const sql = this.sql(name, () => sqlitePageSql(shape));
         const pages = inOneSnapshot((readNow) =>
           reads.map(({ userId, categoryId, limit, offset }): PageRows => {
             const owner = categoryId === undefined ? [userId] : [userId, categoryId];
-            const [total, version] = readNow(countsName, counts, [...owner, userId])[0]!;
-            const rows = readNow<ListEntryRow>(name, rowsSql, [...owner, limit, offset]);
-            return { rows, total, version };
+            type PageRow = [total: unknown, version: unknown, entries: string | null];
+            const [total, version, entries] = readNow<PageRow>(name, sql, [
+              ...owner,
+              userId,
+              ...owner,
+              limit,
+              offset,
+            ])[0]!;
+            return { rows: entriesOf(entries), total, version };
           }),
         );
         return Promise.resolve(pages);
