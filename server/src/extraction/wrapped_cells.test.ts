@@ -83,6 +83,11 @@ describe('joinWrappedYears', () => {
       ['PAY BEFORE  28 Apr 2025  AMOUNT DUE'],
     ],
     [
+      "a month's name and a day take the year below them",
+      'Warranty Expiry  July 6,  Additional Warranty\n                 2027',
+      ['Warranty Expiry  July 6, 2027  Additional Warranty'],
+    ],
+    [
       'a year under another column stays where it is',
       'Invoice Date  12/03  Dealer  Girias\n                      2024',
       ['Invoice Date  12/03  Dealer  Girias', '2024'],

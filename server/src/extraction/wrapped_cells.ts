@@ -83,10 +83,18 @@ const SHORT_YEAR = /^\d{2}\b(?![/.-])/;
 const DAY_AND_MONTH_NAME =
   /(?:^|\s)\d{1,2}(?:st|nd|rd|th)?\s+(?:jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)\p{L}{0,6}\.?,?$/iu;
 
+/** A month's name and a day with no year after them ("July 6,", "Mar 05"). */
+const MONTH_NAME_AND_DAY =
+  /(?:^|\s)(?:jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)\p{L}{0,6}\.?\s+\d{1,2}(?:st|nd|rd|th)?,?$/iu;
+
 /** A cell whose text ends in a date without its year. */
 function endsYearless(text: string): boolean {
   const words = text.split(' ');
-  return YEARLESS_DATE.test(words[words.length - 1]) || DAY_AND_MONTH_NAME.test(text);
+  return (
+    YEARLESS_DATE.test(words[words.length - 1]) ||
+    DAY_AND_MONTH_NAME.test(text) ||
+    MONTH_NAME_AND_DAY.test(text)
+  );
 }
 
 /**
