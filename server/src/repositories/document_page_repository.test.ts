@@ -153,6 +153,18 @@ for (const kind of DATABASE_KINDS) {
       for (const [owner, query] of reads) apart.push(await pages.page(owner, query));
       const together = await Promise.all(reads.map(([owner, query]) => pages.page(owner, query)));
       assert.deepEqual(together, apart);
+      // Versions asked for one at a time and together (one read for all) agree with the pages'.
+      const accounts = [first, second, second + 1000, first];
+      const versionsApart = [];
+      for (const owner of accounts) versionsApart.push(await pages.accountVersion(owner));
+      const versionsTogether = await Promise.all(accounts.map((id) => pages.accountVersion(id)));
+      assert.deepEqual(versionsTogether, versionsApart);
+      assert.deepEqual(versionsApart, [
+        apart[0]!.version,
+        apart[1]!.version,
+        undefined,
+        apart[0]!.version,
+      ]);
       assert.deepEqual(
         apart.map((page) => [page.rows.map((row) => row[0]).length, page.total]),
         [

@@ -319,7 +319,17 @@ export class DocumentPageRepository {
       };
       // A round trip costs more than the query: requests arriving meanwhile share the next one,
       // which also waits for those taken in with the last of them.
+      // A lone user's version is read with a value, not an array: the planner plans an array
+      // statement anew on every run (see pageBatchSql), and the driver serialises the array,
+      // which cost the client about a fifth more CPU per round trip.
       this.versions = new BatchedLookup(async (userIds) => {
+        if (userIds.length === 1) {
+          const [userId] = userIds as [number];
+          const name = 'account-version';
+          const sql = this.sql(name, (p) => versionSql(p, 1));
+          const [row] = await this.read<[number | string]>(name, sql, [userId]);
+          return new Map(row === undefined ? [] : [[userId, Number(row[0])]]);
+        }
         const rows = await this.read<[number, number | string]>(
           'account-versions',
           'select id, documents_version from users where id = any($1::integer[])',
