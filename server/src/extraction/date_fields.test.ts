@@ -587,6 +587,18 @@ describe('choosing among several dates', () => {
       '2025-08-07',
     ],
     [
+      "a warranty's end past the decade a product's warranty runs is a misread year",
+      'Warranty Card\nInvoice Date  24/04/9043\nValid Upto  24-04-2096',
+      undefined,
+      undefined,
+    ],
+    [
+      "a bill's due date years after its date is a misread year",
+      'Water Bill\nBill Date  11/11/2024\nDue Date  29/11/2029',
+      '2024-11-11',
+      undefined,
+    ],
+    [
       'a transport validity read glued to its qualifier',
       'Driving Licence\nDate of Issue  2024-06-30\nValidity (NT)  2033-03-18\nTRValidity  2029-06-29',
       '2024-06-30',

@@ -492,6 +492,7 @@ function ranked(
 function bestPair(
   starts: ScannedDate[],
   ends: ScannedDate[],
+  runsPast: (purchase: ScannedDate | undefined, expiry: ScannedDate) => boolean,
 ): { purchase?: ScannedDate; expiry?: ScannedDate } {
   let chosen: { purchase?: ScannedDate; expiry?: ScannedDate } = {};
   let top = 0;
@@ -508,7 +509,7 @@ function bestPair(
     );
   for (const purchase of [...starts, undefined]) {
     for (const expiry of [...ends, undefined]) {
-      if (expiry && past(expiry, purchase)) continue;
+      if (expiry && (past(expiry, purchase) || runsPast(purchase, expiry))) continue;
       if (purchase && ends.some((end) => end.rangeStart === purchase && past(end, purchase))) {
         continue;
       }
@@ -682,6 +683,8 @@ export function chooseDates(
   today: CalendarDate,
   /** A term that only tells which printed dates start and end one period. */
   periodTerm?: Term,
+  /** The longest a paper of its kind runs, from its start, else from today. */
+  longestMonths?: number,
 ): {
   purchase?: ScannedDate;
   expiry?: ScannedDate;
@@ -692,6 +695,11 @@ export function chooseDates(
   // A purchase or issue lies in the past, or a little ahead for a policy bought early: a start
   // years ahead of today is a misread year ("15-09-2062").
   const latestStart = addMonthsClamped(today, START_AHEAD_MONTHS);
+  // An end past the longest such a paper runs is a misread year ("Valid Upto 24-04-2096" on a
+  // warranty card, a bill due eight years after its date).
+  const runsPast = (start: ScannedDate | undefined, end: ScannedDate) =>
+    longestMonths !== undefined &&
+    compareDates(end.date, addMonthsClamped(start?.date ?? today, longestMonths)) > 0;
   let { purchase, expiry } = bestPair(
     ranked(scanned, 'purchase', 'first').filter((d) => compareDates(d.date, latestStart) <= 0),
     // An end a decade or more before the page's other dates ("Due Date 19/9/96" over reading
@@ -704,6 +712,7 @@ export function chooseDates(
             compareDates(other.date, latestStart) <= 0,
         ),
     ),
+    runsPast,
   );
   const unlabelled = scanned
     .filter((d) => !d.label || d.label.weight === 0)

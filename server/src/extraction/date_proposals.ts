@@ -9,6 +9,11 @@ import { findPolicyTermMonths, findValidityMonths, findWarrantyMonths } from './
 
 const WARRANTY = 2;
 const BILL = 4;
+/**
+ * How long a paper of a kind runs at the most: a product's warranty a decade, a bill a quarter
+ * (its due date weeks after it); policies and vehicle papers run for decades.
+ */
+const LONGEST_MONTHS: Readonly<Record<number, number>> = { [WARRANTY]: 120, [BILL]: 3 };
 /** A worked-out end is as sure as the start it comes from, a little less. */
 const COMPUTED_EXPIRY = 0.8;
 const STATED_TERM = 0.85;
@@ -49,7 +54,7 @@ export function proposeDates(
   const policyTerm = term ? undefined : findPolicyTermMonths(lines);
   const periodTerm =
     policyTerm !== undefined ? { months: policyTerm, endsDayBefore: false } : undefined;
-  const chosen = chooseDates(scanned, term, today, periodTerm);
+  const chosen = chooseDates(scanned, term, today, periodTerm, LONGEST_MONTHS[categoryId ?? -1]);
   let { purchase, computed, expiry } = chosen;
   // A bill's due date whose label was lost is surer than a guess from the latest unlabelled date.
   const due = categoryId === BILL && !computed && purchase && billDueDate(scanned, purchase);
