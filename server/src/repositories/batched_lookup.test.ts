@@ -69,3 +69,24 @@ test('with a gathering step, the keys asked for before it runs share the first q
   store.queries[0]!.finish();
   assert.deepEqual(await Promise.all(reads), [1, undefined, 1]);
 });
+
+test('it reports catching up once no key waits, after queries run back to back', async () => {
+  const store = heldStore(new Map([['a', 1]]));
+  let caughtUp = 0;
+  const lookup = new BatchedLookup(store.readMany, undefined, () => caughtUp++);
+  const first = lookup.get('a');
+  const second = lookup.get('b');
+  store.queries[0]!.finish();
+  await first;
+  await queriesSent(store, 2);
+  assert.equal(caughtUp, 0);
+  store.queries[1]!.finish();
+  await second;
+  await new Promise(setImmediate);
+  assert.equal(caughtUp, 1);
+  const failed = lookup.get('a').catch(String);
+  store.queries[2]!.finish(new Error('connection lost'));
+  assert.equal(await failed, 'Error: connection lost');
+  await new Promise(setImmediate);
+  assert.equal(caughtUp, 2);
+});

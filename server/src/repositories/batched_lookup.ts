@@ -23,6 +23,8 @@ export class BatchedLookup<Key, Value> {
      * per second; one process served about as many.
      */
     private readonly gather?: (start: () => void) => void,
+    /** Called once the queries have caught up with every key asked for: none is waiting. */
+    private readonly caughtUp?: () => void,
   ) {}
 
   get(key: Key): Promise<Value | undefined> {
@@ -61,5 +63,6 @@ export class BatchedLookup<Key, Value> {
       }
     }
     this.running = false;
+    this.caughtUp?.();
   }
 }
