@@ -599,6 +599,18 @@ describe('choosing among several dates', () => {
       undefined,
     ],
     [
+      'a boxed date read as numbers apart by spaces, right after its label or under a label line',
+      'Motor Policy\nPOLICY START DATE  02 04 2024\nRISK END DATE\n01  04  2025\nMobile  98 76 2034',
+      '2024-04-02',
+      '2025-04-01',
+    ],
+    [
+      'numbers apart by spaces with no date label before them are no date',
+      'Electricity Bill\nBill Date  03/02/2025\nUnits  13 02 2025',
+      '2025-02-03',
+      undefined,
+    ],
+    [
       'a transport validity read glued to its qualifier',
       'Driving Licence\nDate of Issue  2024-06-30\nValidity (NT)  2033-03-18\nTRValidity  2029-06-29',
       '2024-06-30',

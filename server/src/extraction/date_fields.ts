@@ -437,13 +437,59 @@ function wrappedLabel(
 function datesOfLine(lines: string[], index: number, order: DateOrder) {
   const line = lines[index];
   const next = lines[index + 1];
-  const own = withSplitDays(line, findDates(line, order));
+  const printed = withSplitDays(line, findDates(line, order));
+  const own = [
+    ...printed,
+    ...spacedDates(lines, index, order).filter(
+      (spaced) => !printed.some((found) => spaced.start < found.end && found.start < spaced.end),
+    ),
+  ].sort((a, b) => a.start - b.start);
   if (!next) return own;
   // A table's rule before the wrapped part reads as a bar ("28th June" over "|  2025").
   const wrapped = findDates(`${line} ${next.replace(/^[\s|[\]]+/, '')}`, order).filter(
     (found) => found.start < line.length && found.end > line.length + 1,
   );
   return [...own.filter((found) => !wrapped.some((w) => w.start <= found.start)), ...wrapped];
+}
+
+/** Day, month and year apart by spaces alone ("13 02 2025"). */
+const SPACED_DATE =
+  /(?<![\p{N}.,/-])(\d{1,2}) {1,2}(\d{1,2}) {1,2}((?:19|20)\d{2})(?![\p{N}.,/-])/gu;
+
+/** Whether a label for a date's field ends `text`, not a range word or a bare "Date". */
+function endsWithDateLabel(text: string): boolean {
+  return labelHits(text).some((hit) => hit.weight > RANGE_WEIGHT && hit.end === text.length);
+}
+
+/**
+ * A date written one digit per box reads as numbers apart by spaces alone once the boxes'
+ * dividers are taken out. Taken only right after a date label ("Pay before  13 02 2025", "Valid
+ * Till (Non-Transport)  14 7 2035") or alone under a line of labels ("Risk End Date" over
+ * "01  04  2025"): elsewhere such numbers are amounts, codes or phone numbers.
+ */
+function spacedDates(lines: string[], index: number, order: DateOrder): DateMatch[] {
+  const line = lines[index];
+  const above = lines[index - 1];
+  const underLabel =
+    above !== undefined &&
+    !/\d/.test(above) &&
+    labelHits(above).some((hit) => hit.weight > RANGE_WEIGHT);
+  const found: DateMatch[] = [];
+  for (const m of line.matchAll(SPACED_DATE)) {
+    const [first, second] = [Number(m[1]), Number(m[2])];
+    const [day, month] = order === 'DMY' ? [first, second] : [second, first];
+    const year = Number(m[3]);
+    if (!isValidDate(year, month, day)) continue;
+    const end = m.index + m[0].length;
+    const before = line
+      .slice(0, m.index)
+      .replace(/\(\s*[\p{L}\s-]+\)\s*$/u, '')
+      .replace(/[\s:;.|=\-–]+$/, '');
+    const alone = /^[\s|:]*$/.test(before) && /^[\s|]*$/.test(line.slice(end));
+    if (!endsWithDateLabel(before) && !(alone && underLabel)) continue;
+    found.push({ date: { year, month, day }, text: m[0], start: m.index, end });
+  }
+  return found;
 }
 
 /** A digit and a speck before a one-digit day ("1.5 November 2025"): the day's split first digit. */
