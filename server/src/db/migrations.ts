@@ -445,6 +445,22 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.dropIndex('documents_user_expiry_list_idx').ifExists().execute();
       },
     },
+    '0012_list_tails': {
+      // SQLite: each document's reminder flag, photo names and list entry joined as a page's
+      // text carries them (see the page repository), kept in the index of the first page's
+      // order. Joining them in the page statement cost about a third of its time; read from the
+      // index the statement never reads the table. PostgreSQL joins them in its page statement:
+      // that costs the database, not the server.
+      async up(db: Kysely<unknown>) {
+        if (dialect !== 'sqlite') return;
+        await sql`alter table documents add column list_tail text generated always as (
+          reminders_enabled || char(31) || coalesce('+' || photo_1, '') || char(31) ||
+          coalesce('+' || photo_2, '') || char(31) || list_entry) virtual`.execute(db);
+        await sql`create index documents_user_expiry_tail_idx on documents (user_id, expiry_date, id,
+          list_tail)`.execute(db);
+        await db.schema.dropIndex('documents_user_expiry_entry_idx').ifExists().execute();
+      },
+    },
   };
 }
 

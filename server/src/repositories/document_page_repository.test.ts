@@ -226,7 +226,9 @@ for (const kind of DATABASE_KINDS) {
           .all(userId, userId, userId, 20, 0) as { detail: string }[];
         assert.deepEqual(
           plan.map((step) => step.detail).filter((detail) => detail.includes(' documents ')),
-          ['SEARCH documents USING COVERING INDEX documents_user_expiry_entry_idx (user_id=?)'],
+          // Every column read is in the index: SQLite defers the seek into the table and never
+          // makes it.
+          ['SEARCH documents USING INDEX documents_user_expiry_tail_idx (user_id=?)'],
         );
       });
     }
@@ -276,6 +278,12 @@ for (const kind of DATABASE_KINDS) {
       for (const statement of [
         sql`drop index if exists documents_user_expiry_search_idx`,
         sql`drop index if exists documents_user_expiry_entry_idx`,
+        ...(kind === 'sqlite'
+          ? [
+              sql`drop index documents_user_expiry_tail_idx`,
+              sql`alter table documents drop column list_tail`,
+            ]
+          : []),
         sql`alter table documents drop column list_entry`,
         sql`alter table documents drop column search_text`,
         sql`drop table document_expiry_counts`,

@@ -29,7 +29,7 @@ export interface PageQuery {
   readonly offset: number;
 }
 
-/** In the order of ListEntryRow; the covering index of the default page order holds them. */
+/** In the order of ListEntryRow. */
 const LIST_COLUMNS = 'id, list_entry, photo_1, photo_2, reminders_enabled';
 
 const SORT_COLUMNS = {
@@ -41,10 +41,10 @@ const SORT_COLUMNS = {
 
 /**
  * SQLite's planner, once the tables are analysed, prefers the narrower search index for the
- * default order and then looks up every row in the table: naming the covering index reads the
- * page from it alone, about a fifth faster.
+ * default order and then looks up every row in the table: naming the index that holds each
+ * document's list tail reads the page from it alone, about a fifth faster.
  */
-const COVERING_INDEX = 'documents_user_expiry_entry_idx';
+const COVERING_INDEX = 'documents_user_expiry_tail_idx';
 
 /** The sum of one user's kept per-category totals, optionally of one category. */
 function totalSql(placeholder: (position: number) => string, first: number, filtered: boolean) {
@@ -74,10 +74,13 @@ interface PageShape extends Pick<PageQuery, 'sortBy' | 'sortDir'> {
 const ENTRY_FIELD = '\x1f';
 const ENTRY_END = '\x1e';
 
-/** One document of a page's text (see ENTRY_FIELD), with the reminder flag as an integer. */
-function entrySql(flag: string): string {
+/**
+ * PostgreSQL: one document of a page's text (see ENTRY_FIELD). SQLite keeps all of it but the id
+ * as the document's list tail, a generated column held in the index of the default order.
+ */
+function entrySql(): string {
   const field = ` || '${ENTRY_FIELD}' || `;
-  return `id${field}${flag}${field}coalesce('+' || photo_1, '')${field}coalesce('+' || photo_2, '')${field}list_entry`;
+  return `id${field}reminders_enabled::integer${field}coalesce('+' || photo_1, '')${field}coalesce('+' || photo_2, '')${field}list_entry`;
 }
 
 /**
@@ -95,9 +98,9 @@ export function sqlitePageSql(query: Omit<PageShape, 'firstPageSize'>): string {
   const sortColumn = SORT_COLUMNS[query.sortBy];
   const covered = !query.filtered && query.sortBy === 'expiryDate';
   const source = covered ? `documents indexed by ${COVERING_INDEX}` : 'documents';
-  const rows = `select ${LIST_COLUMNS}, ${sortColumn} from ${source} where user_id = ${p()}${byCategory} order by ${sortColumn} ${direction}, id ${direction} limit ${p()} offset ${p()}`;
+  const rows = `select id, list_tail, ${sortColumn} from ${source} where user_id = ${p()}${byCategory} order by ${sortColumn} ${direction}, id ${direction} limit ${p()} offset ${p()}`;
   return `select (${totalSql(p, 1, query.filtered)}), (${versionSql(p, 0)}),
-  (select group_concat(${entrySql('reminders_enabled')}, '${ENTRY_END}') from (${rows}))`;
+  (select group_concat(id || '${ENTRY_FIELD}' || list_tail, '${ENTRY_END}') from (${rows}))`;
 }
 
 /**
@@ -132,7 +135,7 @@ export function pageBatchSql(query: PageShape, reads: 'one' | 'many'): string {
 from ${source}
 cross join lateral (select (select coalesce(sum(total), 0) from document_counts where user_id = b.user_id${byCategory}) as total,
   (select documents_version from users where id = b.user_id) as version offset 0) c
-cross join lateral (select string_agg(${entrySql('reminders_enabled::integer')}, '${ENTRY_END}' order by ${order}) as entries
+cross join lateral (select string_agg(${entrySql()}, '${ENTRY_END}' order by ${order}) as entries
   from (select ${LIST_COLUMNS}, ${sortColumn} from documents where user_id = b.user_id${byCategory}
     order by ${order} ${window}) d) p
 order by b.ord`;
