@@ -102,10 +102,12 @@ export function removeCharacterFrames(image: GrayImage): CharacterFrame[] {
   const { data, width, height } = image;
   const frames: CharacterFrame[] = [];
   const label = new Int32Array(width * height);
+  const ink = new Uint8Array(width * height);
+  for (let i = 0; i < ink.length; i += 1) if (data[i] < RULE_INK) ink[i] = 1;
   forEachComponent(
     width,
     height,
-    (index) => data[index] < RULE_INK,
+    ink,
     (pixels, frame, id) => {
       const frameHeight = frame.bottom - frame.top;
       if (frameHeight < MIN_FRAME_HEIGHT || frameHeight > MAX_FRAME_HEIGHT) return;

@@ -1,14 +1,15 @@
 import type { Box } from './ocr_page';
 
 /**
- * Walks the 8-connected pieces of the pixels `inked` marks on a `width` × `height` grid, calling
- * `visit` with each piece's pixel indices (reused between calls), its bounding box and its
- * number, which `label` holds for every pixel of it afterwards (-1 elsewhere).
+ * Walks the 8-connected pieces of the pixels `inked` marks (non-zero) on a `width` × `height`
+ * grid, calling `visit` with each piece's pixel indices (reused between calls), its bounding box
+ * and its number, which `label` holds for every pixel of it afterwards (-1 elsewhere). A mask
+ * rather than a test per pixel: a call for each pixel and each neighbour cost most of the walk.
  */
 export function forEachComponent(
   width: number,
   height: number,
-  inked: (index: number) => boolean,
+  inked: Uint8Array,
   visit: (pixels: readonly number[], box: Box, id: number) => void,
   label: Int32Array = new Int32Array(width * height),
 ): void {
@@ -17,7 +18,7 @@ export function forEachComponent(
   const pixels: number[] = [];
   let next = 0;
   for (let start = 0; start < width * height; start += 1) {
-    if (label[start] >= 0 || !inked(start)) continue;
+    if (label[start] >= 0 || inked[start] === 0) continue;
     const id = next++;
     let left = width;
     let right = 0;
@@ -43,7 +44,7 @@ export function forEachComponent(
           const nx = x + dx;
           if (nx < 0 || nx >= width) continue;
           const n = ny * width + nx;
-          if (label[n] >= 0 || !inked(n)) continue;
+          if (label[n] >= 0 || inked[n] === 0) continue;
           label[n] = id;
           stack[depth++] = n;
         }

@@ -58,6 +58,8 @@ export function evenLocalBackground(image: GrayImage, maxGain = MAX_GAIN): void 
       level[c] = (1 - down) * background[above + c] + down * background[below + c];
     }
     for (let x = 0, i = y * width; x < width; x += 1, i += 1) {
+      // White stays white: the gain is never below 1.
+      if (data[i] === 255) continue;
       const paper = level[left[x]] + toRight[x] * (level[right[x]] - level[left[x]]);
       const gain = Math.min(maxGain, 255 / Math.max(1, paper));
       data[i] = Math.min(255, Math.round(data[i] * gain));

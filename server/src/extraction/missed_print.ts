@@ -94,25 +94,22 @@ function markBox(mask: Uint8Array, page: GrayImage, box: Box, pad: number): void
 function letterBoxes(page: GrayImage, covered: Uint8Array): Box[] {
   const { data, width, height } = page;
   const boxes: Box[] = [];
-  forEachComponent(
-    width,
-    height,
-    (index) => !covered[index] && data[index] < INK_LEVEL,
-    (pixels, box) => {
-      const boxHeight = box.bottom - box.top;
-      const boxWidth = box.right - box.left;
-      const fill = pixels.length / (boxHeight * boxWidth);
-      if (
-        boxHeight >= MIN_LETTER_HEIGHT &&
-        boxHeight <= MAX_LETTER_HEIGHT &&
-        boxWidth <= MAX_LETTER_ASPECT * boxHeight &&
-        fill >= 0.08 &&
-        fill <= 0.9
-      ) {
-        boxes.push(box);
-      }
-    },
-  );
+  const ink = new Uint8Array(width * height);
+  for (let i = 0; i < ink.length; i += 1) if (!covered[i] && data[i] < INK_LEVEL) ink[i] = 1;
+  forEachComponent(width, height, ink, (pixels, box) => {
+    const boxHeight = box.bottom - box.top;
+    const boxWidth = box.right - box.left;
+    const fill = pixels.length / (boxHeight * boxWidth);
+    if (
+      boxHeight >= MIN_LETTER_HEIGHT &&
+      boxHeight <= MAX_LETTER_HEIGHT &&
+      boxWidth <= MAX_LETTER_ASPECT * boxHeight &&
+      fill >= 0.08 &&
+      fill <= 0.9
+    ) {
+      boxes.push(box);
+    }
+  });
   return boxes;
 }
 
