@@ -611,6 +611,12 @@ describe('choosing among several dates', () => {
       undefined,
     ],
     [
+      "a policy's maturity worked out from its commencement and its term where none is read",
+      'Life Insurance Policy Schedule\nDate of Issue  21 November 2024\nPolicy Start Date  25 Nov 2024\nPolicy Term  30 years\nPolicy Expiry Date\nDue Date of Last Premium  25 November 2049',
+      '2024-11-21',
+      '2054-11-25',
+    ],
+    [
       'a transport validity read glued to its qualifier',
       'Driving Licence\nDate of Issue  2024-06-30\nValidity (NT)  2033-03-18\nTRValidity  2029-06-29',
       '2024-06-30',

@@ -1,5 +1,11 @@
-import { type CalendarDate, toIsoDate } from './calendar_date';
-import { billDueDate, chooseDates, type DateCandidate, scanDates } from './date_fields';
+import { addMonthsClamped, type CalendarDate, toIsoDate } from './calendar_date';
+import {
+  billDueDate,
+  chooseDates,
+  type DateCandidate,
+  type ScannedDate,
+  scanDates,
+} from './date_fields';
 import type { DateOrder } from './date_scanner';
 import { kindName } from './document_kinds';
 import { endsOf, shownDate, startsOf, unreadValues } from './misread_dates';
@@ -17,6 +23,9 @@ const LONGEST_MONTHS: Readonly<Record<number, number>> = { [WARRANTY]: 120, [BIL
 /** A worked-out end is as sure as the start it comes from, a little less. */
 const COMPUTED_EXPIRY = 0.8;
 const STATED_TERM = 0.85;
+/** The labels of a policy's first day of cover, which its term runs from. */
+const COMMENCEMENT = /commence|start|inception|risk/i;
+const COMMENCEMENT_EVIDENCE = 0.5;
 /** A start worked back from the end and the term, which a garbled printed start confirms. */
 const SHOWN_START = 0.8;
 /** A printed end that shows neither end the term allows leaves the worked-out one in doubt. */
@@ -59,6 +68,19 @@ export function proposeDates(
   // A bill's due date whose label was lost is surer than a guess from the latest unlabelled date.
   const due = categoryId === BILL && !computed && purchase && billDueDate(scanned, purchase);
   if (due && (!expiry || expiry.score < due.score)) expiry = due;
+  // A policy matures its term after it commences (not after its issue, often days before),
+  // surer than an end only guessed at.
+  const commenced =
+    policyTerm !== undefined && (!expiry || expiry.score < COMMENCEMENT_EVIDENCE) && !computed
+      ? scanned.find(
+          (d) =>
+            d.label?.role === 'purchase' &&
+            COMMENCEMENT.test(d.label.text) &&
+            d.score >= COMMENCEMENT_EVIDENCE,
+        )
+      : undefined;
+  const matures =
+    commenced && policyTerm !== undefined && addMonthsClamped(commenced.date, policyTerm);
   const sure = (d: { score: number; text: string }) => d.score * dateReadingFactor(read(d.text));
   // A date label whose value OCR garbled past reading ("Date of Sale  15 = 09 20625") still
   // tells which of the two dates a term allows was printed, by the day it shows.
@@ -75,6 +97,14 @@ export function proposeDates(
   }
   const purchaseDate = purchase && { value: toIsoDate(purchase.date), confidence: sure(purchase) };
   const worked = !expiry && purchaseDate ? computed : undefined;
+  if (matures && commenced) {
+    return {
+      ...(purchaseDate ? { purchaseDate } : {}),
+      expiryDate: { value: toIsoDate(matures), confidence: COMPUTED_EXPIRY * sure(commenced) },
+      expiryDateSource: 'commencement + policy term',
+      candidates: candidatesOf(scanned),
+    };
+  }
   return {
     ...(purchaseDate ? { purchaseDate } : {}),
     ...(expiry ? { expiryDate: { value: toIsoDate(expiry.date), confidence: sure(expiry) } } : {}),
@@ -89,12 +119,16 @@ export function proposeDates(
         }
       : {}),
     ...(months !== undefined ? { warrantyMonths: { value: months, confidence: STATED_TERM } } : {}),
-    candidates: scanned.map((d) => ({
-      date: toIsoDate(d.date),
-      text: d.text,
-      ...(d.label ? { label: d.label.text, role: d.label.role } : {}),
-      line: d.line,
-      score: round(d.score),
-    })),
+    candidates: candidatesOf(scanned),
   };
+}
+
+function candidatesOf(scanned: readonly ScannedDate[]): DateCandidate[] {
+  return scanned.map((d) => ({
+    date: toIsoDate(d.date),
+    text: d.text,
+    ...(d.label ? { label: d.label.text, role: d.label.role } : {}),
+    line: d.line,
+    score: round(d.score),
+  }));
 }
