@@ -4,6 +4,7 @@ import type { Database } from '../db/database';
 import type { DialectName } from '../db/dialect';
 import { searchNeedleOf } from '../db/search_text';
 import { BatchedLookup } from './batched_lookup';
+import { heldConnection } from './held_pg_connection';
 import { ReadBatches } from './read_batches';
 import type { SortDirection, SortField } from './document_repository';
 
@@ -326,7 +327,7 @@ export class DocumentPageRepository {
       // statement anew on every run (see pageBatchSql), and the driver serialises the array,
       // which cost the client about a fifth more CPU per round trip.
       // Back to back, they keep one connection until they have caught up, skipping the pool's
-      // check-out and return (about a tenth of a version read's CPU).
+      // check-out and return (about a tenth of a version read's CPU), and read text rows.
       const held = heldConnection(pool);
       this.versions = new BatchedLookup(
         async (userIds) => {
@@ -334,15 +335,15 @@ export class DocumentPageRepository {
             const [userId] = userIds as [number];
             const name = 'account-version';
             const sql = this.sql(name, (p) => versionSql(p, 1));
-            const [row] = await held.read<[number | string]>(name, sql, [userId]);
+            const [row] = await held.read(name, sql, [String(userId)]);
             return new Map(row === undefined ? [] : [[userId, Number(row[0])]]);
           }
-          const rows = await held.read<[number, number | string]>(
+          const rows = await held.read(
             'account-versions',
             'select id, documents_version from users where id = any($1::integer[])',
-            [userIds],
+            [`{${userIds.join(',')}}`],
           );
-          return new Map(rows.map(([id, version]) => [id, Number(version)]));
+          return new Map(rows.map(([id, version]) => [Number(id), Number(version)]));
         },
         setImmediate,
         held.letGo,
@@ -532,59 +533,6 @@ function sqliteRawReaders(reader: () => SqliteDatabase.Database): {
       } finally {
         transaction.commit.run();
       }
-    },
-  };
-}
-
-/**
- * Reads on one pooled connection, checked out for the first and kept until `letGo`: a run of
- * reads one after another pays for the pool once. A failure gives the connection back broken,
- * and the next read checks out another.
- */
-function heldConnection(pool: pg.Pool): { read: RawReader; letGo(): void } {
-  interface Held {
-    readonly client: pg.PoolClient;
-    giveBack(error?: Error): void;
-  }
-  let held: Promise<Held> | undefined;
-  const checkOut = (): Promise<Held> => {
-    const connection = pool.connect().then((client) => {
-      let given = false;
-      const giveBack = (error?: Error) => {
-        if (held === connection) held = undefined;
-        if (given) return;
-        given = true;
-        client.off('error', giveBack);
-        client.release(error);
-      };
-      // A kept connection that fails between reads is given back: an unheard error would end
-      // the process.
-      client.on('error', giveBack);
-      return { client, giveBack };
-    });
-    connection.catch(() => {
-      if (held === connection) held = undefined;
-    });
-    return connection;
-  };
-  return {
-    read: async <Row>(name: string, text: string, values: unknown[]) => {
-      held ??= checkOut();
-      const { client, giveBack } = await held;
-      try {
-        return (await client.query({ name, text, values, rowMode: 'array' })).rows as Row[];
-      } catch (error) {
-        giveBack(error as Error);
-        throw error;
-      }
-    },
-    letGo: () => {
-      const connection = held;
-      held = undefined;
-      connection?.then(
-        ({ giveBack }) => giveBack(),
-        () => {},
-      );
     },
   };
 }
