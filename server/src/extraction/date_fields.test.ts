@@ -617,6 +617,18 @@ describe('choosing among several dates', () => {
       '2054-11-25',
     ],
     [
+      'the one unlabelled date of a warranty paper stating its term is its sale date',
+      'Retail Invoice\n16/05/25\nBrand  HP\nWarranty Term  1 Year\nDispatched On  19 May 2025',
+      '2025-05-16',
+      '2026-05-16',
+    ],
+    [
+      'of two unlabelled dates on a warranty paper neither is taken',
+      'Retail Invoice\n16/05/25\nBrand  HP\nWarranty Term  1 Year\n12/05/25',
+      undefined,
+      undefined,
+    ],
+    [
       'a transport validity read glued to its qualifier',
       'Driving Licence\nDate of Issue  2024-06-30\nValidity (NT)  2033-03-18\nTRValidity  2029-06-29',
       '2024-06-30',

@@ -23,6 +23,9 @@ const LONGEST_MONTHS: Readonly<Record<number, number>> = { [WARRANTY]: 120, [BIL
 /** A worked-out end is as sure as the start it comes from, a little less. */
 const COMPUTED_EXPIRY = 0.8;
 const STATED_TERM = 0.85;
+/** The one unlabelled date of a warranty paper with a stated term, where read surely. */
+const SOLE_DATE = 0.6;
+const SURE_READING = 0.85;
 /** The labels of a policy's first day of cover, which its term runs from. */
 const COMMENCEMENT = /commence|start|inception|risk/i;
 const COMMENCEMENT_EVIDENCE = 0.5;
@@ -65,6 +68,22 @@ export function proposeDates(
     policyTerm !== undefined ? { months: policyTerm, endsDayBefore: false } : undefined;
   const chosen = chooseDates(scanned, term, today, periodTerm, LONGEST_MONTHS[categoryId ?? -1]);
   let { purchase, computed, expiry } = chosen;
+  // A warranty paper that states its term and prints one date no label explains (a corner box
+  // whose label went unread, a slip's stamp): that date is its sale's.
+  const unlabelled = new Set(
+    scanned.filter((d) => !d.label || d.label.weight === 0).map((d) => toIsoDate(d.date)),
+  );
+  if (
+    categoryId === WARRANTY &&
+    months !== undefined &&
+    purchase !== undefined &&
+    purchase.score < SOLE_DATE &&
+    (!purchase.label || purchase.label.weight === 0) &&
+    unlabelled.size === 1 &&
+    read(purchase.text) >= SURE_READING
+  ) {
+    purchase = { ...purchase, score: SOLE_DATE };
+  }
   // A bill's due date whose label was lost is surer than a guess from the latest unlabelled date.
   const due = categoryId === BILL && !computed && purchase && billDueDate(scanned, purchase);
   if (due && (!expiry || expiry.score < due.score)) expiry = due;
