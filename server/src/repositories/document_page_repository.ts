@@ -4,7 +4,7 @@ import type { Database } from '../db/database';
 import type { DialectName } from '../db/dialect';
 import { searchNeedleOf } from '../db/search_text';
 import { BatchedLookup } from './batched_lookup';
-import { heldConnection } from './held_pg_connection';
+import { asText, heldConnection, pooledTextReader } from './pg_text_reads';
 import { ReadBatches } from './read_batches';
 import type { SortDirection, SortField } from './document_repository';
 
@@ -298,22 +298,23 @@ export class DocumentPageRepository {
       // A few batches out at once keep the server busy while the database reads the others;
       // the pool keeps connections for the rest.
       this.pageBatchConcurrency = PG_PAGE_BATCHES;
+      // Their rows come back as text (see pg_text_reads), a page's documents as one value.
+      const readText = pooledTextReader(pool);
       this.readPages = async (name, shape, reads) => {
         const one = reads.length === 1;
         const statement = one ? name : `${name}:batch`;
         const sql = this.sql(statement, () => pageBatchSql(shape, one ? 'one' : 'many'));
-        const values = (value: (read: PageRead) => unknown) =>
-          one ? value(reads[0]!) : reads.map(value);
+        const values = (value: (read: PageRead) => number) =>
+          asText(one ? value(reads[0]!) : reads.map(value));
         const parameters = [values((read) => read.userId)];
-        if (shape.filtered) parameters.push(values((read) => read.categoryId));
+        if (shape.filtered) parameters.push(values((read) => read.categoryId!));
         if (shape.firstPageSize === undefined) {
           parameters.push(
             values((read) => read.limit),
             values((read) => read.offset),
           );
         }
-        type BatchRow = [total: unknown, version: unknown, entries: string | null];
-        const rows = await this.read<BatchRow>(statement, sql, parameters);
+        const rows = await readText(statement, sql, parameters);
         if (rows.length !== reads.length) throw new Error('A page batch lost a read');
         return rows.map(([total, version, entries]) => ({
           rows: entriesOf(entries),

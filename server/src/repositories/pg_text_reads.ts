@@ -71,16 +71,45 @@ class TextRead implements pg.Submittable {
   handleCopyData(): void {}
 }
 
+/** The rows of a named statement run with these parameter values (as text). */
+export type TextReader = (
+  name: string,
+  text: string,
+  values: readonly string[],
+) => Promise<TextRow[]>;
+
+/** A parameter value as PostgreSQL reads it from text: integers, or arrays of them. */
+export function asText(value: number | readonly number[]): string {
+  return typeof value === 'number' ? String(value) : `{${value.join(',')}}`;
+}
+
+function readOn(client: pg.PoolClient, ...[name, text, values]: Parameters<TextReader>) {
+  return new Promise<TextRow[]>((resolve, reject) => {
+    client.query(new TextRead(name, text, values, resolve, reject));
+  });
+}
+
+/** Reads on a connection of the pool's each, given back when read (broken, when failed). */
+export function pooledTextReader(pool: pg.Pool): TextReader {
+  return async (name, text, values) => {
+    const client = await pool.connect();
+    try {
+      const rows = await readOn(client, name, text, values);
+      client.release();
+      return rows;
+    } catch (error) {
+      client.release(error as Error);
+      throw error;
+    }
+  };
+}
+
 /**
  * Reads of fixed statements on one pooled connection, checked out for the first and kept until
  * `letGo`: a run of reads one after another pays for the pool once. A failure gives the
  * connection back broken, and the next read checks out another.
  */
-export function heldConnection(pool: pg.Pool): {
-  /** The rows of a named statement run with these parameter values (as text). */
-  read(name: string, text: string, values: readonly string[]): Promise<TextRow[]>;
-  letGo(): void;
-} {
+export function heldConnection(pool: pg.Pool): { read: TextReader; letGo(): void } {
   interface Held {
     readonly client: pg.PoolClient;
     giveBack(error?: Error): void;
@@ -111,9 +140,7 @@ export function heldConnection(pool: pg.Pool): {
       held ??= checkOut();
       const { client, giveBack } = await held;
       try {
-        return await new Promise<TextRow[]>((resolve, reject) => {
-          client.query(new TextRead(name, text, values, resolve, reject));
-        });
+        return await readOn(client, name, text, values);
       } catch (error) {
         giveBack(error as Error);
         throw error;
