@@ -461,6 +461,16 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.dropIndex('documents_user_expiry_entry_idx').ifExists().execute();
       },
     },
+    '0013_upcoming_covering_index': {
+      // SQLite: the index of 0011 again, beside the one of list tails. Without it the upcoming
+      // reminders, which filter on the flag, looked up every row in the table (about a fifth
+      // slower at 20,000 documents).
+      async up(db: Kysely<unknown>) {
+        if (dialect !== 'sqlite') return;
+        await sql`create index documents_user_expiry_entry_idx on documents (user_id, expiry_date, id,
+          list_entry, photo_1, photo_2, reminders_enabled)`.execute(db);
+      },
+    },
   };
 }
 

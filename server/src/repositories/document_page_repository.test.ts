@@ -8,7 +8,12 @@ import { type Database, openDatabase } from '../db/database';
 import { listEntryOf } from '../db/list_entry';
 import { createTestDatabase, DATABASE_KINDS, type TestDatabase } from '../test_support/harness';
 import { newDocument } from '../test_support/documents';
-import { DocumentPageRepository, sqlitePageSql } from './document_page_repository';
+import {
+  DocumentPageRepository,
+  sqlitePageSql,
+  sqlitePlaceholder,
+  upcomingSql,
+} from './document_page_repository';
 import { DocumentRepository } from './document_repository';
 
 const FIRST_PAGE = { sortBy: 'expiryDate', sortDir: 'asc', limit: 20, offset: 0 } as const;
@@ -218,19 +223,34 @@ for (const kind of DATABASE_KINDS) {
     });
 
     if (kind === 'sqlite') {
-      test('the first page is read from the covering index alone, even once analysed', async () => {
-        await sql`analyze`.execute(database.db);
-        const text = sqlitePageSql({ sortBy: 'expiryDate', sortDir: 'asc', filtered: false });
-        const plan = database
-          .sqliteReader!.prepare(`explain query plan ${text}`)
-          .all(userId, userId, userId, 20, 0) as { detail: string }[];
-        assert.deepEqual(
-          plan.map((step) => step.detail).filter((detail) => detail.includes(' documents ')),
-          // Every column read is in the index: SQLite defers the seek into the table and never
-          // makes it.
-          ['SEARCH documents USING INDEX documents_user_expiry_tail_idx (user_id=?)'],
-        );
-      });
+      // Every column these read is in the index. The first page's text is a generated column,
+      // which SQLite reads from the index without its seek into the table.
+      const indexedReads = [
+        [
+          'the first page',
+          sqlitePageSql({ sortBy: 'expiryDate', sortDir: 'asc', filtered: false }),
+          (owner: number) => [owner, owner, owner, 20, 0],
+          'SEARCH documents USING INDEX documents_user_expiry_tail_idx (user_id=?)',
+        ],
+        [
+          'the upcoming reminders',
+          upcomingSql(sqlitePlaceholder),
+          (owner: number) => [owner, 1, '2026-01-01', 64],
+          'SEARCH documents USING COVERING INDEX documents_user_expiry_entry_idx (user_id=? AND expiry_date>?)',
+        ],
+      ] as const;
+      for (const [read, text, parameters, step] of indexedReads) {
+        test(`${read} is read from an index alone, even once analysed`, async () => {
+          await sql`analyze`.execute(database.db);
+          const plan = database
+            .sqliteReader!.prepare(`explain query plan ${text}`)
+            .all(...parameters(userId)) as { detail: string }[];
+          assert.deepEqual(
+            plan.map(({ detail }) => detail).filter((detail) => detail.includes(' documents ')),
+            [step],
+          );
+        });
+      }
     }
 
     if (kind === 'postgres') {

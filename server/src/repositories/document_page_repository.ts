@@ -168,6 +168,15 @@ export function entriesOf(entries: string | null): ListEntryRow[] {
 
 const ONE = '1'.charCodeAt(0);
 
+/**
+ * Documents with reminders on from a day, soonest first. Placeholders: the user, the flag, the
+ * day and the limit.
+ */
+export function upcomingSql(placeholder: (position: number) => string): string {
+  const p = placeholder;
+  return `select ${LIST_COLUMNS} from documents where user_id = ${p(1)} and reminders_enabled = ${p(2)} and expiry_date >= ${p(3)} order by expiry_date, id limit ${p(4)}`;
+}
+
 /** SQLite's marker for the next bound value (see the repository's constructor). */
 export const sqlitePlaceholder = (): string => '+?';
 
@@ -481,11 +490,7 @@ export class DocumentPageRepository {
   /** Documents with reminders on that expire on `from` or later, soonest first. */
   async upcoming(userId: number, from: string, limit: number): Promise<ListEntryRow[]> {
     const name = 'upcoming';
-    const sql = this.sql(
-      name,
-      (p) =>
-        `select ${LIST_COLUMNS} from documents where user_id = ${p(1)} and reminders_enabled = ${p(2)} and expiry_date >= ${p(3)} order by expiry_date, id limit ${p(4)}`,
-    );
+    const sql = this.sql(name, upcomingSql);
     const enabled = this.dialect === 'postgres' ? true : 1;
     return this.read<ListEntryRow>(name, sql, [userId, enabled, from, limit]);
   }
