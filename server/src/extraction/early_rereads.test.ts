@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { EarlyRereads } from './early_rereads';
 import type { GrayImage } from './gray_image';
-import { cropLine } from './line_rereads';
+import { cropLine, REREAD_PARAMETERS } from './line_rereads';
 import type { OcrLine } from './ocr_page';
 import { OcrPool } from './ocr_pool';
 import { svgGrayImage } from '../test_support/svg_image';
@@ -40,8 +40,8 @@ describe('doubtful lines read ahead on idle workers', () => {
   /** Two asks for the line's picture answered by one read: it was read ahead. */
   async function readAhead(early: EarlyRereads): Promise<boolean> {
     const deadline = Date.now() + 20_000;
-    const [first] = await early.recognize([picture], deadline);
-    const [second] = await early.recognize([picture], deadline);
+    const [first] = await early.recognize([picture], deadline, REREAD_PARAMETERS);
+    const [second] = await early.recognize([picture], deadline, REREAD_PARAMETERS);
     assert.ok(first.blocks);
     return first === second;
   }

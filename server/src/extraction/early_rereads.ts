@@ -1,6 +1,6 @@
 import type { Page } from 'tesseract.js';
 import type { GrayImage } from './gray_image';
-import { cropLine, doubtfulLines } from './line_rereads';
+import { cropLine, doubtfulLines, REREAD_PARAMETERS } from './line_rereads';
 import type { OcrLine } from './ocr_page';
 import type { JobParameters, OcrJobs, OcrPool } from './ocr_pool';
 
@@ -36,7 +36,7 @@ export class EarlyRereads implements OcrJobs {
     if (this.#stripsLeft === 0) return;
     for (const index of doubtfulLines(lines)) {
       const { picture } = await cropLine(this.#page, lines[index].box);
-      const read = this.#pool.recognizeIfIdle(picture, this.#deadline);
+      const read = this.#pool.recognizeIfIdle(picture, this.#deadline, REREAD_PARAMETERS);
       if (read === undefined) return;
       // A read ahead that is never used fails no request; one that is used fails where awaited.
       read.catch(() => undefined);
@@ -48,7 +48,7 @@ export class EarlyRereads implements OcrJobs {
     return Promise.all(
       images.map(async (image) => {
         const ahead =
-          parameters === undefined
+          parameters === REREAD_PARAMETERS
             ? this.#ahead.find((entry) => entry.picture.equals(image))
             : undefined;
         return ahead?.read ?? (await this.#pool.recognize([image], deadline, parameters))[0];

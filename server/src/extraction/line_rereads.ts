@@ -2,7 +2,7 @@ import { fromGray, ocrPicture } from './image_preparation';
 import { findDates } from './date_scanner';
 import type { GrayImage } from './gray_image';
 import { type Box, type OcrLine, type OcrWord, ocrLines } from './ocr_page';
-import type { OcrJobs } from './ocr_pool';
+import type { JobParameters, OcrJobs } from './ocr_pool';
 
 /** A word with a digit read below this confidence is a doubtful number or date. */
 const DOUBTFUL_DIGITS = 70;
@@ -13,6 +13,8 @@ const TARGET_LINE_HEIGHT = 56;
 const MAX_SCALE = 3;
 /** Margin around a line's box, in line heights, so no stroke of its letters is cut. */
 const MARGIN = 0.35;
+/** Rereads keep what else the recogniser weighed for each character, as the page's read does. */
+export const REREAD_PARAMETERS: JobParameters = { lstm_choice_mode: '2' };
 
 /**
  * Day, month and year apart by separators, a long run of digits whose separators were lost, or
@@ -47,6 +49,7 @@ export async function rereadDoubtfulLines(
   const reads = await pool.recognize(
     crops.map((crop) => crop.picture),
     deadline,
+    REREAD_PARAMETERS,
   );
   const result = [...lines];
   chosen.forEach((index, n) => {

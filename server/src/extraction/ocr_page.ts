@@ -1,4 +1,5 @@
 import type { Page } from 'tesseract.js';
+import { type CharacterChoice, hocrChoices } from './character_choices';
 
 /** Pixel box on the prepared page: left/top inclusive, right/bottom exclusive. */
 export interface Box {
@@ -13,6 +14,8 @@ export interface OcrWord {
   /** Tesseract's confidence, 0-100. */
   readonly confidence: number;
   readonly box: Box;
+  /** What else the recogniser weighed for each character, kept for words with digits only. */
+  readonly choices?: readonly (readonly CharacterChoice[])[];
 }
 
 /** One line of print as tesseract segmented it, words left to right. */
@@ -34,16 +37,18 @@ export function enclosingBox(boxes: readonly Box[]): Box {
 /** The lines of a recognised image, moved down by `top` when the image is a strip of a page. */
 export function ocrLines(page: Page, top = 0): OcrLine[] {
   const lines: OcrLine[] = [];
+  const choices = page.hocr ? hocrChoices(page.hocr) : undefined;
   for (const block of page.blocks ?? []) {
     for (const paragraph of block.paragraphs) {
       for (const line of paragraph.lines) {
         const words = line.words
           .filter((word) => word.text.trim().length > 0)
-          .map((word) => ({
-            text: word.text.trim(),
-            confidence: word.confidence,
-            box: shift(word.bbox, top),
-          }));
+          .map((word) => {
+            const text = word.text.trim();
+            const read = { text, confidence: word.confidence, box: shift(word.bbox, top) };
+            const alternatives = /\d/.test(text) ? choices?.get(boxKey(word.bbox)) : undefined;
+            return alternatives ? { ...read, choices: alternatives } : read;
+          });
         if (words.length > 0)
           lines.push({ words: joinBoxedCharacters(words), box: shift(line.bbox, top) });
       }
@@ -100,6 +105,10 @@ function joinBoxedCharacters(words: OcrWord[]): OcrWord[] {
   }
   flush();
   return joined;
+}
+
+function boxKey({ x0, y0, x1, y1 }: { x0: number; y0: number; x1: number; y1: number }): string {
+  return `${x0},${y0},${x1},${y1}`;
 }
 
 function shift(bbox: { x0: number; y0: number; x1: number; y1: number }, top: number): Box {

@@ -12,12 +12,15 @@ export interface OcrPoolOptions {
 export interface JobParameters {
   readonly tessedit_pageseg_mode?: PSM;
   readonly tessedit_char_whitelist?: string;
+  /** '2' keeps the readings weighed for each character; they come out in the hOCR only. */
+  readonly lstm_choice_mode?: '0' | '2';
 }
 
 const STANDING_PARAMETERS: Required<JobParameters> = {
   // Cards and schedules print "Label: value" rows; one column of lines keeps each row whole.
   tessedit_pageseg_mode: PSM.SINGLE_COLUMN,
   tessedit_char_whitelist: '',
+  lstm_choice_mode: '0',
 };
 
 /** What a reading step needs of the pool: its jobs, read in the images' order. */
@@ -66,9 +69,13 @@ export class OcrPool implements OcrJobs {
    * Reads one image now if a worker is idle, and undefined otherwise: work done ahead on spare
    * workers, which never keeps a job already waiting from its worker.
    */
-  recognizeIfIdle(image: Buffer, deadline: number): Promise<Page> | undefined {
+  recognizeIfIdle(
+    image: Buffer,
+    deadline: number,
+    parameters?: JobParameters,
+  ): Promise<Page> | undefined {
     if (this.#closed || this.#idle.length === 0) return undefined;
-    return this.#recognizeOne(image, deadline);
+    return this.#recognizeOne(image, deadline, parameters);
   }
 
   async close(): Promise<void> {
@@ -90,7 +97,11 @@ export class OcrPool implements OcrJobs {
       );
     });
     const job = withParameters(worker, parameters, () =>
-      worker.recognize(image, {}, { blocks: true, text: false }),
+      worker.recognize(
+        image,
+        {},
+        { blocks: true, hocr: parameters?.lstm_choice_mode === '2', text: false },
+      ),
     ).catch((error: unknown) => {
       throw new UnreadableImageError(undefined, { cause: error });
     });

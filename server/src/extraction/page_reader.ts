@@ -17,6 +17,7 @@ import type { OcrPool } from './ocr_pool';
 import type { OrientationDetector } from './orientation_detector';
 import { rereadDoubtfulLines } from './line_rereads';
 import { addMissedLines, readMissedPrint } from './missed_print';
+import { agreeWithPage } from './page_agreement';
 
 /** The quarter turns are tried on a small copy: letter shapes survive, and four reads stay cheap. */
 const PREVIEW_LONGEST_SIDE = 1000;
@@ -29,6 +30,8 @@ const DETECTOR_LONGEST_SIDE = 1400;
 const MIN_CONFIDENT_WORDS = 12;
 const CONFIDENT_WORD = 80;
 const TURNS: readonly QuarterTurn[] = [0, 90, 180, 270];
+/** The page's read keeps what else the recogniser weighed for doubtful numbers, at no extra cost. */
+const WITH_CHOICES = { lstm_choice_mode: '2' } as const;
 
 export interface PageReader {
   readonly pool: OcrPool;
@@ -100,7 +103,7 @@ async function readPrepared(
     ),
     readCharacterRows(reader.pool, prepared, prepared.characterFrames, deadline),
   ]);
-  return placeBoxedValues(addMissedLines(reread, missed), boxed);
+  return agreeWithPage(placeBoxedValues(addMissedLines(reread, missed), boxed));
 }
 
 async function recognise(
@@ -111,7 +114,7 @@ async function recognise(
 ): Promise<OcrLine[]> {
   const pages = await Promise.all(
     strips.map(async (strip) => {
-      const [read] = await reader.pool.recognize([strip.picture], deadline);
+      const [read] = await reader.pool.recognize([strip.picture], deadline, WITH_CHOICES);
       const lines = ocrLines(read, strip.top);
       await early.stripRead(lines);
       return lines;
