@@ -9,14 +9,22 @@ import { svgImage } from '../test_support/svg_image';
 /**
  * "Valid Upto" and a date written one digit per box: day and month in boxes drawn apart, the
  * year in a comb of four, large enough in coloured ink to be taken for a stamp over print.
+ * With `captions`, each box has a small "D", "M" or "Y" over it touching its top edge.
  */
-function boxedDate(stroke: string): string {
+function boxedDate(stroke: string, captions: boolean): string {
   let boxes = '';
   let x = 300;
-  for (const group of ['14', '03']) {
+  const caption = (at: number, letter: string) =>
+    captions
+      ? `<text x="${at + 20}" y="61" font-size="14" text-anchor="middle" font-family="DejaVu Sans">${letter}</text>`
+      : '';
+  for (const [group, letter] of [
+    ['14', 'D'],
+    ['03', 'M'],
+  ]) {
     for (const digit of group) {
       boxes += `<rect x="${x}" y="60" width="40" height="48" fill="none" stroke="${stroke}" stroke-width="2"/>`;
-      boxes += digitAt(x, digit);
+      boxes += digitAt(x, digit) + caption(x, letter);
       x += 46;
     }
     x += 22;
@@ -25,7 +33,7 @@ function boxedDate(stroke: string): string {
   for (const [n, digit] of [...'2025'].entries()) {
     if (n > 0)
       boxes += `<line x1="${x + 40 * n}" y1="60" x2="${x + 40 * n}" y2="108" stroke="${stroke}" stroke-width="2"/>`;
-    boxes += digitAt(x + 40 * n, digit);
+    boxes += digitAt(x + 40 * n, digit) + caption(x + 40 * n, 'Y');
   }
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="400">' +
@@ -50,13 +58,14 @@ describe('rows of one-character boxes', () => {
 
   after(() => pool.close());
 
-  for (const [ink, stroke] of [
-    ['pale red', '#e58c8c'],
-    ['black', '#000'],
-  ]) {
+  for (const [ink, stroke, captions] of [
+    ['pale red', '#e58c8c', false],
+    ['black', '#000', false],
+    ['black, captioned', '#000', true],
+  ] as const) {
     test(`takes ${ink} boxes out and reads their digits closed up as one date`, async () => {
       const page = await prepareForOcr(
-        await loadPage(await svgImage(boxedDate(stroke)).png().toBuffer()),
+        await loadPage(await svgImage(boxedDate(stroke, captions)).png().toBuffer()),
       );
       assert.equal(
         page.characterFrames.reduce((sum, frame) => sum + frame.cells.length, 0),

@@ -1,5 +1,6 @@
 import type { Box } from './ocr_page';
 import type { GrayImage } from './gray_image';
+import { asDash, type Dash, dashedLines, fillWithPaper } from './dashed_outlines';
 import { forEachComponent } from './ink_components';
 
 /** The same ink level table rules are found at, so both passes agree on what a rule is. */
@@ -101,6 +102,7 @@ const MAX_CELL_ASPECT = 1.6;
 export function removeCharacterFrames(image: GrayImage): CharacterFrame[] {
   const { data, width, height } = image;
   const frames: CharacterFrame[] = [];
+  const dashes: Dash[] = [];
   const label = new Int32Array(width * height);
   const ink = new Uint8Array(width * height);
   for (let i = 0; i < ink.length; i += 1) if (data[i] < RULE_INK) ink[i] = 1;
@@ -109,15 +111,68 @@ export function removeCharacterFrames(image: GrayImage): CharacterFrame[] {
     height,
     ink,
     (pixels, frame, id) => {
+      const dash = asDash(pixels, frame);
+      if (dash) {
+        dashes.push(dash);
+        return;
+      }
       const frameHeight = frame.bottom - frame.top;
       if (frameHeight < MIN_FRAME_HEIGHT || frameHeight > MAX_FRAME_HEIGHT) return;
       if (frame.right - frame.left < 0.5 * frameHeight) return;
-      const cells = whitenFrame(image, label, id, pixels, frame);
-      if (cells.length > 0) frames.push({ ...frame, cells });
+      const found = whitenFrame(image, label, id, pixels, frame);
+      if (found.length > 0) {
+        frames.push({ ...frame, cells: found });
+        return;
+      }
+      // Small print over a box ("D D", "M M", "Y Y Y Y") that touches its top edge joins its ink.
+      const ruled = ruledSpan(pixels, frame, width);
+      if (ruled === undefined) return;
+      const cells = whitenFrame(
+        image,
+        label,
+        id,
+        pixels.filter((at) => at >= ruled.top * width && at < ruled.bottom * width),
+        ruled,
+      );
+      if (cells.length > 0) frames.push({ ...ruled, cells });
     },
     label,
   );
+  for (const dash of dashedLines(dashes)) fillWithPaper(image, dash, RULE_INK);
   return frames;
+}
+
+/** A row of a frame's ink this share of its width wide is one of its horizontal edges. */
+const EDGE_ROW_SHARE = 0.5;
+/** What touches a box from outside is small print, at most this share of the box's height. */
+const MAX_OUTSIDE = 0.5;
+/**
+ * A box found that way stands at least this high: at a small letter's size a pixel of blur
+ * beyond a "B" or an "E" would pass for what touches it, and the letter for a box.
+ */
+const MIN_TRIMMED_HEIGHT = 24;
+
+/**
+ * The rows from a component's first long horizontal stroke to its last, where ink lies outside
+ * them: the box without what touches it from above or below. Undefined where nothing lies outside.
+ */
+function ruledSpan(pixels: readonly number[], frame: Box, width: number): Box | undefined {
+  const frameWidth = frame.right - frame.left;
+  const rowInk = new Uint32Array(frame.bottom - frame.top);
+  for (const at of pixels) rowInk[Math.floor(at / width) - frame.top] += 1;
+  const edges = [...rowInk.keys()].filter((y) => rowInk[y] >= EDGE_ROW_SHARE * frameWidth);
+  if (edges.length === 0) return undefined;
+  const top = frame.top + edges[0];
+  const bottom = frame.top + edges[edges.length - 1] + 1;
+  const outside = top - frame.top + (frame.bottom - bottom);
+  if (
+    bottom - top < MIN_TRIMMED_HEIGHT ||
+    outside === 0 ||
+    outside > MAX_OUTSIDE * (bottom - top)
+  ) {
+    return undefined;
+  }
+  return { ...frame, top, bottom };
 }
 
 /** A box or comb whose outline was whitened, and the inside of each of its cells. */
