@@ -14,7 +14,7 @@ const CHOICE = /title='x_confs ([\d.]+)'>([^<]*)<\/span>/g;
 
 /**
  * The readings the recogniser weighed for each character of each word of a page's hOCR (read
- * with `lstm_choice_mode` 2), keyed by the word's box as `left,top,right,bottom`. A word whose
+ * with the workers' `lstm_choice_mode` 2), keyed by the word's box as `left,top,right,bottom`. A word whose
  * steps do not line up one to one with its characters is left out.
  */
 export function hocrChoices(hocr: string): Map<string, CharacterChoice[][]> {

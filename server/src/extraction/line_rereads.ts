@@ -14,7 +14,7 @@ const MAX_SCALE = 3;
 /** Margin around a line's box, in line heights, so no stroke of its letters is cut. */
 const MARGIN = 0.35;
 /** Rereads keep what else the recogniser weighed for each character, as the page's read does. */
-export const REREAD_PARAMETERS: JobParameters = { lstm_choice_mode: '2' };
+export const REREAD_PARAMETERS: JobParameters = { choices: true };
 
 /**
  * Day, month and year apart by separators, a long run of digits whose separators were lost, or

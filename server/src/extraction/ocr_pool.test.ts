@@ -45,7 +45,7 @@ test('a job read with settings of its own leaves the worker as it was for the ne
 
 test('a job asked for choices gives each digit of a number the readings weighed for it', async () => {
   const picture = await printedLine('Due 29-11-2024');
-  const [label, date] = await words(picture, { lstm_choice_mode: '2' });
+  const [label, date] = await words(picture, { choices: true });
   assert.equal(date.text, '29-11-2024');
   assert.deepEqual(
     date.choices?.map((step) => step[0].text),

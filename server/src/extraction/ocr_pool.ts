@@ -12,15 +12,17 @@ export interface OcrPoolOptions {
 export interface JobParameters {
   readonly tessedit_pageseg_mode?: PSM;
   readonly tessedit_char_whitelist?: string;
-  /** '2' keeps the readings weighed for each character; they come out in the hOCR only. */
-  readonly lstm_choice_mode?: '0' | '2';
+  /** The readings weighed for each character as well, which come out in the hOCR only. */
+  readonly choices?: boolean;
 }
 
-const STANDING_PARAMETERS: Required<JobParameters> = {
+/** The settings a job changes on its worker. */
+type WorkerParameters = Omit<JobParameters, 'choices'>;
+
+const STANDING_PARAMETERS: Required<WorkerParameters> = {
   // Cards and schedules print "Label: value" rows; one column of lines keeps each row whole.
   tessedit_pageseg_mode: PSM.SINGLE_COLUMN,
   tessedit_char_whitelist: '',
-  lstm_choice_mode: '0',
 };
 
 /** What a reading step needs of the pool: its jobs, read in the images' order. */
@@ -96,12 +98,11 @@ export class OcrPool implements OcrJobs {
         Math.max(0, deadline - Date.now()),
       );
     });
-    const job = withParameters(worker, parameters, () =>
-      worker.recognize(
-        image,
-        {},
-        { blocks: true, hocr: parameters?.lstm_choice_mode === '2', text: false },
-      ),
+    const { choices, ...settings } = parameters ?? {};
+    const job = withParameters(
+      worker,
+      Object.keys(settings).length > 0 ? settings : undefined,
+      () => worker.recognize(image, {}, { blocks: true, hocr: choices === true, text: false }),
     ).catch((error: unknown) => {
       throw new UnreadableImageError(undefined, { cause: error });
     });
@@ -131,6 +132,9 @@ export class OcrPool implements OcrJobs {
     await worker.setParameters({
       ...STANDING_PARAMETERS,
       preserve_interword_spaces: '1',
+      // Each character's runner-up readings are kept (same words, same time); a job that asks
+      // gets them in the hOCR. Set once: a job that overran has no worker to set it back on.
+      lstm_choice_mode: '2',
       // The pictures are PGM, which carries no resolution: the one their sizes were tuned at.
       user_defined_dpi: '72',
       // Tesseract's warnings ("Invalid resolution", "Too few characters") would fill the server's output.
@@ -186,7 +190,7 @@ export class OcrPool implements OcrJobs {
 /** Runs `job` with the worker set as `parameters` say, and sets it back after. */
 async function withParameters<T>(
   worker: Worker,
-  parameters: JobParameters | undefined,
+  parameters: WorkerParameters | undefined,
   job: () => Promise<T>,
 ): Promise<T> {
   if (parameters === undefined) return job();
@@ -194,7 +198,7 @@ async function withParameters<T>(
   try {
     return await job();
   } finally {
-    const keys = Object.keys(parameters) as (keyof JobParameters)[];
+    const keys = Object.keys(parameters) as (keyof WorkerParameters)[];
     await worker.setParameters(
       Object.fromEntries(keys.map((key) => [key, STANDING_PARAMETERS[key]])),
     );

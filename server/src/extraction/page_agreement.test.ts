@@ -65,6 +65,11 @@ const cases = [
     expected: ['Reading Date 08.11.2024', 'Due 29-11-2029'],
   },
   {
+    name: 'no change where a letter glued to the date is a misread digit of it',
+    page: [printed, line(word('Bought', 95), word('Z9/06/71', 60, { 6: '2:70', 7: '4:70' }))],
+    expected: ['Reading Date 08.11.2024', 'Bought Z9/06/71'],
+  },
+  {
     name: 'no change where no date on the page reads surely',
     page: [line(word('Due', 95), word('29-11-2029', 60, { 9: '4:76' }))],
     expected: ['Due 29-11-2029'],

@@ -129,11 +129,22 @@ function alternatives(choices: NonNullable<OcrWord['choices']>) {
   );
 }
 
-/** The dates of the line, with `text` for its word at `index`, that take in that word. */
+/**
+ * The dates of the line, with `text` for its word at `index`, that take in that word and leave
+ * none of its letters or digits out: in "Z9/06/24" the "Z" is a misread digit of the day.
+ */
 function datesOver(words: readonly OcrWord[], index: number, text: string): CalendarDate[] {
   const line = lineText(words.map((word, at) => (at === index ? { ...word, text } : word)));
+  const span = line.spans[index];
   return readDates(line.text)
-    .filter((match) => overlaps(line.spans[index], match))
+    .filter(
+      (match) =>
+        overlaps(span, match) &&
+        !/[\p{L}\p{N}]/u.test(
+          line.text.slice(span.start, Math.max(span.start, match.start)) +
+            line.text.slice(Math.min(span.end, match.end), span.end),
+        ),
+    )
     .map((match) => match.date);
 }
 

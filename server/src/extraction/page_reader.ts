@@ -31,7 +31,7 @@ const MIN_CONFIDENT_WORDS = 12;
 const CONFIDENT_WORD = 80;
 const TURNS: readonly QuarterTurn[] = [0, 90, 180, 270];
 /** The page's read keeps what else the recogniser weighed for doubtful numbers, at no extra cost. */
-const WITH_CHOICES = { lstm_choice_mode: '2' } as const;
+const WITH_CHOICES = { choices: true } as const;
 
 export interface PageReader {
   readonly pool: OcrPool;
