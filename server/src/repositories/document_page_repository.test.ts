@@ -254,36 +254,47 @@ for (const kind of DATABASE_KINDS) {
     }
 
     if (kind === 'postgres') {
-      test('version reads outlast the loss of the connection they keep between reads', async () => {
-        const { version } = await firstPage();
-        // Two readers in turn keep the reads back to back, so their connection stays checked out.
-        let reading = true;
-        const outcomes: string[] = [];
-        const reader = async () => {
-          while (reading) {
-            outcomes.push(await pages.accountVersion(userId).then(String, () => 'failed'));
+      const readKinds = [
+        {
+          reads: 'version reads',
+          read: () => pages.accountVersion(userId).then(String),
+          statement: 'select documents_version from users%',
+        },
+        {
+          reads: 'page reads',
+          read: () => pages.page(userId, FIRST_PAGE).then((page) => String(page.version)),
+          statement: 'select c.total, c.version, p.entries%',
+        },
+      ];
+      for (const { reads, read, statement } of readKinds) {
+        test(`${reads} outlast the loss of the connections they read on`, async () => {
+          const { version } = await firstPage();
+          // Readers in turn keep reads out all the while (version reads keep their connection).
+          let reading = true;
+          const outcomes: string[] = [];
+          const reader = async () => {
+            while (reading) outcomes.push(await read().catch(() => 'failed'));
+          };
+          const readers = [reader(), reader(), reader()];
+          const other = await openDatabase(testDatabase.config);
+          try {
+            while (outcomes.length < 10) await new Promise(setImmediate);
+            // The connections that ran the statement, kept or idle in the pool, which drops the
+            // latter.
+            database.pgPool!.on('error', () => {});
+            await sql`select pg_terminate_backend(pid) from pg_stat_activity
+              where datname = current_database() and query like ${statement}`.execute(other.db);
+            const lost = outcomes.length;
+            while (outcomes.length < lost + 20) await new Promise(setImmediate);
+          } finally {
+            reading = false;
+            await Promise.all(readers);
+            await other.close();
           }
-        };
-        const readers = [reader(), reader()];
-        const other = await openDatabase(testDatabase.config);
-        try {
-          while (outcomes.length < 10) await new Promise(setImmediate);
-          // The connections that read versions, kept or idle in the pool, which drops the latter.
-          database.pgPool!.on('error', () => {});
-          await sql`select pg_terminate_backend(pid) from pg_stat_activity
-            where datname = current_database() and query like 'select documents_version from users%'`.execute(
-            other.db,
-          );
-          const lost = outcomes.length;
-          while (outcomes.length < lost + 20) await new Promise(setImmediate);
-        } finally {
-          reading = false;
-          await Promise.all(readers);
-          await other.close();
-        }
-        assert.equal(outcomes.at(-1), String(version));
-        assert.equal(await pages.accountVersion(userId), version);
-      });
+          assert.equal(outcomes.at(-1), String(version));
+          assert.equal(await read(), String(version));
+        });
+      }
     }
 
     test('the migrations fill in the search text and list entry of documents stored before them', async () => {
