@@ -257,7 +257,7 @@ export function placeBoxedValues(lines: readonly OcrLine[], values: readonly Ocr
         const words = line.words.filter((other) => !inRow(other.box));
         if (index === host) words.push(word);
         words.sort((a, b) => a.box.left - b.box.left);
-        return { box: enclosingBox(words.map((other) => other.box)), words };
+        return { ...line, box: enclosingBox(words.map((other) => other.box)), words };
       })
       .filter((line) => line.words.length > 0);
   }

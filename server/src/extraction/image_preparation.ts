@@ -11,7 +11,8 @@ import { findPageOutline } from './page_outline';
 import { straightenPage } from './page_straightening';
 import { findStripCuts } from './page_strips';
 import { estimateSkewDegrees } from './skew_estimate';
-import { fadeStamps } from './rubber_stamps';
+import { fadeStamps, findStampPatches, type StampInk } from './rubber_stamps';
+import { stampInkLayer } from './stamp_ink';
 import { removeTableRules } from './table_rules';
 
 /** Longest side handed to OCR: enough for print, and large photos of nothing no longer take seconds. */
@@ -30,7 +31,24 @@ const MIN_CORRECTED_SKEW_DEGREES = 0.3;
  */
 const SHADOW_LIFT_MAX_GAIN = 1.5;
 
+/**
+ * Stamp ink whose letters are read apart from the page: fainter and further spread than the ink
+ * faded over print, since a dater's pale violet, patchy letters are what is read.
+ */
+const READ_STAMP_INK: StampInk = {
+  chroma: 20,
+  saturation: 0.12,
+  cell: 8,
+  cellPixels: 6,
+  joinReach: 3,
+};
+
 export type QuarterTurn = 0 | 90 | 180 | 270;
+
+/** A decoded page, with the ink of its rubber stamps alone, dark on white, where it has any. */
+export interface LoadedPage extends GrayImage {
+  readonly stampInk?: GrayImage;
+}
 
 /** A horizontal strip of the prepared page, as OCR is given it, and where it starts on the page. */
 export interface PageStrip {
@@ -44,7 +62,7 @@ export interface PageStrip {
  * evenly lit, and the paper straightened where it was photographed at a slant. Throws
  * `UnreadableImageError` for anything that is not an image.
  */
-export async function loadPage(image: Buffer): Promise<GrayImage> {
+export async function loadPage(image: Buffer): Promise<LoadedPage> {
   try {
     const decoded = sharp(image, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
     const { width = 0, height = 0 } = await decoded.metadata();
@@ -62,9 +80,19 @@ export async function loadPage(image: Buffer): Promise<GrayImage> {
     // Found before the contrast and lighting passes, which whiten the surroundings too.
     const outline = findPageOutline(gray);
     fadeStamps(gray, data, info.channels);
+    const stamps = findStampPatches(data, info.channels, info.width, info.height, READ_STAMP_INK);
+    const ink =
+      stamps.length === 0
+        ? undefined
+        : stampInkLayer(data, info.channels, info.width, info.height, stamps);
     stretchContrast(gray);
     flattenIllumination(gray);
-    return outline === undefined ? gray : straightenPage(gray, outline);
+    if (outline === undefined) return { ...gray, stampInk: ink };
+    // The stamps' ink goes through the same warp, so its words land where the page's lie.
+    return {
+      ...straightenPage(gray, outline),
+      stampInk: ink && straightenPage(ink, outline),
+    };
   } catch (error) {
     throw new UnreadableImageError(undefined, { cause: error });
   }
@@ -84,9 +112,13 @@ export function pagePreview(page: GrayImage, longestSide: number, degrees: Quart
   );
 }
 
-/** The page as OCR is given it, with the boxes whose outlines were taken out of it. */
+/**
+ * The page as OCR is given it, with the boxes whose outlines were taken out of it and its
+ * stamps' ink levelled as the page was.
+ */
 export interface PreparedImage extends GrayImage {
   readonly characterFrames: readonly CharacterFrame[];
+  readonly stampInk?: GrayImage;
 }
 
 /**
@@ -95,12 +127,13 @@ export interface PreparedImage extends GrayImage {
  * dark bands is turned dark on light, and table rules are removed, with the dividers of
  * one-character boxes. The page itself is left as it was.
  */
-export async function prepareForOcr(page: GrayImage): Promise<PreparedImage> {
+export async function prepareForOcr(page: GrayImage, stampInk?: GrayImage): Promise<PreparedImage> {
   const skew = estimateSkewDegrees(page);
-  const gray =
-    Math.abs(skew) >= MIN_CORRECTED_SKEW_DEGREES
-      ? await rawGray(fromGray(page).rotate(-skew, { background: '#ffffff' }))
-      : { ...page, data: Uint8Array.from(page.data) };
+  const levelled = Math.abs(skew) >= MIN_CORRECTED_SKEW_DEGREES;
+  const level = (image: GrayImage) =>
+    rawGray(fromGray(image).rotate(-skew, { background: '#ffffff' }));
+  const gray = levelled ? await level(page) : { ...page, data: Uint8Array.from(page.data) };
+  const ink = stampInk && levelled ? await level(stampInk) : stampInk;
   // Paper in a sharp-edged shadow is lifted before dark bands are looked for, or the shadow's
   // darker tiles are taken for bands and whitened one by one, leaving tile edges that the rule
   // passes then cut along, through the print. Once more after, to even out the turned bands.
@@ -111,7 +144,7 @@ export async function prepareForOcr(page: GrayImage): Promise<PreparedImage> {
   const characterFrames = removeCharacterFrames(gray);
   removeBoxDividers(gray);
   removeTableRules(gray);
-  return { ...gray, characterFrames };
+  return { ...gray, characterFrames, stampInk: ink };
 }
 
 /** Cuts a prepared page into strips for OCR, top to bottom, up to `pieces` of them cut between lines. */

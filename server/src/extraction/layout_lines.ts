@@ -91,9 +91,11 @@ function joinRows(lines: readonly OcrLine[]): OcrLine[] {
 
 /**
  * Lines at one height whose words do not overlap: side by side, or one in a gap of the other
- * (a label cell between a row's value columns).
+ * (a label cell between a row's value columns). A stamp's line is pressed across the rows, not
+ * printed in one.
  */
 function sameRow(a: OcrLine, b: OcrLine): boolean {
+  if (a.stamp || b.stamp) return false;
   const shared = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
   const shorter = Math.min(a.box.bottom - a.box.top, b.box.bottom - b.box.top);
   const apart = a.words.every((x) =>

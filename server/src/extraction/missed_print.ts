@@ -5,6 +5,7 @@ import { forEachComponent } from './ink_components';
 import { type Box, enclosingBox, type OcrLine, ocrLines } from './ocr_page';
 import type { OcrPool } from './ocr_pool';
 import { printSlant } from './print_slant';
+import { boxesOverlap, placeBackOnPage } from './turned_crops';
 
 /** Letter-sized pieces of ink, in pixels: smaller is noise, taller is a logo, a hand or a photo. */
 const MIN_LETTER_HEIGHT = 8;
@@ -62,7 +63,7 @@ export async function readMissedPrint(
       const words = line.words
         .filter((word) => word.confidence >= MIN_WORD_CONFIDENCE && /[\p{L}\p{N}]/u.test(word.text))
         .map((word) => ({ ...word, box: placeBack(word.box) }))
-        .filter((word) => !known.some((other) => overlaps(word.box, other.box)));
+        .filter((word) => !known.some((other) => boxesOverlap(word.box, other.box)));
       if (words.length > 0) added.push({ box: enclosingBox(words.map((word) => word.box)), words });
     }
   });
@@ -211,40 +212,8 @@ async function cropRegion(page: GrayImage, region: Region) {
   const picture = await ocrPicture(
     pipeline.resize({ width: Math.round(turnedWidth * scale), kernel: 'cubic' }),
   );
-  /** A point of the read crop back on the page: unscaled, turned back about the centre, moved. */
-  const pointBack = (x: number, y: number) => {
-    const dx = x / scale - turnedWidth / 2;
-    const dy = y / scale - turnedHeight / 2;
-    return {
-      x: left + width / 2 + dx * Math.cos(radians) - dy * Math.sin(radians),
-      y: top + height / 2 + dx * Math.sin(radians) + dy * Math.cos(radians),
-    };
-  };
-  const placeBack = (box: Box): Box => {
-    const centre = pointBack((box.left + box.right) / 2, (box.top + box.bottom) / 2);
-    const halfWidth = (box.right - box.left) / scale / 2;
-    const halfHeight = (box.bottom - box.top) / scale / 2;
-    return {
-      left: Math.round(centre.x - halfWidth),
-      top: Math.round(centre.y - halfHeight),
-      right: Math.round(centre.x + halfWidth),
-      bottom: Math.round(centre.y + halfHeight),
-    };
-  };
+  const placeBack = placeBackOnPage({ left, top, width, height }, slant, scale);
   return { picture, placeBack };
-}
-
-/** The boxes share a third of the smaller one's area. */
-function overlaps(a: Box, b: Box): boolean {
-  const width = Math.min(a.right, b.right) - Math.max(a.left, b.left);
-  const height = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-  if (width <= 0 || height <= 0) return false;
-  const smaller = Math.min(area(a), area(b));
-  return width * height >= smaller / 3;
-}
-
-function area(box: Box): number {
-  return Math.max(1, (box.right - box.left) * (box.bottom - box.top));
 }
 
 /**

@@ -22,6 +22,8 @@ export interface OcrWord {
 export interface OcrLine {
   readonly words: readonly OcrWord[];
   readonly box: Box;
+  /** Read from a rubber stamp's ink: a line of its own, whatever print lies beside it. */
+  readonly stamp?: true;
 }
 
 /** The smallest box holding all of the given ones. */

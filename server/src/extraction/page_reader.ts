@@ -4,6 +4,7 @@ import { EarlyRereads } from './early_rereads';
 import type { GrayImage } from './gray_image';
 import {
   cutStrips,
+  type LoadedPage,
   loadPage,
   type PageStrip,
   pagePreview,
@@ -18,6 +19,7 @@ import type { OrientationDetector } from './orientation_detector';
 import { rereadDoubtfulLines } from './line_rereads';
 import { addMissedLines, readMissedPrint } from './missed_print';
 import { agreeWithPage } from './page_agreement';
+import { addStampLines, readStampText } from './stamp_text';
 
 /** The quarter turns are tried on a small copy: letter shapes survive, and four reads stay cheap. */
 const PREVIEW_LONGEST_SIDE = 1000;
@@ -75,18 +77,23 @@ interface PreparedPage {
 
 async function prepareTurned(
   reader: PageReader,
-  page: GrayImage,
+  page: LoadedPage,
   turn: QuarterTurn,
 ): Promise<PreparedPage> {
-  const prepared = await prepareForOcr(await turnPage(page, turn));
+  const [turned, stampInk] = await Promise.all([
+    turnPage(page, turn),
+    page.stampInk && turnPage(page.stampInk, turn),
+  ]);
+  const prepared = await prepareForOcr(turned, stampInk);
   return { prepared, strips: cutStrips(prepared, reader.pieces) };
 }
 
 /**
- * Recognises the strips, then reads doubtful lines again and the print the read left out. Rows
- * of boxes need none of the page's words, so they are read from the start and take a worker as
- * soon as a strip is done; doubtful lines of a strip done early are read ahead on its idle
- * worker. All of it only in the read that is kept, not in one a turn replaces.
+ * Recognises the strips, then reads doubtful lines again, the print the read left out and the
+ * dates of stamps from their ink alone. Rows of boxes need none of the page's words, so they are
+ * read from the start and take a worker as soon as a strip is done; doubtful lines of a strip
+ * done early are read ahead on its idle worker. All of it only in the read that is kept, not in
+ * one a turn replaces.
  */
 async function readPrepared(
   reader: PageReader,
@@ -94,16 +101,20 @@ async function readPrepared(
   deadline: number,
 ): Promise<OcrLine[]> {
   const early = new EarlyRereads(reader.pool, prepared, strips.length, deadline);
-  const [[reread, missed], boxed] = await Promise.all([
+  const { stampInk } = prepared;
+  const [[reread, missed, stamped], boxed] = await Promise.all([
     recognise(reader, strips, early, deadline).then((lines) =>
       Promise.all([
         rereadDoubtfulLines(early, prepared, lines, deadline),
         readMissedPrint(reader.pool, prepared, lines, deadline),
+        stampInk ? readStampText(reader.pool, stampInk, lines, deadline) : [],
       ]),
     ),
     readCharacterRows(reader.pool, prepared, prepared.characterFrames, deadline),
   ]);
-  return agreeWithPage(placeBoxedValues(addMissedLines(reread, missed), boxed));
+  return agreeWithPage(
+    placeBoxedValues(addStampLines(addMissedLines(reread, missed), stamped), boxed),
+  );
 }
 
 async function recognise(

@@ -2,20 +2,25 @@ import { type GrayImage, INK_LEVEL } from './gray_image';
 import type { Box } from './ocr_page';
 import { rowSharpness } from './skew_estimate';
 
-/** Slants tried, in degrees either way; a stamp is seldom set at more. */
-const MAX_SLANT = 15;
-/** Below this the rows read well as they are, and turning would only soften the letters. */
-const MIN_SLANT = 2;
-/** A slant must separate the rows this much more sharply than level does, or level it stays. */
-const MIN_GAIN = 1.1;
+/** The slants tried, and how much sharper a slant must separate the rows than level does. */
+export interface SlantSearch {
+  /** Degrees either way. */
+  readonly max: number;
+  /** Below this the rows read well as they are, and turning would only soften the letters. */
+  readonly min: number;
+  readonly gain: number;
+}
+
+/** Print on the page: a stamp among it is seldom set at more than 15°. */
+const PRINT_SLANTS: SlantSearch = { max: 15, min: 2, gain: 1.1 };
 
 /**
  * The angle, in degrees clockwise, at which the print inside `box` runs: the angle whose rows
  * of ink, projected along it, are the most sharply separated from the gaps between them. Zero
- * when the print runs level, within `MIN_SLANT` of it, or no slant reads its rows much sharper. Rubber stamps and corner seals are
+ * when the print runs level, within `search.min` of it, or no slant reads its rows much sharper. Rubber stamps and corner seals are
  * often set at a slant that tesseract reads as noise.
  */
-export function printSlant(page: GrayImage, box: Box): number {
+export function printSlant(page: GrayImage, box: Box, search: SlantSearch = PRINT_SLANTS): number {
   const xs: number[] = [];
   const ys: number[] = [];
   for (let y = box.top; y < box.bottom; y += 1) {
@@ -32,9 +37,9 @@ export function printSlant(page: GrayImage, box: Box): number {
   const sharpness = (degrees: number) => rowSharpness(xs, ys, degrees, width, height);
   const level = sharpness(0);
   let best = 0;
-  let bestScore = level * MIN_GAIN;
-  for (let degrees = -MAX_SLANT; degrees <= MAX_SLANT; degrees += 1) {
-    if (Math.abs(degrees) < MIN_SLANT) continue;
+  let bestScore = level * search.gain;
+  for (let degrees = -search.max; degrees <= search.max; degrees += 1) {
+    if (Math.abs(degrees) < search.min) continue;
     const score = sharpness(degrees);
     if (score > bestScore) {
       best = degrees;

@@ -1,29 +1,45 @@
 import type { GrayImage } from './gray_image';
 
-/** Stamps are found on a grid of cells this many pixels wide: fine enough for a stamp's ring. */
-const CELL = 4;
 /**
  * Coloured ink: at least this far between its strongest and weakest channel, and this share of
  * its strongest (tinted paper, even in shade, is far less saturated than a stamp's faint violet).
  */
 const INK_CHROMA = 30;
 const INK_SATURATION = 0.25;
+/** How a stamp's coloured ink is told from paper and print, and how far apart its pieces may lie. */
+export interface StampInk {
+  readonly chroma: number;
+  readonly saturation: number;
+  /** Stamps are found on a grid of cells this many pixels wide. */
+  readonly cell: number;
+  /** Pixels of a kind a cell needs to count as coloured, or as holding print. */
+  readonly cellPixels: number;
+  /** Coloured cells this many cells apart still belong to one stamp (letters, ring and gaps). */
+  readonly joinReach: number;
+}
+/**
+ * The ink of stamps faded over print: strongly coloured, on cells fine enough for a stamp's ring,
+ * letters and ring close together.
+ */
+const FADED_INK: StampInk = {
+  chroma: INK_CHROMA,
+  saturation: INK_SATURATION,
+  cell: 4,
+  cellPixels: 2,
+  joinReach: 3,
+};
 /** The fainter edges of stamp ink, lifted too once a stamp is found. */
 const EDGE_CHROMA = 20;
 const EDGE_SATURATION = 0.15;
 /** Print darker than this in every channel counts as black print. */
 const PRINT_LEVEL = 110;
-/** Pixels of a kind a cell needs to count as coloured, or as holding print. */
-const CELL_PIXELS = 2;
-/** Coloured cells this many cells apart still belong to one stamp (letters, ring and gaps). */
-const JOIN_REACH = 3;
 /** A stamp's longer side as a share of the page's longest side. */
 const MIN_STAMP_SHARE = 0.06;
 const MAX_STAMP_SHARE = 0.45;
 /** Longer side over shorter: stamps are round or squarish, bands and headings are long. */
 const MAX_STAMP_ASPECT = 2.5;
-/** Cells of black print within the stamp's box: a stamp lies over other print. */
-const MIN_PRINT_CELLS = 12;
+/** Area of cells holding black print within the stamp's box: a stamp lies over other print. */
+const MIN_PRINT_AREA = 192;
 /**
  * Share of a patch's coloured ink on rows or columns it crosses from side to side, beyond which
  * the patch is boxes drawn for characters, not a stamp: a stamp's ring or frame comes with
@@ -37,55 +53,90 @@ const CHROMA_LIFT = 1.5;
 /** How sharply a pixel darker than the stamp's ink stays dark: at half the ink's grey, a quarter. */
 const INK_LEVEL_POWER = 2;
 
+/** A compact patch of coloured ink the size of a stamp, in pixels (right and bottom exclusive). */
+export interface StampPatch {
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+  /** Black print lies within the patch: the stamp was pressed over other print. */
+  readonly overPrint: boolean;
+}
+
 /**
- * Fades rubber stamps out of a page's grey image, in place. A stamp is red, blue or violet ink
- * pressed over the print (a signature's stamp, "PAID", a dealer's seal), and in grey its ring
- * and letters cut through the dates beneath it. Within a compact patch of coloured ink that
- * overlaps black print, each coloured pixel takes its brightest channel, lifted by its chroma:
- * seen through a filter of its own colour the stamp is nearly paper, while the black print, dark
- * in every channel, stays dark where the stamp covers it. No pixel is lifted past what its grey
- * against the stamp's own ink allows, so print that a JPEG's colour planes tint keeps its
- * strokes. Coloured headings, logos and bands are long or stand clear of black print, so they
- * keep their grey.
- * `rgb` holds the same pixels as `gray`, with `channels` (3, or 4 with alpha) per pixel.
+ * The compact patches of coloured ink on a photo that may be rubber stamps: red, blue or violet
+ * ink in a patch of a stamp's size and shape. Coloured headings, logos and bands are long, and
+ * combs drawn in coloured ink are mostly rules, so neither counts.
+ * `rgb` holds the photo's pixels, with `channels` (3, or 4 with alpha) per pixel.
  */
-export function fadeStamps(gray: GrayImage, rgb: Uint8Array, channels: number): void {
-  const { data, width, height } = gray;
-  const columns = Math.ceil(width / CELL);
-  const rows = Math.ceil(height / CELL);
+export function findStampPatches(
+  rgb: Uint8Array,
+  channels: number,
+  width: number,
+  height: number,
+  ink: StampInk = FADED_INK,
+): StampPatch[] {
+  const { cell: size, cellPixels } = ink;
+  const columns = Math.ceil(width / size);
+  const rows = Math.ceil(height / size);
   const coloured = new Uint16Array(columns * rows);
   const print = new Uint16Array(columns * rows);
   for (let y = 0; y < height; y += 1) {
-    const row = Math.floor(y / CELL) * columns;
+    const row = Math.floor(y / size) * columns;
     for (let x = 0, j = y * width * channels; x < width; x += 1, j += channels) {
       const high = Math.max(rgb[j], rgb[j + 1], rgb[j + 2]);
       const chroma = high - Math.min(rgb[j], rgb[j + 1], rgb[j + 2]);
-      const cell = row + Math.floor(x / CELL);
-      if (chroma >= INK_CHROMA && chroma >= INK_SATURATION * high) coloured[cell] += 1;
+      const cell = row + Math.floor(x / size);
+      if (chroma >= ink.chroma && chroma >= ink.saturation * high) coloured[cell] += 1;
       else if (high < PRINT_LEVEL) print[cell] += 1;
     }
   }
   const longest = Math.max(width, height);
-  for (const box of colouredPatches(coloured, columns, rows)) {
-    const boxWidth = (box.right - box.left + 1) * CELL;
-    const boxHeight = (box.bottom - box.top + 1) * CELL;
+  const patches: StampPatch[] = [];
+  for (const box of colouredPatches(coloured, columns, rows, cellPixels, ink.joinReach)) {
+    const boxWidth = (box.right - box.left + 1) * size;
+    const boxHeight = (box.bottom - box.top + 1) * size;
     const longer = Math.max(boxWidth, boxHeight);
     if (longer < MIN_STAMP_SHARE * longest || longer > MAX_STAMP_SHARE * longest) continue;
     if (longer > MAX_STAMP_ASPECT * Math.min(boxWidth, boxHeight)) continue;
     let printCells = 0;
     for (let r = box.top; r <= box.bottom; r += 1) {
       for (let c = box.left; c <= box.right; c += 1) {
-        if (print[r * columns + c] >= CELL_PIXELS) printCells += 1;
+        if (print[r * columns + c] >= cellPixels) printCells += 1;
       }
     }
-    if (printCells < MIN_PRINT_CELLS) continue;
     const area = {
-      x0: box.left * CELL,
-      y0: box.top * CELL,
-      x1: Math.min(width, (box.right + 1) * CELL),
-      y1: Math.min(height, (box.bottom + 1) * CELL),
+      x0: box.left * size,
+      y0: box.top * size,
+      x1: Math.min(width, (box.right + 1) * size),
+      y1: Math.min(height, (box.bottom + 1) * size),
     };
     if (ruledShare(rgb, channels, width, area) >= MAX_RULED_SHARE) continue;
+    patches.push({ ...area, overPrint: printCells * size * size >= MIN_PRINT_AREA });
+  }
+  return patches;
+}
+
+/**
+ * Fades the stamps that lie over black print out of a page's grey image, in place. A stamp is
+ * red, blue or violet ink pressed over the print (a signature's stamp, "PAID", a dealer's seal),
+ * and in grey its ring and letters cut through the dates beneath it. Within such a patch each
+ * coloured pixel takes its brightest channel, lifted by its chroma: seen through a filter of its
+ * own colour the stamp is nearly paper, while the black print, dark in every channel, stays dark
+ * where the stamp covers it. No pixel is lifted past what its grey against the stamp's own ink
+ * allows, so print that a JPEG's colour planes tint keeps its strokes. Coloured headings, logos
+ * and bands keep their grey.
+ * `rgb` holds the same pixels as `gray`, with `channels` (3, or 4 with alpha) per pixel.
+ */
+export function fadeStamps(
+  gray: GrayImage,
+  rgb: Uint8Array,
+  channels: number,
+  patches: readonly StampPatch[] = findStampPatches(rgb, channels, gray.width, gray.height),
+): void {
+  const { data, width } = gray;
+  for (const area of patches) {
+    if (!area.overPrint) continue;
     const inkLevel = stampInkLevel(gray, rgb, channels, area);
     for (let y = area.y0; y < area.y1; y += 1) {
       for (let x = area.x0; x < area.x1; x += 1) {
@@ -165,15 +216,22 @@ function stampInkLevel(
   return Math.max(1, level);
 }
 
-interface CellBox {
+/** A box of grid cells, inclusive. */
+export interface CellBox {
   left: number;
   top: number;
   right: number;
   bottom: number;
 }
 
-/** Boxes around groups of coloured cells, cells up to `JOIN_REACH` apart joined. */
-function colouredPatches(counts: Uint16Array, columns: number, rows: number): CellBox[] {
+/** Boxes around groups of cells holding `least` pixels of ink or more, cells up to `reach` apart joined. */
+export function colouredPatches(
+  counts: Uint16Array,
+  columns: number,
+  rows: number,
+  least: number,
+  reach: number,
+): CellBox[] {
   const parent = new Int32Array(counts.length).fill(-1);
   const root = (cell: number): number => {
     let top = cell;
@@ -182,17 +240,17 @@ function colouredPatches(counts: Uint16Array, columns: number, rows: number): Ce
     return top;
   };
   for (let cell = 0; cell < counts.length; cell += 1) {
-    if (counts[cell] >= CELL_PIXELS) parent[cell] = cell;
+    if (counts[cell] >= least) parent[cell] = cell;
   }
   for (let r = 0; r < rows; r += 1) {
     for (let c = 0; c < columns; c += 1) {
       const cell = r * columns + c;
       if (parent[cell] < 0) continue;
       // Earlier neighbours only: rows above within reach, and cells to the left on this row.
-      for (let dr = -JOIN_REACH; dr <= 0; dr += 1) {
+      for (let dr = -reach; dr <= 0; dr += 1) {
         const nr = r + dr;
         if (nr < 0) continue;
-        for (let dc = -JOIN_REACH; dc <= (dr < 0 ? JOIN_REACH : -1); dc += 1) {
+        for (let dc = -reach; dc <= (dr < 0 ? reach : -1); dc += 1) {
           const nc = c + dc;
           if (nc < 0 || nc >= columns) continue;
           const other = nr * columns + nc;
