@@ -90,3 +90,24 @@ test('it reports catching up once no key waits, after queries run back to back',
   await new Promise(setImmediate);
   assert.equal(caughtUp, 2);
 });
+
+test('a query waits two gathering turns, and more while each turn brings keys, four at most', async () => {
+  const store = heldStore(new Map([['a', 1]]));
+  const lookup = new BatchedLookup(store.readMany, setImmediate);
+  const quiet = lookup.get('a');
+  await queriesSent(store, 1);
+  store.queries[0]!.finish();
+  assert.equal(await quiet, 1);
+  // One key more on each turn, as requests keep arriving.
+  const reads = [lookup.get('a')];
+  for (let turn = 1; turn <= 6; turn++) {
+    await new Promise(setImmediate);
+    reads.push(lookup.get(`k${turn}`));
+  }
+  await queriesSent(store, 2);
+  assert.deepEqual(store.queries[1]!.keys, ['a', 'k1', 'k2', 'k3']);
+  store.queries[1]!.finish();
+  await queriesSent(store, 3);
+  store.queries[2]!.finish();
+  assert.deepEqual(await Promise.all(reads), [1, ...Array(6).fill(undefined)]);
+});

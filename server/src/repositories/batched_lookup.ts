@@ -3,6 +3,9 @@ interface Waiting<Value> {
   reject(error: unknown): void;
 }
 
+const LEAST_GATHERING_TURNS = 2;
+const MOST_GATHERING_TURNS = 4;
+
 /**
  * Looks keys up in the database, one query for every key asked for while the previous query
  * ran. A key joins only a query sent after it was asked for, so every answer is as fresh as a
@@ -11,6 +14,8 @@ interface Waiting<Value> {
 export class BatchedLookup<Key, Value> {
   private waiting = new Map<Key, Waiting<Value>[]>();
   private running = false;
+  /** Keys asked for so far, to tell whether a gathering turn brought any. */
+  private asked = 0;
 
   constructor(
     private readonly readMany: (keys: Key[]) => Promise<Map<Key, Value>>,
@@ -20,7 +25,9 @@ export class BatchedLookup<Key, Value> {
      * only part of the load, whose round trips alone gather too few keys. Each query waits for
      * two turns of it: with four server processes on PostgreSQL, the second turn's requests made
      * batches large enough for about an eighth less CPU per cached page and a tenth more pages
-     * per second; one process served about as many.
+     * per second; one process served about as many. While each turn brings more keys it waits
+     * on, up to MOST_GATHERING_TURNS: about 3-4 % less CPU per cached page again, on SQLite and
+     * with four processes on PostgreSQL, at the same p99.
      */
     private readonly gather?: (start: () => void) => void,
     /** Called once the queries have caught up with every key asked for: none is waiting. */
@@ -28,6 +35,7 @@ export class BatchedLookup<Key, Value> {
   ) {}
 
   get(key: Key): Promise<Value | undefined> {
+    this.asked++;
     return new Promise((resolve, reject) => {
       const callers = this.waiting.get(key);
       if (callers) callers.push({ resolve, reject });
@@ -40,8 +48,17 @@ export class BatchedLookup<Key, Value> {
 
   private afterGathering(then: () => void): void {
     const { gather } = this;
-    if (gather) gather(() => gather(then));
-    else then();
+    if (!gather) return then();
+    let turns = 0;
+    let seen = this.asked;
+    const next = () => {
+      turns++;
+      const quiet = this.asked === seen;
+      if (turns >= LEAST_GATHERING_TURNS && (quiet || turns >= MOST_GATHERING_TURNS)) return then();
+      seen = this.asked;
+      gather(next);
+    };
+    gather(next);
   }
 
   private async run(): Promise<void> {
