@@ -144,6 +144,11 @@ async function openPostgres(
     max: config.poolSize ?? 10,
     types: pgTypesOf(driver),
   });
+  // An idle connection that fails (PostgreSQL restarted, the connection cut) is dropped by the
+  // pool and the next query opens another; unheard, its error would end the process.
+  pool.on('error', (error) => {
+    process.emitWarning(`An idle PostgreSQL connection failed: ${error.message}`);
+  });
   const db = new Kysely<DatabaseTables>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', pgPool: pool, close: () => db.destroy() };
 }

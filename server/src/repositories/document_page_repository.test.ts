@@ -280,8 +280,7 @@ for (const kind of DATABASE_KINDS) {
           try {
             while (outcomes.length < 10) await new Promise(setImmediate);
             // The connections that ran the statement, kept or idle in the pool, which drops the
-            // latter.
-            database.pgPool!.on('error', () => {});
+            // latter (an idle one's error must not end the process).
             await sql`select pg_terminate_backend(pid) from pg_stat_activity
               where datname = current_database() and query like ${statement}`.execute(other.db);
             const lost = outcomes.length;
